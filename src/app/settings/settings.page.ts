@@ -178,10 +178,7 @@ export class SettingsPage {
   }
 
   async sendNotifications(token: string, on: boolean): Promise<void> {
-    await this.sendSwitch(
-      () => this.api.setEmailPreferences(token, on),
-      NOTIFICATIONS_FAILED_TEXT,
-    );
+    await this.sendSwitch(() => this.api.setEmailPreferences(token, on), NOTIFICATIONS_FAILED_TEXT);
   }
 
   /** Called on a tap on the switch; by the end of the delay it shows its new position. */
