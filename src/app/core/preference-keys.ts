@@ -1,0 +1,22 @@
+/** Every key the app keeps in the device's preference store. */
+export const PreferenceKeys = {
+  /** The device's push token, or "isBrowser" in a web browser. */
+  token: 'token',
+  /** Decimal launch count. */
+  runs: 'runs',
+  /** "true": full nowcast cards; "false": short cards. */
+  fullInfo: 'fullInfo',
+  /** "true": show only alerts of the chosen counties. */
+  justSubscribed: 'justSubscribed',
+  /** The chosen county names joined by "/". */
+  subscribed: 'subscribed',
+  /** Id of the warning or bulletin a tapped notification pointed to. */
+  scrollTo: 'scrollTo',
+  /** "true"/"false": the user's fixed theme; absent: follow the system. */
+  darkMode: 'darkMode',
+} as const;
+
+export type PreferenceKey = (typeof PreferenceKeys)[keyof typeof PreferenceKeys];
+
+/** The token stored when the app runs in a web browser. */
+export const BROWSER_TOKEN = 'isBrowser';

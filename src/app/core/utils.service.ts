@@ -1,0 +1,217 @@
+import { DOCUMENT, inject, Injectable, signal } from '@angular/core';
+import { LoadingController, ToastController } from '@ionic/angular';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { BUILD_SETTINGS } from '../../environments/build-settings.token';
+import { ApiService } from '../backend/api.service';
+import { UpdateStatusKind } from '../backend/records';
+import {
+  AnalyticsClient,
+  AnalyticsProperties,
+  ColorScheme,
+  DevicePlatform,
+  HapticFeedback,
+  HapticStyle,
+  PreferencesStore,
+  ShareSheet,
+  StatusBarControl,
+} from './platform';
+import { PreferenceKey, PreferenceKeys } from './preference-keys';
+import { readUpdateStatus } from './update-status';
+
+export const LOADING_TEXT = 'Se încarcă...';
+export const STORAGE_CLEARED_TEXT = 'Cleared everything from storage, restart';
+export const STORAGE_CLEARED_DURATION = 5000;
+/** Class on <html> that switches Ionic's dark palette on. */
+export const DARK_PALETTE_CLASS = 'ion-palette-dark';
+
+type LoadingOverlay = HTMLIonLoadingElement;
+
+/** The shared services every screen uses: preferences, token, messages, theme, analytics, channels. */
+@Injectable({ providedIn: 'root' })
+export class UtilsService {
+  private readonly store = inject(PreferencesStore);
+  private readonly platform = inject(DevicePlatform);
+  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(LoadingController);
+  private readonly share = inject(ShareSheet);
+  private readonly haptics = inject(HapticFeedback);
+  private readonly statusBar = inject(StatusBarControl);
+  private readonly colorScheme = inject(ColorScheme);
+  private readonly analytics = inject(AnalyticsClient);
+  private readonly api = inject(ApiService);
+  private readonly document = inject(DOCUMENT);
+  private readonly settings = inject(BUILD_SETTINGS);
+
+  readonly logEvents = this.settings.production;
+
+  private tokenCache: string | null = null;
+  private iosAnswer: boolean | undefined;
+  private hybridAnswer: boolean | undefined;
+  private loadingOverlay: { element: LoadingOverlay; shown: boolean } | null = null;
+  private analyticsStarted = false;
+  private systemThemeListening = false;
+
+  readonly serverUpdatingNowcasts = signal<0 | 1 | 2>(0);
+  readonly serverUpdatingWarnings = signal<0 | 1 | 2>(0);
+  readonly serverUpdatingInformari = signal<0 | 1 | 2>(0);
+
+  /** Back presses the Nowcasts screen takes before closing the app: 1, or 2 while a dialog is open. */
+  readonly backButtonStackSubject = new BehaviorSubject<number>(1);
+  /** County id tapped on the nowcasts map. */
+  readonly mapTapSubjectNowcasts = new BehaviorSubject<string>('');
+  /** County id tapped on the warnings map. */
+  readonly mapTapSubjectWarnings = new BehaviorSubject<string>('');
+  /** A list screen has sent its request (or About/Settings was shown): badges reload. */
+  readonly loadedData = new Subject<void>();
+
+  /** Ids the Nowcasts screen listed at its last load. */
+  nowcastIds: string[] = [];
+  /** Ids of the warnings and bulletins the Warnings screen listed at its last load. */
+  warningsAndOtherIds: string[] = [];
+
+  getStorage(key: PreferenceKey): Promise<string | null> {
+    return this.store.get(key);
+  }
+
+  setStorage(key: PreferenceKey, value: string): Promise<void> {
+    return this.store.set(key, value);
+  }
+
+  removeStorage(key: PreferenceKey): Promise<void> {
+    return this.store.remove(key);
+  }
+
+  async clearStorage(): Promise<void> {
+    await this.store.clear();
+    await this.presentToast(STORAGE_CLEARED_TEXT, STORAGE_CLEARED_DURATION);
+  }
+
+  async getToken(): Promise<string | null> {
+    if (this.tokenCache !== null) return this.tokenCache;
+    this.tokenCache = await this.store.get(PreferenceKeys.token);
+    return this.tokenCache;
+  }
+
+  async setToken(token: string): Promise<void> {
+    this.tokenCache = token;
+    await this.store.set(PreferenceKeys.token, token);
+  }
+
+  platformIos(): boolean {
+    this.iosAnswer ??= this.platform.isIos();
+    return this.iosAnswer;
+  }
+
+  platformHybrid(): boolean {
+    this.hybridAnswer ??= this.platform.isHybrid();
+    return this.hybridAnswer;
+  }
+
+  async presentToast(message: string, duration: number): Promise<void> {
+    const toast = await this.toasts.create({ message, duration, position: 'top' });
+    await toast.present();
+  }
+
+  /** Shows the loading overlay; it closes by itself after `duration`. */
+  async presentLoadingForever(duration: number): Promise<void> {
+    const element = await this.loadings.create({ message: LOADING_TEXT, duration });
+    const overlay = { element, shown: false };
+    this.loadingOverlay = overlay;
+    await element.present();
+    overlay.shown = true;
+  }
+
+  /** Closes the last overlay if it is shown; otherwise does nothing. Never fails. */
+  async dismissLoadingForever(): Promise<void> {
+    const overlay = this.loadingOverlay;
+    if (!overlay?.shown) return;
+    try {
+      await overlay.element.dismiss();
+    } catch {
+      // Already closed by its own duration.
+    }
+  }
+
+  async shareAlert(text: string): Promise<void> {
+    await this.share.shareText(text);
+  }
+
+  async setUpTheme(): Promise<void> {
+    const stored = await this.store.get(PreferenceKeys.darkMode);
+    if (stored !== null) {
+      const dark = stored === 'true';
+      this.toggleDarkTheme(dark);
+      if (this.platformIos()) await this.setStatusBarForTheme(dark);
+      return;
+    }
+    this.toggleDarkTheme(this.colorScheme.prefersDark());
+    if (this.systemThemeListening) return;
+    this.systemThemeListening = true;
+    this.colorScheme.onChange((dark) => void this.followSystemTheme(dark));
+  }
+
+  toggleDarkTheme(dark: boolean): void {
+    this.document.documentElement.classList.toggle(DARK_PALETTE_CLASS, dark);
+  }
+
+  isDarkTheme(): boolean {
+    return this.document.documentElement.classList.contains(DARK_PALETTE_CLASS);
+  }
+
+  isProd(): boolean {
+    return this.settings.production;
+  }
+
+  async initializeAnalytics(): Promise<void> {
+    if (!this.logEvents || this.analyticsStarted) return;
+    await this.analytics.start(this.settings.analyticsProjectKey);
+    this.analyticsStarted = true;
+    this.analytics.setUserProperty('platform', this.platformIos() ? 'ios' : 'android');
+  }
+
+  logEvent(name: string, properties?: AnalyticsProperties): void {
+    if (!this.logEvents || !this.analyticsStarted) return;
+    this.analytics.track(name, properties);
+  }
+
+  setUserId(id: string): void {
+    if (!this.logEvents || !this.analyticsStarted) return;
+    this.analytics.setUserId(id);
+  }
+
+  async fireTaptic(style: HapticStyle): Promise<void> {
+    if (!this.platformHybrid()) return;
+    await this.haptics.impact(style);
+  }
+
+  async getUpdateStatus(kind: UpdateStatusKind): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await this.api.getUpdateStatus(kind);
+    } catch {
+      return;
+    }
+    const state = readUpdateStatus(reply);
+    if (state === null) return;
+    const target = {
+      nowcasts: this.serverUpdatingNowcasts,
+      warnings: this.serverUpdatingWarnings,
+      informari: this.serverUpdatingInformari,
+    }[kind];
+    target.set(state);
+  }
+
+  loadedDataSubject(): void {
+    this.loadedData.next();
+  }
+
+  /** On iOS the status bar follows the theme: the dark style when dark, the light one otherwise. */
+  async setStatusBarForTheme(dark: boolean): Promise<void> {
+    await this.statusBar.setStyle(dark ? 'dark' : 'light');
+  }
+
+  private async followSystemTheme(dark: boolean): Promise<void> {
+    if ((await this.store.get(PreferenceKeys.darkMode)) !== null) return;
+    this.toggleDarkTheme(dark);
+  }
+}

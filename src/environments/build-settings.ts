@@ -1,0 +1,38 @@
+/** Replaced at build time (angular.json `define`, or `--define` from scripts/build.mjs). */
+declare const CERULIS_BACKEND_BASE_ADDRESS: string | undefined;
+
+/** The folder of the backend's endpoints; always ends with "/". */
+export function configuredBackendBaseAddress(): string {
+  const configured =
+    typeof CERULIS_BACKEND_BASE_ADDRESS === 'string' ? CERULIS_BACKEND_BASE_ADDRESS : '/cerulis/';
+  return configured.endsWith('/') ? configured : `${configured}/`;
+}
+
+/** Everything a build fixes about the app. */
+export interface BuildSettings {
+  production: boolean;
+  backendBaseAddress: string;
+  /** 32 lowercase hexadecimal digits. */
+  analyticsProjectKey: string;
+  meteoAlarmSiteAddress: string;
+  statusPageAddress: string;
+  privacyPageAddress: string;
+  termsPageAddress: string;
+  iosStoreDeveloperPage: string;
+  iosStoreAppPage: string;
+  androidStoreAppPage: string;
+  androidStoreDeveloperPage: string;
+  contactEmailAddress: string;
+}
+
+export const OUTSIDE_PAGES = {
+  meteoAlarmSiteAddress: 'https://meteoalarm.org/ro/live/region/RO',
+  statusPageAddress: 'https://status.cerulis.ro/',
+  privacyPageAddress: 'https://cerulis.ro/confidentialitate',
+  termsPageAddress: 'https://cerulis.ro/termeni',
+  iosStoreDeveloperPage: 'https://apps.apple.com/developer/cerulis/id0000000000',
+  androidStoreDeveloperPage: 'https://play.google.com/store/apps/developer?id=Cerulis',
+  iosStoreAppPage: 'https://apps.apple.com/app/id0000000000?action=write-review',
+  androidStoreAppPage: 'https://play.google.com/store/apps/details?id=ro.cerulis.app',
+  contactEmailAddress: 'contact@cerulis.ro',
+} as const;

@@ -1,0 +1,293 @@
+import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import {
+  AnalyticsClient,
+  AnalyticsProperties,
+  ColorScheme,
+  DevicePlatform,
+  ExternalLinks,
+  HapticFeedback,
+  HapticStyle,
+  NetworkStatus,
+  PreferencesStore,
+  PushChannel,
+  PushMessage,
+  PushPermission,
+  PushService,
+  RatingPrompt,
+  ShareSheet,
+  StatusBarControl,
+  StatusBarStyle,
+} from '../app/core/platform';
+
+/** Which device the fakes play. */
+export type FakeDeviceKind = 'ios' | 'android' | 'browser';
+
+export class FakePreferencesStore extends PreferencesStore {
+  readonly values = new Map<string, string>();
+  reads: string[] = [];
+
+  async get(key: string): Promise<string | null> {
+    this.reads.push(key);
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.values.clear();
+  }
+}
+
+export class FakeNetworkStatus extends NetworkStatus {
+  type = 'wifi';
+  private readonly connectListeners: Array<() => void> = [];
+  private readonly disconnectListeners: Array<() => void> = [];
+
+  async connectionType(): Promise<string> {
+    return this.type;
+  }
+  onConnect(listener: () => void): void {
+    this.connectListeners.push(listener);
+  }
+  onDisconnect(listener: () => void): void {
+    this.disconnectListeners.push(listener);
+  }
+  /** Plays the device going offline or online. */
+  emit(connected: boolean): void {
+    this.type = connected ? 'wifi' : 'none';
+    (connected ? this.connectListeners : this.disconnectListeners).forEach((l) => l());
+  }
+}
+
+export class FakeDevicePlatform extends DevicePlatform {
+  height = 844;
+  version = '1.0.0';
+  exits = 0;
+  redraws = 0;
+  private readonly backListeners: Array<() => void> = [];
+  private resolveReady!: () => void;
+  private readonly readyPromise = new Promise<void>((resolve) => (this.resolveReady = resolve));
+
+  constructor(
+    readonly kind: FakeDeviceKind,
+    autoReady = true,
+  ) {
+    super();
+    if (autoReady) this.resolveReady();
+  }
+  ready(): Promise<void> {
+    return this.readyPromise;
+  }
+  /** For tests that start with the platform not yet ready. */
+  becomeReady(): void {
+    this.resolveReady();
+  }
+  isIos(): boolean {
+    return this.kind === 'ios';
+  }
+  isHybrid(): boolean {
+    return this.kind !== 'browser';
+  }
+  viewportHeight(): number {
+    return this.height;
+  }
+  async appVersion(): Promise<string> {
+    return this.version;
+  }
+  exitApp(): void {
+    this.exits++;
+  }
+  onBackButton(listener: () => void): void {
+    this.backListeners.push(listener);
+  }
+  redraw(): void {
+    this.redraws++;
+  }
+  /** Plays a press of the hardware back button. */
+  pressBack(): void {
+    this.backListeners.forEach((l) => l());
+  }
+}
+
+export class FakePushService extends PushService {
+  permission: PushPermission = 'granted';
+  permissionRequests = 0;
+  registrations = 0;
+  channels: PushChannel[] = [];
+  private readonly registrationListeners: Array<(token: string) => void> = [];
+  private readonly errorListeners: Array<(error: unknown) => void> = [];
+  private readonly messageListeners: Array<(message: PushMessage) => void> = [];
+  private readonly tapListeners: Array<(message: PushMessage) => void> = [];
+
+  async requestPermission(): Promise<PushPermission> {
+    this.permissionRequests++;
+    return this.permission;
+  }
+  async register(): Promise<void> {
+    this.registrations++;
+  }
+  async createChannel(channel: PushChannel): Promise<void> {
+    this.channels.push(channel);
+  }
+  onRegistration(listener: (token: string) => void): void {
+    this.registrationListeners.push(listener);
+  }
+  onRegistrationError(listener: (error: unknown) => void): void {
+    this.errorListeners.push(listener);
+  }
+  onMessage(listener: (message: PushMessage) => void): void {
+    this.messageListeners.push(listener);
+  }
+  onTap(listener: (message: PushMessage) => void): void {
+    this.tapListeners.push(listener);
+  }
+  get listenerCount(): number {
+    return (
+      this.registrationListeners.length +
+      this.errorListeners.length +
+      this.messageListeners.length +
+      this.tapListeners.length
+    );
+  }
+  emitRegistration(token: string): void {
+    this.registrationListeners.forEach((l) => l(token));
+  }
+  emitMessage(message: PushMessage): void {
+    this.messageListeners.forEach((l) => l(message));
+  }
+  emitTap(message: PushMessage): void {
+    this.tapListeners.forEach((l) => l(message));
+  }
+}
+
+export class FakeRatingPrompt extends RatingPrompt {
+  supported = true;
+  failRequest = false;
+  reviewRequests = 0;
+  storePagesOpened: boolean[] = [];
+
+  isSupported(): boolean {
+    return this.supported;
+  }
+  async requestReview(): Promise<void> {
+    this.reviewRequests++;
+    if (this.failRequest) throw new Error('rating prompt unavailable');
+  }
+  async openStorePage(ios: boolean): Promise<void> {
+    this.storePagesOpened.push(ios);
+  }
+}
+
+export class FakeHapticFeedback extends HapticFeedback {
+  impacts: HapticStyle[] = [];
+  async impact(style: HapticStyle): Promise<void> {
+    this.impacts.push(style);
+  }
+}
+
+export class FakeStatusBarControl extends StatusBarControl {
+  styles: StatusBarStyle[] = [];
+  async setStyle(style: StatusBarStyle): Promise<void> {
+    this.styles.push(style);
+  }
+}
+
+export class FakeColorScheme extends ColorScheme {
+  dark = false;
+  private readonly listeners: Array<(dark: boolean) => void> = [];
+
+  prefersDark(): boolean {
+    return this.dark;
+  }
+  onChange(listener: (dark: boolean) => void): void {
+    this.listeners.push(listener);
+  }
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
+  /** Plays the user switching the system appearance. */
+  switchTo(dark: boolean): void {
+    this.dark = dark;
+    this.listeners.forEach((l) => l(dark));
+  }
+}
+
+export class FakeShareSheet extends ShareSheet {
+  shared: string[] = [];
+  async shareText(text: string): Promise<void> {
+    this.shared.push(text);
+  }
+}
+
+export class FakeExternalLinks extends ExternalLinks {
+  urls: string[] = [];
+  mails: string[] = [];
+  async openUrl(url: string): Promise<void> {
+    this.urls.push(url);
+  }
+  async openMail(address: string): Promise<void> {
+    this.mails.push(address);
+  }
+}
+
+export interface RecordedAnalytics {
+  started: string[];
+  userProperties: Array<[string, string]>;
+  events: Array<{ name: string; properties?: AnalyticsProperties }>;
+  userIds: string[];
+}
+
+export class FakeAnalyticsClient extends AnalyticsClient {
+  readonly recorded: RecordedAnalytics = { started: [], userProperties: [], events: [], userIds: [] };
+  async start(projectKey: string): Promise<void> {
+    this.recorded.started.push(projectKey);
+  }
+  setUserProperty(name: string, value: string): void {
+    this.recorded.userProperties.push([name, value]);
+  }
+  track(name: string, properties?: AnalyticsProperties): void {
+    this.recorded.events.push(properties ? { name, properties } : { name });
+  }
+  setUserId(id: string): void {
+    this.recorded.userIds.push(id);
+  }
+}
+
+/** Every fake, so a test can arrange and inspect what the device did. */
+export class FakeDevice {
+  readonly preferences = new FakePreferencesStore();
+  readonly network = new FakeNetworkStatus();
+  readonly platform: FakeDevicePlatform;
+  readonly push = new FakePushService();
+  readonly rating = new FakeRatingPrompt();
+  readonly haptics = new FakeHapticFeedback();
+  readonly statusBar = new FakeStatusBarControl();
+  readonly colorScheme = new FakeColorScheme();
+  readonly share = new FakeShareSheet();
+  readonly links = new FakeExternalLinks();
+  readonly analytics = new FakeAnalyticsClient();
+
+  constructor(kind: FakeDeviceKind, options: { autoReady?: boolean } = {}) {
+    this.platform = new FakeDevicePlatform(kind, options.autoReady ?? true);
+    if (kind === 'browser') this.rating.supported = false;
+  }
+
+  providers(): EnvironmentProviders {
+    return makeEnvironmentProviders([
+      { provide: PreferencesStore, useValue: this.preferences },
+      { provide: NetworkStatus, useValue: this.network },
+      { provide: DevicePlatform, useValue: this.platform },
+      { provide: PushService, useValue: this.push },
+      { provide: RatingPrompt, useValue: this.rating },
+      { provide: HapticFeedback, useValue: this.haptics },
+      { provide: StatusBarControl, useValue: this.statusBar },
+      { provide: ColorScheme, useValue: this.colorScheme },
+      { provide: ShareSheet, useValue: this.share },
+      { provide: ExternalLinks, useValue: this.links },
+      { provide: AnalyticsClient, useValue: this.analytics },
+    ]);
+  }
+}

@@ -1,0 +1,44 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { BuildSettings } from '../environments/build-settings';
+import { BUILD_SETTINGS } from '../environments/build-settings.token';
+import { environment } from '../environments/environment';
+import { FakeDevice, FakeDeviceKind } from './fake-platform';
+
+export const TEST_BACKEND = 'https://backend.test/cerulis/';
+
+export interface TestAppOptions {
+  device?: FakeDeviceKind;
+  settings?: Partial<BuildSettings>;
+  providers?: Array<Provider | EnvironmentProviders>;
+}
+
+/**
+ * Configures TestBed with the fake device, Ionic, and HttpTestingController in front of a test
+ * backend address. Returns the fake device for arranging and inspecting.
+ */
+export function configureTestApp(options: TestAppOptions = {}): FakeDevice {
+  const device = new FakeDevice(options.device ?? 'browser');
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ useSetInputAPI: true }),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      device.providers(),
+      {
+        provide: BUILD_SETTINGS,
+        useValue: { ...environment, backendBaseAddress: TEST_BACKEND, ...options.settings },
+      },
+      ...(options.providers ?? []),
+    ],
+  });
+  return device;
+}
+
+/** Lets pending promise callbacks run. */
+export async function flushPromises(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
