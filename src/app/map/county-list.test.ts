@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { allCounties, isCountyId, MAP_COUNTIES, MAP_ORDER_IDS } from './county-list';
+import { replaceDiacritics } from '../core/replace-diacritics';
+import { allCounties, MAP_COUNTIES, MAP_ORDER_IDS } from './county-list';
 
 describe('county list', () => {
   it('holds 42 distinct ids and names in both orders', () => {
@@ -11,9 +12,18 @@ describe('county list', () => {
 
   it('writes every id in lower-case ASCII, keeping the hyphen or blank of the name', () => {
     const bad = MAP_COUNTIES.filter(
-      ({ id, name }) => !/^[a-z]+(?:[- ][a-z]+)?$/.test(id) || id.replace(/[a-z]/g, '') !== name.replace(/\p{L}/gu, ''),
+      ({ id, name }) =>
+        !/^[a-z]+(?:[- ][a-z]+)?$/.test(id) ||
+        id.replace(/[a-z]/g, '') !== name.replace(/\p{L}/gu, ''),
     );
     expect(bad).toEqual([]);
+  });
+
+  it('has the folded Romanian name as id (Bucharest, named in English, folds from București)', () => {
+    const unfolded = MAP_COUNTIES.filter(
+      ({ id, name }) => replaceDiacritics(name === 'Bucharest' ? 'București' : name) !== id,
+    );
+    expect(unfolded).toEqual([]);
   });
 
   it.each([
@@ -28,16 +38,5 @@ describe('county list', () => {
 
   it('paints Ilfov after Bucharest, so the hole in Ilfov leaves Bucharest on top where it lies', () => {
     expect(MAP_ORDER_IDS.indexOf('ilfov')).toBeGreaterThan(MAP_ORDER_IDS.indexOf('bucuresti'));
-  });
-
-  it.each([
-    ['cluj', true],
-    ['satu mare', true],
-    ['cluj2', false],
-    ['Cluj', false],
-    ['', false],
-    ['moldova', false],
-  ])('isCountyId(%j) is %s', (text, expected) => {
-    expect(isCountyId(text)).toBe(expected);
   });
 });

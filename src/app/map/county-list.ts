@@ -109,8 +109,3 @@ export const allCounties: readonly CountyId[] = [
   'valcea',
   'vrancea',
 ];
-
-/** Whether a text is one of the 42 county ids. */
-export function isCountyId(text: string): text is CountyId {
-  return (MAP_ORDER_IDS as readonly string[]).includes(text);
-}
