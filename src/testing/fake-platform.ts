@@ -241,7 +241,12 @@ export interface RecordedAnalytics {
 }
 
 export class FakeAnalyticsClient extends AnalyticsClient {
-  readonly recorded: RecordedAnalytics = { started: [], userProperties: [], events: [], userIds: [] };
+  readonly recorded: RecordedAnalytics = {
+    started: [],
+    userProperties: [],
+    events: [],
+    userIds: [],
+  };
   async start(projectKey: string): Promise<void> {
     this.recorded.started.push(projectKey);
   }

@@ -5,6 +5,12 @@ import { SliderPage } from './slider.page';
 
 @NgModule({
   declarations: [SliderPage],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, RouterModule.forChild([{ path: '', component: SliderPage }])],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    RouterModule.forChild([{ path: '', component: SliderPage }]),
+  ],
 })
 export class SliderPageModule {}

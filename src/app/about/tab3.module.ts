@@ -5,6 +5,12 @@ import { Tab3Page } from './tab3.page';
 
 @NgModule({
   declarations: [Tab3Page],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, RouterModule.forChild([{ path: '', component: Tab3Page }])],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    RouterModule.forChild([{ path: '', component: Tab3Page }]),
+  ],
 })
 export class Tab3PageModule {}

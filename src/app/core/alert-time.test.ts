@@ -17,9 +17,12 @@ describe('nowcast validity texts', () => {
     expect(formatValidityText(text)).toBe(shown);
   });
 
-  it.each(['20.06.2023 14:30', '20-06-2023, 14:30 ', 'azi', ''])('%j is kept as received', (text) => {
-    expect(isShortenableValidity(text)).toBe(false);
-  });
+  it.each(['20.06.2023 14:30', '20-06-2023, 14:30 ', 'azi', ''])(
+    '%j is kept as received',
+    (text) => {
+      expect(isShortenableValidity(text)).toBe(false);
+    },
+  );
 });
 
 describe('formatDataFromMeteoAlarm', () => {

@@ -11,7 +11,10 @@ const FOLDS: ReadonlyArray<readonly [RegExp, string]> = [
  * map's county ids.
  */
 export function replaceDiacritics(text: string): string {
-  return FOLDS.reduce((folded, [letters, plain]) => folded.replace(letters, plain), text.toLowerCase());
+  return FOLDS.reduce(
+    (folded, [letters, plain]) => folded.replace(letters, plain),
+    text.toLowerCase(),
+  );
 }
 
 /** Whether the text names the county, compared in folded form. */

@@ -5,6 +5,12 @@ import { Tab1Page } from './tab1.page';
 
 @NgModule({
   declarations: [Tab1Page],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, RouterModule.forChild([{ path: '', component: Tab1Page }])],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    RouterModule.forChild([{ path: '', component: Tab1Page }]),
+  ],
 })
 export class Tab1PageModule {}

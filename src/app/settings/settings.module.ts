@@ -5,6 +5,12 @@ import { SettingsPage } from './settings.page';
 
 @NgModule({
   declarations: [SettingsPage],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, RouterModule.forChild([{ path: '', component: SettingsPage }])],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    RouterModule.forChild([{ path: '', component: SettingsPage }]),
+  ],
 })
 export class SettingsPageModule {}

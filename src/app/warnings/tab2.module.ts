@@ -5,6 +5,12 @@ import { Tab2Page } from './tab2.page';
 
 @NgModule({
   declarations: [Tab2Page],
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, RouterModule.forChild([{ path: '', component: Tab2Page }])],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    RouterModule.forChild([{ path: '', component: Tab2Page }]),
+  ],
 })
 export class Tab2PageModule {}

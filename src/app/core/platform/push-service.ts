@@ -33,7 +33,12 @@ export abstract class PushService {
 }
 
 function toMessage(n: PushNotificationSchema): PushMessage {
-  return { id: n.id, title: n.title, body: n.body, data: (n.data ?? {}) as Record<string, unknown> };
+  return {
+    id: n.id,
+    title: n.title,
+    body: n.body,
+    data: (n.data ?? {}) as Record<string, unknown>,
+  };
 }
 
 @Injectable()

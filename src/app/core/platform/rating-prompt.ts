@@ -25,6 +25,8 @@ export class CapacitorRatingPrompt extends RatingPrompt {
     await InAppReview.requestReview();
   }
   async openStorePage(ios: boolean): Promise<void> {
-    await this.links.openUrl(ios ? this.settings.iosStoreAppPage : this.settings.androidStoreAppPage);
+    await this.links.openUrl(
+      ios ? this.settings.iosStoreAppPage : this.settings.androidStoreAppPage,
+    );
   }
 }

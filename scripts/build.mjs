@@ -1,0 +1,28 @@
+// Builds the web app. Usage: node scripts/build.mjs <production|local|development>
+//   CERULIS_BACKEND_URL    backend base address (folder of the endpoints, ends with "/");
+//                          default: production → the configured address, local → "/cerulis/" (same origin)
+//   CERULIS_ANALYTICS_KEY  analytics project key (32 lowercase hex digits)
+import { spawnSync } from 'node:child_process';
+
+const configuration = process.argv[2] ?? 'production';
+const args = ['ng', 'build', '-c', configuration];
+const backend = process.env.CERULIS_BACKEND_URL;
+const analyticsKey = process.env.CERULIS_ANALYTICS_KEY;
+
+if (backend) {
+  if (!/^(https?:\/\/[^\s"]+|\/[^\s"]*)$/.test(backend)) {
+    console.error(`CERULIS_BACKEND_URL must be an http(s) address or an absolute path: ${backend}`);
+    process.exit(2);
+  }
+  args.push('--define', `CERULIS_BACKEND_BASE_ADDRESS=${JSON.stringify(backend)}`);
+}
+if (analyticsKey) {
+  if (!/^[0-9a-f]{32}$/.test(analyticsKey)) {
+    console.error('CERULIS_ANALYTICS_KEY must be 32 lowercase hexadecimal digits');
+    process.exit(2);
+  }
+  args.push('--define', `CERULIS_ANALYTICS_PROJECT_KEY=${JSON.stringify(analyticsKey)}`);
+}
+
+const result = spawnSync('npx', args, { stdio: 'inherit' });
+process.exit(result.status ?? 1);
