@@ -1,3 +1,5 @@
+import { replaceDiacritics } from '../core/replace-diacritics';
+import { allCounties } from '../map/county-list';
 import {
   CountyEntry,
   countiesText,
@@ -91,5 +93,11 @@ describe('ticks from the saved counties', () => {
 
   it.each([[undefined], [null], [42], [['Cluj']]])('leaves the boxes for %j', (saved) => {
     expect(checkedNames(withSavedTicks(ticked('Arad'), saved))).toEqual(['Arad']);
+  });
+});
+
+describe('county names and map ids', () => {
+  it('fold to the map ids in the same order', () => {
+    expect(JUDETE_NAMES.map(replaceDiacritics)).toEqual([...allCounties]);
   });
 });
