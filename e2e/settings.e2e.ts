@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { expect, readPreference, test } from './support/fixtures';
+import { Backend, expect, readPreference, test } from './support/fixtures';
 
 /** The token a browser build registers with the backend. */
 const TOKEN = 'isBrowser';
@@ -16,6 +16,16 @@ function countyBox(page: Page, name: string): Locator {
   return countiesDialog(page)
     .locator('ion-checkbox')
     .filter({ hasText: new RegExp(`^${name}$`) });
+}
+
+/** The server's subscriptions, one record per token, keyed by the admin listing's columns. */
+async function subscriptions(backend: Backend): Promise<Array<Record<string, string>>> {
+  const [header, ...rows] = (await backend.admin(['subscriptions'])).trim().split('\n');
+  const columns = header.split('\t');
+  return rows.map((row) => {
+    const cells = row.split('\t');
+    return Object.fromEntries(columns.map((column, i) => [column, cells[i] ?? '']));
+  });
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -60,7 +70,9 @@ test.describe('county subscription dialog', () => {
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
     await expect(countiesDialog(page)).toHaveCount(0);
     expect(await readPreference(page, 'subscribed')).toBe('Alba/Cluj/Satu Mare');
-    expect(await backend.admin(['subscriptions'])).toContain('Alba/Cluj/Satu Mare');
+    expect(await subscriptions(backend)).toEqual([
+      expect.objectContaining({ counties: 'Alba/Cluj/Satu Mare', nowcasts: 'yes', alerts: 'yes' }),
+    ]);
 
     await page.locator('ion-tab-button[tab="settings"]').click();
     await openSettings(page);
@@ -102,6 +114,9 @@ test.describe('settings screen', () => {
     await page.locator('ion-alert button', { hasText: 'Selecteaza' }).click();
     await page.locator('app-settings ion-button', { hasText: 'Salvează' }).click();
     await expect(toast(page, 'Salvat cu success!')).toBeVisible();
+    expect(await subscriptions(backend)).toEqual([
+      expect.objectContaining({ email: 'ana.pop@example.ro', level: '2' }),
+    ]);
 
     await page.reload();
     await openSettings(page);
@@ -121,22 +136,36 @@ test.describe('settings screen', () => {
     await page.locator('app-settings ion-input input').fill('not an address');
     await page.locator('app-settings ion-button', { hasText: 'Salvează' }).click();
     await expect(toast(page, 'Nu am putut salva preferințele.')).toBeVisible();
+    const saved = (await subscriptions(backend)).map((row) => row['email']);
+    expect(saved.filter((email) => email !== '-')).toEqual([]);
   });
 
-  test('keeps the bulletin switch on the server', async ({ page, backend, openApp }) => {
+  test('keeps both backend switches on the server', async ({ page, backend, openApp }) => {
     await backend.start({});
     await openApp({ preferences: { token: TOKEN }, path: 'tabs/settings' });
     await openSettings(page);
     const bulletins = page.locator('app-settings ion-toggle', {
       hasText: 'Notificări informări meteo',
     });
+    const emails = page.locator('app-settings ion-toggle', {
+      hasText: 'Trimite notificări pe email',
+    });
     await expect(bulletins).toHaveJSProperty('checked', false);
+    await expect(emails).toHaveJSProperty('checked', false);
     await bulletins.click();
-    await expect(bulletins).toHaveJSProperty('checked', true);
-    await page.waitForLoadState('networkidle');
+    await emails.click();
+    await expect
+      .poll(() => subscriptions(backend))
+      .toEqual([expect.objectContaining({ infos: 'yes', email_on: 'yes' })]);
+
     await page.reload();
     await openSettings(page);
     await expect(bulletins).toHaveJSProperty('checked', true);
+    await expect(emails).toHaveJSProperty('checked', true);
+    await emails.click();
+    await expect
+      .poll(() => subscriptions(backend))
+      .toEqual([expect.objectContaining({ infos: 'yes', email_on: 'no' })]);
     await expect(toast(page, 'esuat')).toHaveCount(0);
   });
 

@@ -181,7 +181,7 @@ export class SettingsPage {
     await this.sendSwitch(() => this.api.setEmailPreferences(token, on), NOTIFICATIONS_FAILED_TEXT);
   }
 
-  /** Called on a tap on the switch; by the end of the delay it shows its new position. */
+  /** Runs on every change the user makes to the switch (tap, drag or key). */
   async darkToggled(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, DARK_TOGGLE_SETTLE_DELAY));
     this.toggleDarkTheme(this.darkToggle());
