@@ -17,7 +17,8 @@ export async function scrollToCard(
   duration = SCROLL_DURATION,
 ): Promise<void> {
   const scroller = await content.getScrollElement();
-  const contentElement = scroller.closest('ion-content') ?? scroller;
+  const root = scroller.getRootNode();
+  const contentElement = root instanceof ShadowRoot ? (root.host as HTMLElement) : scroller;
   const headerOffset =
     parseFloat(getComputedStyle(contentElement).getPropertyValue('--offset-top')) || 0;
   const y =
