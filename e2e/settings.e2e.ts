@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
 import { Backend, expect, readPreference, test } from './support/fixtures';
 
@@ -26,6 +27,12 @@ async function subscriptions(backend: Backend): Promise<Array<Record<string, str
     const cells = row.split('\t');
     return Object.fromEntries(columns.map((column, i) => [column, cells[i] ?? '']));
   });
+}
+
+/** Accessibility rule violations inside `selector`. */
+async function accessibilityViolations(page: Page, selector: string): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
+  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -59,11 +66,13 @@ test.describe('county subscription dialog', () => {
     await openApp({ preferences: { token: TOKEN }, path: 'tabs/settings' });
     await openSettings(page);
     await page.screenshot({ path: '/tmp/settings-screen.png', fullPage: true });
+    expect(await accessibilityViolations(page, 'app-settings')).toEqual([]);
 
     await openCountiesDialog(page);
     expect(await checkedCounties(page)).toEqual([]);
     for (const name of ['Satu Mare', 'Cluj', 'Alba']) await countyBox(page, name).click();
     await page.screenshot({ path: '/tmp/settings-counties-dialog.png' });
+    expect(await accessibilityViolations(page, 'ion-modal')).toEqual([]);
     await countiesDialog(page).locator('ion-button', { hasText: 'Salvează' }).click();
 
     await expect(toast(page, 'Preferințele au fost salvate!')).toBeVisible();
@@ -230,6 +239,7 @@ test.describe('settings screen', () => {
       'Daca ati ajuns aici din greseala, puteti oricand sa iesiti doar glisand acest modal in jos',
     );
     await page.screenshot({ path: '/tmp/settings-debug-sheet.png' });
+    expect(await accessibilityViolations(page, 'ion-modal')).toEqual([]);
     await sheet.locator('ion-button', { hasText: 'Clear storage' }).click();
     await expect(toast(page, 'Cleared everything from storage, restart')).toBeVisible();
     expect(await readPreference(page, 'token')).toBeNull();

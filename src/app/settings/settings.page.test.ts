@@ -148,6 +148,7 @@ describe('SettingsPage without a push token', () => {
     expect(create).toHaveBeenCalledWith(expect.objectContaining({ component: ModalCountiesPage }));
     expect(create.mock.calls[0][0].componentProps).toBeUndefined();
     expect(create.mock.calls[0][0].injector).toBeDefined();
+    expect(create.mock.calls[0][0].htmlAttributes).toEqual({ 'aria-label': 'Județe' });
     expect(present).toHaveBeenCalled();
   });
 });

@@ -31,6 +31,9 @@ export const DARK_TOGGLE_SETTLE_DELAY = 100;
 /** The maintenance sheet rests closed or at 95% of the screen height. */
 export const DEBUG_SHEET_BREAKPOINTS = [0, 0.95];
 export const DEBUG_SHEET_HEIGHT = 0.95;
+/** Accessible names of the county dialog and the maintenance sheet. */
+export const COUNTIES_DIALOG_LABEL = 'Județe';
+export const DEBUG_SHEET_LABEL = 'Debug';
 
 /** The Settings tab: e-mail notifications, counties, local and backend switches, theme. */
 @Component({
@@ -52,6 +55,7 @@ export class SettingsPage {
   readonly levelOptions = EMAIL_LEVEL_OPTIONS;
   readonly sheetBreakpoints = DEBUG_SHEET_BREAKPOINTS;
   readonly sheetHeight = DEBUG_SHEET_HEIGHT;
+  readonly sheetLabel = DEBUG_SHEET_LABEL;
   readonly termsPageAddress = this.settings.termsPageAddress;
   readonly contactEmailAddress = this.settings.contactEmailAddress;
 
@@ -140,6 +144,7 @@ export class SettingsPage {
     const modal = await this.modals.create({
       component: ModalCountiesPage,
       injector: createNgModule(ModalCountiesPageModule, this.environmentInjector).injector,
+      htmlAttributes: { 'aria-label': COUNTIES_DIALOG_LABEL },
     });
     await modal.present();
   }
