@@ -19,7 +19,13 @@ export function isWarningRecord(value: unknown): value is WarningRecord {
   return (
     isObject(value) &&
     isAlertId(value['warning_id']) &&
-    hasTexts(value, ['warning_code', 'warning_county', 'warning_start', 'warning_end', 'warning_text'])
+    hasTexts(value, [
+      'warning_code',
+      'warning_county',
+      'warning_start',
+      'warning_end',
+      'warning_text',
+    ])
   );
 }
 

@@ -5,7 +5,8 @@ import { prepareWarnings, selectWarnings, warningIdsForCounty } from './warning-
 const NOW = Date.parse('2024-07-14T12:00:00+00:00');
 const UTC3 = 180;
 
-const ids = (warnings: readonly WarningRecord[]): string[] => warnings.map((w) => String(w.warning_id));
+const ids = (warnings: readonly WarningRecord[]): string[] =>
+  warnings.map((w) => String(w.warning_id));
 
 describe('prepareWarnings', () => {
   it('drops ended and unreadable ends; an end exactly now has ended', () => {
@@ -43,12 +44,40 @@ describe('prepareWarnings', () => {
   });
 
   it.each([
-    ['UTC start rewrites both', '2024-07-14T09:00:00+00:00', '2024-07-14T21:00:00+00:00', '14.07, 12:00', '15.07, 0:00'],
-    ['the end follows the start test', '2024-07-14T09:00:00+00:00', '2024-07-14T21:00:00+03:00', '14.07, 12:00', '15.07, 0:00'],
-    ['local start keeps both', '2024-07-14T12:00:00+03:00', '2024-07-15T00:00:00+00:00', '2024-07-14T12:00:00+03:00', '2024-07-15T00:00:00+00:00'],
-    ['carry into the next month', '2024-07-31T21:30:00+00:00', '2024-08-01T21:30:00+00:00', '01.08, 0:30', '02.08, 0:30'],
+    [
+      'UTC start rewrites both',
+      '2024-07-14T09:00:00+00:00',
+      '2024-07-14T21:00:00+00:00',
+      '14.07, 12:00',
+      '15.07, 0:00',
+    ],
+    [
+      'the end follows the start test',
+      '2024-07-14T09:00:00+00:00',
+      '2024-07-14T21:00:00+03:00',
+      '14.07, 12:00',
+      '15.07, 0:00',
+    ],
+    [
+      'local start keeps both',
+      '2024-07-14T12:00:00+03:00',
+      '2024-07-15T00:00:00+00:00',
+      '2024-07-14T12:00:00+03:00',
+      '2024-07-15T00:00:00+00:00',
+    ],
+    [
+      'carry into the next month',
+      '2024-07-31T21:30:00+00:00',
+      '2024-08-01T21:30:00+00:00',
+      '01.08, 0:30',
+      '02.08, 0:30',
+    ],
   ])('%s', (_case, start, end, shownStart, shownEnd) => {
-    const [warning] = prepareWarnings([warningRecord({ warning_start: start, warning_end: end })], Date.parse('2024-07-01'), UTC3);
+    const [warning] = prepareWarnings(
+      [warningRecord({ warning_start: start, warning_end: end })],
+      Date.parse('2024-07-01'),
+      UTC3,
+    );
     expect([warning.warning_start, warning.warning_end]).toEqual([shownStart, shownEnd]);
   });
 
@@ -61,18 +90,46 @@ describe('prepareWarnings', () => {
 });
 
 describe('selectWarnings', () => {
-  const maramures = warningRecord({ warning_id: 'mm', warning_county: 'Maramureș', warning_code: '2' });
+  const maramures = warningRecord({
+    warning_id: 'mm',
+    warning_county: 'Maramureș',
+    warning_code: '2',
+  });
   const mures1 = warningRecord({ warning_id: 'ms1', warning_county: 'Mureș', warning_code: '1' });
   const mures3 = warningRecord({ warning_id: 'ms3', warning_county: 'Mureș', warning_code: '3' });
   const cluj = warningRecord({ warning_id: 'cj', warning_county: 'Cluj', warning_code: '2' });
   const sorted = [cluj, maramures, mures1, mures3];
 
   it.each([
-    ['filter off', ['Mures'], false, ['cj', 'mm', 'ms1', 'ms3'], ['2 cluj2', '2 maramures2', '1 mures2', '3 mures2']],
-    ['filter on, no county chosen', [], true, ['cj', 'mm', 'ms1', 'ms3'], ['2 cluj2', '2 maramures2', '1 mures2', '3 mures2']],
-    ['listed by containment, coloured by equality', ['Mures'], true, ['mm', 'ms1', 'ms3'], ['1 mures2', '3 mures2']],
+    [
+      'filter off',
+      ['Mures'],
+      false,
+      ['cj', 'mm', 'ms1', 'ms3'],
+      ['2 cluj2', '2 maramures2', '1 mures2', '3 mures2'],
+    ],
+    [
+      'filter on, no county chosen',
+      [],
+      true,
+      ['cj', 'mm', 'ms1', 'ms3'],
+      ['2 cluj2', '2 maramures2', '1 mures2', '3 mures2'],
+    ],
+    [
+      'listed by containment, coloured by equality',
+      ['Mures'],
+      true,
+      ['mm', 'ms1', 'ms3'],
+      ['1 mures2', '3 mures2'],
+    ],
     ['folded on both sides', ['MUREȘ'], true, ['mm', 'ms1', 'ms3'], ['1 mures2', '3 mures2']],
-    ['each warning once, in list order', ['Mureș', 'Cluj', 'Maramureș'], true, ['cj', 'mm', 'ms1', 'ms3'], ['2 cluj2', '2 maramures2', '1 mures2', '3 mures2']],
+    [
+      'each warning once, in list order',
+      ['Mureș', 'Cluj', 'Maramureș'],
+      true,
+      ['cj', 'mm', 'ms1', 'ms3'],
+      ['2 cluj2', '2 maramures2', '1 mures2', '3 mures2'],
+    ],
     ['no chosen county with warnings', ['Olt'], true, [], []],
   ])('%s', (_case, counties, filterOn, shown, fills) => {
     const selection = selectWarnings(sorted, counties, filterOn);

@@ -81,10 +81,12 @@ export function selectWarnings(
 }
 
 /** Ids of the listed warnings whose folded county contains the tapped county id, in list order. */
-export function warningIdsForCounty(warnings: readonly WarningRecord[], countyId: string): string[] {
+export function warningIdsForCounty(
+  warnings: readonly WarningRecord[],
+  countyId: string,
+): string[] {
   if (countyId === '') return [];
   return warnings
     .filter((w) => replaceDiacritics(w.warning_county).includes(countyId))
     .map((w) => idText(w.warning_id));
 }
-

@@ -6,8 +6,16 @@ describe('cleanWarningText', () => {
     ['an unclosed tag runs to the end', 'Vânt puternic <span class="x', 'Vânt puternic '],
     ['a lone ">" is not a tag', 'temperaturi > 35', 'temperaturi > 35'],
     ['&nbsp; is removed, not turned into a blank', 'cod&nbsp;galben', 'codgalben'],
-    ['glued heading gets its space', 'INFORMARE METEOROLOGICĂCOD GALBEN', 'INFORMARE METEOROLOGICĂ COD GALBEN'],
-    ['glued sentence gets its full stop', 'vezi hărțiiFenomene vizate', 'vezi hărții. Fenomene vizate'],
+    [
+      'glued heading gets its space',
+      'INFORMARE METEOROLOGICĂCOD GALBEN',
+      'INFORMARE METEOROLOGICĂ COD GALBEN',
+    ],
+    [
+      'glued sentence gets its full stop',
+      'vezi hărțiiFenomene vizate',
+      'vezi hărții. Fenomene vizate',
+    ],
     ['every "Zone" is preceded by ". "', 'ZoneA Zone', '. ZoneA . Zone'],
     ['the nine-character leftover becomes " I"', 'text. g="RO">nformare', 'text Informare'],
     ['&ndash; becomes a hyphen', '10&ndash;15 l/mp', '10-15 l/mp'],
@@ -15,7 +23,11 @@ describe('cleanWarningText', () => {
     ['case-sensitive: "zone" is kept', 'zone montane', 'zone montane'],
     // the tags go first, so a "<" inside the leftover pattern takes the rest with it
     ['tags before repairs', '<br>Zone<br/>', '. Zone'],
-    ['replacements in order: &nbsp; removal can join a heading', 'METEOROLOGICĂ&nbsp;COD', 'METEOROLOGICĂ COD'],
+    [
+      'replacements in order: &nbsp; removal can join a heading',
+      'METEOROLOGICĂ&nbsp;COD',
+      'METEOROLOGICĂ COD',
+    ],
   ])('%s', (_case, text, cleaned) => {
     expect(cleanWarningText(text)).toBe(cleaned);
   });

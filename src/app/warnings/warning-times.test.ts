@@ -11,7 +11,9 @@ describe('rewriteWarningTimes', () => {
   ])('%s', (_case, now, shown) => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(now));
-    const warning = rewriteWarningTimes(warningRecord({ warning_start: '2024-07-14T09:00:00+00:00' }));
+    const warning = rewriteWarningTimes(
+      warningRecord({ warning_start: '2024-07-14T09:00:00+00:00' }),
+    );
     expect(warning.warning_start).toBe(shown);
   });
 
@@ -20,7 +22,10 @@ describe('rewriteWarningTimes', () => {
     ['2024-07-14T12:00:00+03:00', 'not UTC'],
     ['14.07, 12:00', 'already local'],
   ])('keeps %j (%s) and its end as received', (start) => {
-    const received = warningRecord({ warning_start: start, warning_end: '2024-07-14T21:00:00+00:00' });
+    const received = warningRecord({
+      warning_start: start,
+      warning_end: '2024-07-14T21:00:00+00:00',
+    });
     expect(rewriteWarningTimes(received, 180)).toEqual(received);
   });
 });
