@@ -316,7 +316,7 @@ describe('Tab2Page warnings and bulletins', () => {
     await enter(screen);
     await warningsReply(screen, reply1);
     await infosReply(screen, []);
-    const scroll = vi.spyOn(screen.page, 'scrollTo').mockResolvedValue(true);
+    const scroll = vi.spyOn(screen.page, 'scrollTo').mockReturnValue(true);
     for (const county of ['olt', '', 'mures', 'cluj'])
       screen.utils.mapTapSubjectWarnings.next(county);
     expect(scroll.mock.calls).toEqual([['ms3'], ['cj']]);

@@ -18,6 +18,7 @@ import { NetworkService } from '../core/network.service';
 import { ExternalLinks } from '../core/platform';
 import { PreferenceKeys } from '../core/preference-keys';
 import { httpsUrlOrNull } from '../core/safe-link';
+import { scrollToCard } from '../core/scroll-to-card';
 import { parseSubscribed, readFlag } from '../core/stored-preferences';
 import { UtilsService } from '../core/utils.service';
 import { MapService } from '../map/map.service';
@@ -35,9 +36,6 @@ export const LOADING_LIMIT_MS = 1000;
 export const REFRESH_LIMIT_MS = 2000;
 /** How long after being shown the screen looks for a notified card. */
 export const SCROLL_TO_DELAY_MS = 1000;
-export const SCROLL_DURATION_MS = 1000;
-/** A card scrolled to rests this far below the top of the visible area. */
-export const SCROLL_MARGIN = 50;
 /** The warnings map. */
 const MAP_TYPE = 2;
 
@@ -57,7 +55,7 @@ export class Tab2Page {
   private readonly oldAlerts = inject(OldAlertsDialog);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
-  @ViewChild(IonContent, { read: ElementRef }) private content?: ElementRef<HTMLIonContentElement>;
+  @ViewChild(IonContent) private content?: IonContent;
 
   /** The warnings shown; null until the first load starts. */
   readonly warnings = signal<WarningRecord[] | null>(null);
@@ -167,29 +165,20 @@ export class Tab2Page {
     }, REFRESH_LIMIT_MS);
   }
 
-  /** Scrolls the card with this id into view; false when no card has it. */
-  async scrollTo(id: string): Promise<boolean> {
-    const card = Array.from(this.host.nativeElement.querySelectorAll('ion-card[id]')).find(
-      (element) => element.id === id,
-    );
-    const content = this.content?.nativeElement;
-    if (!card || !content) return false;
-    const scroller = await content.getScrollElement();
-    const offsetTop = parseFloat(getComputedStyle(content).getPropertyValue('--offset-top')) || 0;
-    const y =
-      card.getBoundingClientRect().top -
-      scroller.getBoundingClientRect().top +
-      scroller.scrollTop -
-      offsetTop -
-      SCROLL_MARGIN;
-    void content.scrollToPoint(0, y, SCROLL_DURATION_MS);
+  /** Starts a scroll to the card with this id; false when no card has it. */
+  scrollTo(id: string): boolean {
+    const card = Array.from(
+      this.host.nativeElement.querySelectorAll<HTMLElement>('ion-card[id]'),
+    ).find((element) => element.id === id);
+    if (!card || !this.content) return false;
+    void scrollToCard(this.content, card);
     return true;
   }
 
   /** A county tapped on the warnings map: the view comes to rest on its last listed warning. */
   tapped2(county: string): void {
     const matches = warningIdsForCounty(this.warnings() ?? [], county);
-    if (matches.length > 0) void this.scrollTo(matches[matches.length - 1]);
+    if (matches.length > 0) this.scrollTo(matches[matches.length - 1]);
   }
 
   shareNowcast(text: string, county: string, start: string, end: string): void {
@@ -217,6 +206,6 @@ export class Tab2Page {
   private async scrollToNotified(): Promise<void> {
     const id = await this.utils.getStorage(PreferenceKeys.scrollTo);
     if (id === null) return;
-    if (await this.scrollTo(id)) await this.utils.removeStorage(PreferenceKeys.scrollTo);
+    if (this.scrollTo(id)) await this.utils.removeStorage(PreferenceKeys.scrollTo);
   }
 }
