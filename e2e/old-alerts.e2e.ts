@@ -48,7 +48,9 @@ test.describe('expired alerts dialog', () => {
 
     const serverOrder: string[] = [];
     for (const skip of [0, 10, 20]) {
-      const reply = await page.request.get(`${backend.url}cerulis/getOld.php?which=alerte&skip=${skip}`);
+      const reply = await page.request.get(
+        `${backend.url}cerulis/getOld.php?which=alerte&skip=${skip}`,
+      );
       const records = (await reply.json()) as Array<{ warning_county: string }>;
       serverOrder.push(...records.map((r) => `Zona: ${r.warning_county}`));
     }
@@ -63,8 +65,12 @@ test.describe('expired alerts dialog', () => {
     expect(asked).toEqual(['alerte 0', 'alerte 10', 'alerte 20', 'alerte 30']);
     await expect(more).toBeVisible();
     // text as received, shown as text; times in local card form joined by " - "
-    await expect(cards.first().locator('.description')).toHaveText(/^Descrierea alertei: <p>Text \d+<\/p>$/);
-    await expect(cards.first().locator('.validity')).toHaveText(/^\d\d\.\d\d, \d{1,2}:\d\d - \d\d\.\d\d, \d{1,2}:\d\d$/);
+    await expect(cards.first().locator('.description')).toHaveText(
+      /^Descrierea alertei: <p>Text \d+<\/p>$/,
+    );
+    await expect(cards.first().locator('.validity')).toHaveText(
+      /^\d\d\.\d\d, \d{1,2}:\d\d - \d\d\.\d\d, \d{1,2}:\d\d$/,
+    );
 
     await page.screenshot({ path: '/tmp/old-alerts-dialog.png' });
     await dialog.getByRole('button', { name: 'Închide' }).click();
@@ -72,7 +78,9 @@ test.describe('expired alerts dialog', () => {
   });
 
   test('a new dialog starts again from the first page', async ({ page, backend, openApp }) => {
-    await backend.start({ expiredWarnings: Array.from({ length: 12 }, (_, n) => expiredWarning(n)) });
+    await backend.start({
+      expiredWarnings: Array.from({ length: 12 }, (_, n) => expiredWarning(n)),
+    });
     const asked = recordHistoryRequests(page);
     await openApp({ path: 'tabs/tab2' });
     const open = page.getByRole('button', { name: 'Încarcă avertizările expirate' });

@@ -62,18 +62,24 @@ test.describe('warnings screen', () => {
     });
     await openApp({ path: 'tabs/tab2' });
 
-    await expect.poll(() => cardIds(page)).toEqual([
-      'warning-card:bv',
-      'warning-card:cj',
-      'warning-card:ms1',
-      'warning-card:ms3',
-      'info-card:i1',
-      'info-card:i2',
-    ]);
+    await expect
+      .poll(() => cardIds(page))
+      .toEqual([
+        'warning-card:bv',
+        'warning-card:cj',
+        'warning-card:ms1',
+        'warning-card:ms3',
+        'info-card:i1',
+        'info-card:i2',
+      ]);
     const mures = screen(page).locator('ion-card[id="ms3"]');
     await expect(mures.locator('.county')).toHaveText('Mureș');
-    await expect(mures.locator('.description')).toHaveText('Descrierea alertei: COD 3pentru Mureș. Zone afectate');
-    await expect(mures.locator('.validity')).toHaveText(/^\d\d\.\d\d, \d{1,2}:\d\d\s+\d\d\.\d\d, \d{1,2}:\d\d$/);
+    await expect(mures.locator('.description')).toHaveText(
+      'Descrierea alertei: COD 3pentru Mureș. Zone afectate',
+    );
+    await expect(mures.locator('.validity')).toHaveText(
+      /^\d\d\.\d\d, \d{1,2}:\d\d\s+\d\d\.\d\d, \d{1,2}:\d\d$/,
+    );
     await expect(shape(page, 'mures')).toHaveAttribute('fill', 'red');
     await expect(shape(page, 'cluj')).toHaveAttribute('fill', 'orange');
     await expect(shape(page, 'brasov')).toHaveAttribute('fill', 'yellow');
@@ -117,7 +123,10 @@ test.describe('warnings screen', () => {
     backend,
     openApp,
   }) => {
-    await backend.start({ warnings: [warning('old', 'Cluj', '3', -2)], infos: [info('i1', 'Ceață')] });
+    await backend.start({
+      warnings: [warning('old', 'Cluj', '3', -2)],
+      infos: [info('i1', 'Ceață')],
+    });
     await openApp({ path: 'tabs/tab2' });
     const empty = screen(page).locator('.empty');
     await expect(empty).toHaveText('Nu există avertizări generale');
@@ -126,7 +135,9 @@ test.describe('warnings screen', () => {
       .locator('ion-card[id="i1"]')
       .evaluate((card) => {
         const line = card.parentElement?.querySelector('.empty');
-        return line ? Boolean(line.compareDocumentPosition(card) & Node.DOCUMENT_POSITION_FOLLOWING) : false;
+        return line
+          ? Boolean(line.compareDocumentPosition(card) & Node.DOCUMENT_POSITION_FOLLOWING)
+          : false;
       });
     expect(below).toBe(true);
     await expect(shape(page, 'cluj')).toHaveAttribute('fill', GREY);
@@ -137,7 +148,20 @@ test.describe('warnings screen', () => {
     backend,
     openApp,
   }) => {
-    const counties = ['Alba', 'Arad', 'Argeș', 'Bacău', 'Bihor', 'Botoșani', 'Brăila', 'Buzău', 'Cluj', 'Dolj', 'Gorj', 'Olt'];
+    const counties = [
+      'Alba',
+      'Arad',
+      'Argeș',
+      'Bacău',
+      'Bihor',
+      'Botoșani',
+      'Brăila',
+      'Buzău',
+      'Cluj',
+      'Dolj',
+      'Gorj',
+      'Olt',
+    ];
     await backend.start({
       warnings: counties.map((county, i) => warning(`w${i}`, county, '1')),
       infos: [info('i9', 'Vânt')],
@@ -153,14 +177,20 @@ test.describe('warnings screen', () => {
         () =>
           target.evaluate((card) => {
             const header = card.closest('app-tab2')!.querySelector('ion-header')!;
-            return Math.round(card.getBoundingClientRect().top - header.getBoundingClientRect().bottom);
+            return Math.round(
+              card.getBoundingClientRect().top - header.getBoundingClientRect().bottom,
+            );
           }),
         { timeout: 5000 },
       )
       .toBe(50);
   });
 
-  test('a "scrollTo" id without a card leaves the key for the next visit', async ({ page, backend, openApp }) => {
+  test('a "scrollTo" id without a card leaves the key for the next visit', async ({
+    page,
+    backend,
+    openApp,
+  }) => {
     await backend.start({ warnings: [warning('w1', 'Cluj', '1')] });
     await openApp({ path: 'tabs/tab2', preferences: { scrollTo: 'missing' } });
     await expect(screen(page).locator('ion-card[id="w1"]')).toBeVisible();
@@ -185,7 +215,9 @@ test.describe('warnings screen', () => {
     await screen(page)
       .locator('ion-content')
       .first()
-      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+      .evaluate((content) =>
+        (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
     await page.screenshot({ path: '/tmp/warnings-screen-bottom.png', fullPage: false });
   });
 });
