@@ -85,11 +85,14 @@ describe('StartupService start-up order', () => {
       key === 'runs' ? new Promise<string | null>(() => undefined) : read(key),
     );
     configureTestApp({ fakeDevice: device });
+    const toasts = vi.spyOn(TestBed.inject(UtilsService), 'presentToast').mockResolvedValue();
     const host = new FakeStartupHost();
     TestBed.inject(StartupService).doAllInitialization(host);
     await flushPromises(20);
     expect(host.calls).toContain('loadInfoBanner');
     expect(device.preferences.values.get('token')).toBe('isBrowser');
+    device.platform.pressBack();
+    expect(toasts).toHaveBeenCalledWith(EXIT_WARNING_TEXT, 3000);
   });
 });
 
