@@ -1,5 +1,7 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { StartupHost, StartupService } from './startup/startup.service';
 
+// Temporary wiring to try the start-up in the browser; the Nowcasts screen replaces it.
 @Component({
   selector: 'app-tab1',
   template: `<ion-header
@@ -8,4 +10,20 @@ import { Component } from '@angular/core';
     <ion-content class="ion-padding"></ion-content>`,
   standalone: false,
 })
-export class Tab1Page {}
+export class Tab1Page implements StartupHost {
+  constructor() {
+    inject(StartupService).doAllInitialization(this);
+  }
+  async getFullDataPreference(): Promise<void> {
+    return;
+  }
+  followMapTaps(): void {
+    return;
+  }
+  scrollTo(): void {
+    return;
+  }
+  loadInfoBanner(): void {
+    return;
+  }
+}
