@@ -21,6 +21,8 @@ export class WelcomeSheetService {
       component: WelcomeSheetComponent,
       breakpoints: WELCOME_SHEET_BREAKPOINTS,
       initialBreakpoint: WELCOME_SHEET_HEIGHT,
+      // Keeps the footer with "Începeți" on the visible part of the sheet.
+      expandToScroll: false,
     });
     void sheet.onWillDismiss().then(() => {
       this.isWelcomeModalOpen.set(false);
