@@ -94,6 +94,19 @@ describe('StartupService start-up order', () => {
     device.platform.pressBack();
     expect(toasts).toHaveBeenCalledWith(EXIT_WARNING_TEXT, 3000);
   });
+  it('goes on with the start-up when analytics fails to start', async () => {
+    const device = new FakeDevice('ios');
+    vi.spyOn(device.analytics, 'start').mockRejectedValue(new Error('library not loaded'));
+    device.preferences.values.set('runs', '1');
+    configureTestApp({ fakeDevice: device, settings: { production: true } });
+    const host = new FakeStartupHost();
+    TestBed.inject(StartupService).doAllInitialization(host);
+    await flushPromises(20);
+    expect(host.calls).toContain('loadInfoBanner');
+    expect(device.preferences.values.get('runs')).toBe('2');
+    expect(device.push.permissionRequests).toBe(1);
+    expect(device.analytics.recorded.events).toEqual([]);
+  });
 });
 
 describe('StartupService launch counter', () => {
