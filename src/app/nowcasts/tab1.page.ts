@@ -1,7 +1,5 @@
-import { Component, inject } from '@angular/core';
-import { StartupHost, StartupService } from './startup/startup.service';
+import { Component } from '@angular/core';
 
-// Temporary wiring to try the start-up in the browser; the Nowcasts screen replaces it.
 @Component({
   selector: 'app-tab1',
   template: `<ion-header
@@ -10,20 +8,4 @@ import { StartupHost, StartupService } from './startup/startup.service';
     <ion-content class="ion-padding"></ion-content>`,
   standalone: false,
 })
-export class Tab1Page implements StartupHost {
-  constructor() {
-    inject(StartupService).doAllInitialization(this);
-  }
-  async getFullDataPreference(): Promise<void> {
-    return;
-  }
-  followMapTaps(): void {
-    return;
-  }
-  scrollTo(): void {
-    return;
-  }
-  loadInfoBanner(): void {
-    return;
-  }
-}
+export class Tab1Page {}
