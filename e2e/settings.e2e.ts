@@ -108,6 +108,61 @@ test.describe('county subscription dialog', () => {
   });
 });
 
+/** A warning in force for `county`. */
+function warning(id: string, county: string): Record<string, string> {
+  const hours = (n: number): string =>
+    new Date(Date.now() + n * 3_600_000).toISOString().slice(0, 19) + '+00:00';
+  return {
+    warning_id: id,
+    warning_code: '2',
+    warning_county: county,
+    warning_start: hours(-1),
+    warning_end: hours(12),
+    warning_text: `Vânt puternic în ${county}`,
+  };
+}
+
+function warningCardIds(page: Page): Promise<string[]> {
+  return page
+    .locator('app-tab2 ion-card')
+    .evaluateAll((cards) => cards.map((card) => card.id).sort());
+}
+
+test('"Vezi date doar din selecție" narrows the alerts to the saved counties', async ({
+  page,
+  backend,
+  openApp,
+}) => {
+  await backend.start({
+    warnings: [warning('cj', 'Cluj'), warning('is', 'Iași'), warning('sm', 'Satu Mare')],
+  });
+  await openApp({ preferences: { token: TOKEN }, path: 'tabs/tab2' });
+  await expect.poll(() => warningCardIds(page)).toEqual(['cj', 'is', 'sm']);
+
+  await page.locator('ion-tab-button[tab="settings"]').click();
+  await openSettings(page);
+  await openCountiesDialog(page);
+  for (const name of ['Satu Mare', 'Cluj']) await countyBox(page, name).click();
+  await countiesDialog(page).locator('ion-button', { hasText: 'Salvează' }).click();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+
+  await page.locator('ion-tab-button[tab="tab2"]').click();
+  await expect.poll(() => warningCardIds(page)).toEqual(['cj', 'is', 'sm']);
+
+  await page.locator('ion-tab-button[tab="settings"]').click();
+  await openSettings(page);
+  await page.locator('app-settings ion-toggle', { hasText: 'Vezi date doar din selecție' }).click();
+  await expect.poll(() => readPreference(page, 'justSubscribed')).toBe('true');
+  await page.locator('ion-tab-button[tab="tab2"]').click();
+  await expect.poll(() => warningCardIds(page)).toEqual(['cj', 'sm']);
+
+  await page.locator('ion-tab-button[tab="settings"]').click();
+  await page.locator('app-settings ion-toggle', { hasText: 'Vezi date doar din selecție' }).click();
+  await expect.poll(() => readPreference(page, 'justSubscribed')).toBe('false');
+  await page.locator('ion-tab-button[tab="tab2"]').click();
+  await expect.poll(() => warningCardIds(page)).toEqual(['cj', 'is', 'sm']);
+});
+
 test.describe('settings screen', () => {
   test('keeps the e-mail address and level on the server and shows them on the next visit', async ({
     page,
