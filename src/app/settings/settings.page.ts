@@ -26,7 +26,7 @@ export const NOTIFICATIONS_FAILED_TEXT = 'Salvarea preferintelor pentru email-ur
 export const SWITCH_FAILED_DURATION = 6000;
 export const THEME_RESET_TEXT = 'Preferința a fost dezactivată';
 export const THEME_RESET_DURATION = 3000;
-/** Time the dark-theme switch takes to reach its new position after a tap. */
+/** Time the dark-theme switch is given to settle in its new position after a change. */
 export const DARK_TOGGLE_SETTLE_DELAY = 100;
 /** The maintenance sheet rests closed or at 95% of the screen height. */
 export const DEBUG_SHEET_BREAKPOINTS = [0, 0.95];
