@@ -12,6 +12,8 @@ export const TEST_BACKEND = 'https://backend.test/cerulis/';
 
 export interface TestAppOptions {
   device?: FakeDeviceKind;
+  /** A device prepared by the test (e.g. one whose platform is not ready yet). */
+  fakeDevice?: FakeDevice;
   settings?: Partial<BuildSettings>;
   providers?: Array<Provider | EnvironmentProviders>;
 }
@@ -21,7 +23,7 @@ export interface TestAppOptions {
  * backend address. Returns the fake device for arranging and inspecting.
  */
 export function configureTestApp(options: TestAppOptions = {}): FakeDevice {
-  const device = new FakeDevice(options.device ?? 'browser');
+  const device = options.fakeDevice ?? new FakeDevice(options.device ?? 'browser');
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),

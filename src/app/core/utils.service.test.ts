@@ -1,0 +1,363 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { LoadingController, ToastController } from '@ionic/angular';
+import { configureTestApp, flushPromises, TEST_BACKEND } from '../../testing/test-bed';
+import { FakeDevice, FakeDeviceKind } from '../../testing/fake-platform';
+import { DARK_PALETTE_CLASS, LOADING_TEXT, UtilsService } from './utils.service';
+
+interface FakeOverlay {
+  options: { duration?: number };
+  presented: boolean;
+  dismissed: number;
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+}
+
+/** Loading overlays that close by their own duration, like Ionic's. */
+function stubLoadings(): FakeOverlay[] {
+  const created: FakeOverlay[] = [];
+  vi.spyOn(TestBed.inject(LoadingController), 'create').mockImplementation(async (options) => {
+    const overlay: FakeOverlay = {
+      options: options ?? {},
+      presented: false,
+      dismissed: 0,
+      async present() {
+        this.presented = true;
+        setTimeout(() => void this.dismiss(), options?.duration ?? 0);
+      },
+      async dismiss() {
+        this.dismissed++;
+        return this.dismissed === 1;
+      },
+    };
+    created.push(overlay);
+    return overlay as unknown as HTMLIonLoadingElement;
+  });
+  return created;
+}
+
+function setUp(
+  kind: FakeDeviceKind = 'browser',
+  production = false,
+): {
+  utils: UtilsService;
+  device: FakeDevice;
+} {
+  const device = configureTestApp({ device: kind, settings: { production } });
+  return { utils: TestBed.inject(UtilsService), device };
+}
+
+afterEach(() => {
+  document.documentElement.classList.remove(DARK_PALETTE_CLASS);
+  vi.useRealTimers();
+});
+
+describe('UtilsService preferences and token', () => {
+  it('reads, writes and removes texts; an absent key gives no value', async () => {
+    const { utils } = setUp();
+    expect(await utils.getStorage('justSubscribed')).toBeNull();
+    await utils.setStorage('justSubscribed', 'true');
+    expect(await utils.getStorage('justSubscribed')).toBe('true');
+    await utils.removeStorage('justSubscribed');
+    expect(await utils.getStorage('justSubscribed')).toBeNull();
+  });
+
+  it('reads the token from the store once it exists, then serves it from memory', async () => {
+    const { utils, device } = setUp();
+    expect(await utils.getToken()).toBeNull();
+    expect(await utils.getToken()).toBeNull();
+    expect(device.preferences.reads.filter((k) => k === 'token')).toHaveLength(2);
+
+    device.preferences.values.set('token', 'abc');
+    expect(await utils.getToken()).toBe('abc');
+    expect(await utils.getToken()).toBe('abc');
+    expect(device.preferences.reads.filter((k) => k === 'token')).toHaveLength(3);
+  });
+
+  it('serves a token just set without reading the store', async () => {
+    const { utils, device } = setUp();
+    await utils.setToken('new-token');
+    expect(await utils.getToken()).toBe('new-token');
+    expect(device.preferences.reads).not.toContain('token');
+    expect(device.preferences.values.get('token')).toBe('new-token');
+  });
+
+  it('clearStorage removes every key, tells the user, and keeps the cached token', async () => {
+    const { utils, device } = setUp();
+    const toast = vi.spyOn(TestBed.inject(ToastController), 'create').mockResolvedValue({
+      present: async () => undefined,
+    } as unknown as HTMLIonToastElement);
+    await utils.setToken('abc');
+    device.preferences.values.set('runs', '4');
+    await utils.clearStorage();
+    expect(device.preferences.values.size).toBe(0);
+    expect(toast).toHaveBeenCalledWith({
+      message: 'Cleared everything from storage, restart',
+      duration: 5000,
+      position: 'top',
+    });
+    expect(await utils.getToken()).toBe('abc');
+  });
+
+  it.each<[FakeDeviceKind, boolean, boolean]>([
+    ['ios', true, true],
+    ['android', false, true],
+    ['browser', false, false],
+  ])('on %s: platformIos %s, platformHybrid %s', (kind, ios, hybrid) => {
+    const { utils } = setUp(kind);
+    expect(utils.platformIos()).toBe(ios);
+    expect(utils.platformHybrid()).toBe(hybrid);
+  });
+});
+
+describe('UtilsService loading overlay', () => {
+  it('shows "Se încarcă..." and closes by itself after its duration', async () => {
+    vi.useFakeTimers();
+    const { utils } = setUp();
+    const overlays = stubLoadings();
+    await utils.presentLoadingForever(1000);
+    expect(overlays[0].options).toEqual({ message: LOADING_TEXT, duration: 1000 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(overlays[0].dismissed).toBe(1);
+  });
+
+  it('dismissing with no overlay, twice, or after it closed does nothing and never throws', async () => {
+    vi.useFakeTimers();
+    const { utils } = setUp();
+    const overlays = stubLoadings();
+    await expect(utils.dismissLoadingForever()).resolves.toBeUndefined();
+    await utils.presentLoadingForever(1000);
+    await utils.dismissLoadingForever();
+    await expect(utils.dismissLoadingForever()).resolves.toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(overlays).toHaveLength(1);
+  });
+
+  it('a second overlay replaces the kept handle; the first closes by its own duration', async () => {
+    vi.useFakeTimers();
+    const { utils } = setUp();
+    const overlays = stubLoadings();
+    await utils.presentLoadingForever(1000);
+    await vi.advanceTimersByTimeAsync(400);
+    await utils.presentLoadingForever(1000);
+    await utils.dismissLoadingForever();
+    expect(overlays[1].dismissed).toBe(1);
+    expect(overlays[0].dismissed).toBe(0);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(overlays[0].dismissed).toBe(1);
+  });
+
+  it('an overlay not shown yet is left to its duration', async () => {
+    const { utils } = setUp();
+    let finishPresent!: () => void;
+    const element = {
+      present: () => new Promise<void>((resolve) => (finishPresent = resolve)),
+      dismiss: vi.fn(async () => true),
+    };
+    vi.spyOn(TestBed.inject(LoadingController), 'create').mockResolvedValue(
+      element as unknown as HTMLIonLoadingElement,
+    );
+    const presenting = utils.presentLoadingForever(1000);
+    await flushPromises();
+    await utils.dismissLoadingForever();
+    expect(element.dismiss).not.toHaveBeenCalled();
+    finishPresent();
+    await presenting;
+  });
+});
+
+describe('UtilsService theme', () => {
+  const isDark = (): boolean => document.documentElement.classList.contains(DARK_PALETTE_CLASS);
+
+  it.each([
+    ['true', true, 'dark'],
+    ['false', false, 'light'],
+    ['yes', false, 'light'],
+  ])(
+    'a stored "%s" fixes the theme (dark: %s) and the iOS status bar (%s), without a system listener',
+    async (stored, dark, style) => {
+      const { utils, device } = setUp('ios');
+      device.preferences.values.set('darkMode', stored);
+      device.colorScheme.dark = !dark;
+      await utils.setUpTheme();
+      expect(isDark()).toBe(dark);
+      expect(device.statusBar.styles).toEqual([style]);
+      expect(device.colorScheme.listenerCount).toBe(0);
+    },
+  );
+
+  it('leaves the status bar alone off iOS', async () => {
+    const { utils, device } = setUp('android');
+    device.preferences.values.set('darkMode', 'true');
+    await utils.setUpTheme();
+    expect(device.statusBar.styles).toEqual([]);
+  });
+
+  it('follows the system while no choice is stored, and stops following once one is', async () => {
+    const { utils, device } = setUp();
+    device.colorScheme.dark = true;
+    await utils.setUpTheme();
+    expect(isDark()).toBe(true);
+
+    device.colorScheme.switchTo(false);
+    await flushPromises();
+    expect(isDark()).toBe(false);
+
+    device.preferences.values.set('darkMode', 'false');
+    device.colorScheme.switchTo(true);
+    await flushPromises();
+    expect(isDark()).toBe(false);
+
+    device.preferences.values.delete('darkMode');
+    device.colorScheme.switchTo(true);
+    await flushPromises();
+    expect(isDark()).toBe(true);
+    expect(device.colorScheme.listenerCount).toBe(1);
+  });
+});
+
+describe('UtilsService analytics', () => {
+  it('records nothing in a development build, even after start', async () => {
+    const { utils, device } = setUp('android', false);
+    await utils.initializeAnalytics();
+    utils.logEvent('Screen Nowcasts');
+    utils.setUserId('abc');
+    expect(device.analytics.recorded).toEqual({
+      started: [],
+      userProperties: [],
+      events: [],
+      userIds: [],
+    });
+  });
+
+  it('records nothing in production before the client is started', () => {
+    const { utils, device } = setUp('android', true);
+    utils.logEvent('runs', { number: 3 });
+    utils.setUserId('abc');
+    expect(device.analytics.recorded.events).toEqual([]);
+    expect(device.analytics.recorded.userIds).toEqual([]);
+  });
+
+  it.each<[FakeDeviceKind, string]>([
+    ['ios', 'ios'],
+    ['android', 'android'],
+  ])(
+    'in production on %s starts with the key, identifies the platform and records events',
+    async (kind, platform) => {
+      const { utils, device } = setUp(kind, true);
+      await utils.initializeAnalytics();
+      utils.logEvent('Screen Nowcasts');
+      utils.logEvent('runs', { number: 3 });
+      utils.setUserId('token-1');
+      expect(device.analytics.recorded).toEqual({
+        started: ['00000000000000000000000000000000'],
+        userProperties: [['platform', platform]],
+        events: [{ name: 'Screen Nowcasts' }, { name: 'runs', properties: { number: 3 } }],
+        userIds: ['token-1'],
+      });
+    },
+  );
+});
+
+describe('UtilsService haptics and sharing', () => {
+  it.each<[FakeDeviceKind, string[]]>([
+    ['ios', ['medium']],
+    ['browser', []],
+  ])('fireTaptic on %s', async (kind, impacts) => {
+    const { utils, device } = setUp(kind);
+    await utils.fireTaptic('medium');
+    expect(device.haptics.impacts).toEqual(impacts);
+  });
+
+  it('shares the text alone', async () => {
+    const { utils, device } = setUp();
+    await utils.shareAlert('Cerulis: cod galben');
+    expect(device.share.shared).toEqual(['Cerulis: cod galben']);
+  });
+});
+
+describe('UtilsService getUpdateStatus', () => {
+  const request = async (
+    reply: unknown,
+    kind: 'nowcasts' | 'warnings' | 'informari' = 'warnings',
+  ) => {
+    const { utils } = setUp();
+    const http = TestBed.inject(HttpTestingController);
+    const done = utils.getUpdateStatus(kind);
+    http
+      .expectOne(`${TEST_BACKEND}actionsGet.php?getUpdateStatus=1&type=${kind}`)
+      .flush(JSON.stringify(reply));
+    await done;
+    return utils;
+  };
+
+  it.each([
+    [[{ status: '2' }], 2],
+    [[{ anything: 1 }], 1],
+    [[{ status: ' 1 ' }], 1],
+    [[{ status: '' }], 0],
+    [[{ status: 3 }], 'unchanged'],
+    [[], 'unchanged'],
+    [[{}], 'unchanged'],
+    [[null], 'unchanged'],
+    [[{ status: 'x' }], 'unchanged'],
+    [{ status: 1 }, 'unchanged'],
+  ])('reply %j gives %s', async (reply, expected) => {
+    const { utils } = setUp();
+    utils.serverUpdatingWarnings.set(1);
+    const http = TestBed.inject(HttpTestingController);
+    const done = utils.getUpdateStatus('warnings');
+    http
+      .expectOne(`${TEST_BACKEND}actionsGet.php?getUpdateStatus=1&type=warnings`)
+      .flush(JSON.stringify(reply));
+    await done;
+    expect(utils.serverUpdatingWarnings()).toBe(expected === 'unchanged' ? 1 : expected);
+  });
+
+  it('stores each kind in its own state', async () => {
+    const utils = await request([{ s: 2 }], 'informari');
+    expect(utils.serverUpdatingInformari()).toBe(2);
+    expect(utils.serverUpdatingWarnings()).toBe(0);
+    expect(utils.serverUpdatingNowcasts()).toBe(0);
+  });
+
+  it('ignores a failed request', async () => {
+    const { utils } = setUp();
+    const http = TestBed.inject(HttpTestingController);
+    const done = utils.getUpdateStatus('nowcasts');
+    http
+      .expectOne(`${TEST_BACKEND}actionsGet.php?getUpdateStatus=1&type=nowcasts`)
+      .flush('[{"status":2}]', { status: 500, statusText: 'Server Error' });
+    await expect(done).resolves.toBeUndefined();
+    expect(utils.serverUpdatingNowcasts()).toBe(0);
+  });
+});
+
+describe('UtilsService channels', () => {
+  it('value channels hand their current value to a new listener; the signal channel does not', () => {
+    const { utils } = setUp();
+    utils.mapTapSubjectNowcasts.next('cluj');
+    utils.backButtonStackSubject.next(2);
+    utils.loadedDataSubject();
+
+    const taps: string[] = [];
+    const stacks: number[] = [];
+    let signals = 0;
+    utils.mapTapSubjectNowcasts.subscribe((id) => taps.push(id));
+    utils.backButtonStackSubject.subscribe((n) => stacks.push(n));
+    utils.loadedData.subscribe(() => signals++);
+    expect(taps).toEqual(['cluj']);
+    expect(stacks).toEqual([2]);
+    expect(signals).toBe(0);
+
+    utils.loadedDataSubject();
+    expect(signals).toBe(1);
+  });
+
+  it('starts with 1 on the back-button channel and the empty text on both map channels', () => {
+    const { utils } = setUp();
+    expect(utils.backButtonStackSubject.value).toBe(1);
+    expect(utils.mapTapSubjectNowcasts.value).toBe('');
+    expect(utils.mapTapSubjectWarnings.value).toBe('');
+  });
+});
