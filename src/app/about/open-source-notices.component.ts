@@ -6,6 +6,8 @@ import { groupNoticesByLicense, OPEN_SOURCE_NOTICES } from './open-source-notice
 /** The third-party notices: each component's copyright line under the full text of its licence. */
 @Component({
   selector: 'app-open-source-notices',
+  // A full page inside the modal, so its header and scrolling content lay out as on any screen.
+  host: { class: 'ion-page' },
   template: `
     <ion-header>
       <ion-toolbar>

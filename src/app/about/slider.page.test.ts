@@ -80,7 +80,7 @@ describe.runIf(inRealBrowser)('SliderPage', () => {
     });
     const close = slides[4].querySelector('.slide-close')!;
     expect(close.textContent?.trim()).toBe('Închide');
-    expect(close.getAttribute('color')).toBe('danger');
+    expect(getComputedStyle(close).getPropertyValue('--color').trim()).toBe('#c5000f');
     expect(getComputedStyle(close.parentElement!).textAlign).toBe('center');
     expect(slides[4].querySelector('.swipe-hint')).toBeNull();
   });
