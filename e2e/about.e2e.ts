@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { devices, type Locator, type Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 
@@ -178,5 +178,30 @@ test.describe('About screen and guide', () => {
     await page.screenshot({ path: '/tmp/about-notices.png' });
     await notices.getByRole('button', { name: 'Închide' }).click();
     await expect(notices).toBeHidden();
+  });
+});
+
+test.describe('About screen on iOS', () => {
+  const { defaultBrowserType: _webkit, ...iPhone } = devices['iPhone 13'];
+  test.use(iPhone);
+
+  test('starts with the large title "Despre" that condenses into the toolbar', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ path: 'tabs/tab3' });
+    const largeTitle = about(page).locator(
+      'ion-header[collapse="condense"] ion-title[size="large"]',
+    );
+    await expect(largeTitle).toHaveText('Despre');
+    await expect(largeTitle).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: '/tmp/about-ios-top.png' });
+    await about(page)
+      .locator('ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToPoint(0, 300, 0));
+    await expect(about(page).locator('ion-header:not([collapse]) ion-title')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: '/tmp/about-ios-scrolled.png' });
   });
 });
