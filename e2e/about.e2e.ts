@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { devices, type Locator, type Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
@@ -32,6 +33,12 @@ async function slidesSettled(page: Page): Promise<void> {
         ),
     )
     .toBe(true);
+}
+
+/** Accessibility rule violations inside the given part of the page, as "rule: target" lines. */
+async function accessibilityViolations(page: Page, selector: string): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
+  return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
 /** Drags the guide from right to left, as a finger does. */
@@ -76,10 +83,12 @@ test.describe('About screen and guide', () => {
       about(page).getByText('Cerulis afișează alertele meteo în vigoare pentru zona României:'),
     ).toBeVisible();
     await screenshotAbout(page, 'about-tab3');
+    expect(await accessibilityViolations(page, 'app-tab3')).toEqual([]);
 
     await openGuideFromAbout(page);
     const height = page.viewportSize()!.height;
     await expect(page).toHaveURL(new RegExp(`/slider/${height}$`));
+    expect(await accessibilityViolations(page, 'app-slider')).toEqual([]);
 
     for (const [index, title] of SLIDE_TITLES.entries()) {
       await expect(activeSlide(page).locator('h2')).toHaveText(title);
@@ -160,6 +169,7 @@ test.describe('About screen and guide', () => {
     await expect(sheet.locator('ul.other-apps li')).toHaveCount(8);
     await page.waitForTimeout(600);
     await page.screenshot({ path: '/tmp/about-other-apps.png' });
+    expect(await accessibilityViolations(page, 'ion-modal.other-apps-sheet')).toEqual([]);
     const popup = page.waitForEvent('popup');
     await sheet.getByRole('button', { name: 'Deschide magazin aplicații' }).click();
     expect((await popup).url()).toBe('https://play.google.com/store/apps/developer?id=Cerulis');
@@ -176,6 +186,7 @@ test.describe('About screen and guide', () => {
     await expect(notices.getByText('Copyright (c) 2012 Mark DiMarco')).toBeVisible();
     await page.waitForTimeout(600);
     await page.screenshot({ path: '/tmp/about-notices.png' });
+    expect(await accessibilityViolations(page, 'ion-modal.notices-sheet')).toEqual([]);
     await notices.getByRole('button', { name: 'Închide' }).click();
     await expect(notices).toBeHidden();
   });

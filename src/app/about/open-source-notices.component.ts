@@ -20,8 +20,9 @@ import { groupNoticesByLicense, OPEN_SOURCE_NOTICES } from './open-source-notice
     <ion-content class="ion-padding">
       <p>{{ intro }}</p>
       @for (group of groups; track group.license) {
-        <section class="license-group">
-          <h2>{{ licenseNames[group.license] }}</h2>
+        <!-- Focusable so the list can be scrolled from the keyboard. -->
+        <section class="license-group" tabindex="0" [attr.aria-labelledby]="'license-' + $index">
+          <h2 [id]="'license-' + $index">{{ licenseNames[group.license] }}</h2>
           <ul>
             @for (notice of group.notices; track notice.component) {
               <li>
