@@ -110,6 +110,24 @@ describe('SettingsPage switch states from the backend', () => {
   });
 });
 
+describe('SettingsPage in a browser, whose token every browser shares', () => {
+  it('neither loads nor saves an e-mail address, and says why', async () => {
+    const setup = await buildSettings({ device: 'browser', token: 'isBrowser' });
+    setup.http
+      .expectOne(`${TEST_BACKEND}actionsGet.php?getInfoPreferences=1&token=isBrowser`)
+      .flush('[{}]');
+    setup.page.ionViewWillEnter();
+    setup.page.email.set('ana@example.ro');
+    await setup.page.saveEmail();
+    await settled(setup);
+    setup.http.expectNone(() => true);
+    expect(setup.toasts).toHaveBeenCalledWith(
+      'Adresa de e-mail se poate salva doar în aplicația instalată pe telefon.',
+      2500,
+    );
+  });
+});
+
 describe('SettingsPage without a push token', () => {
   it('shows the disabled county button with its explanation and sends nothing', async () => {
     const setup = await buildSettings({ token: null });

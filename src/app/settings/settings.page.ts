@@ -6,7 +6,7 @@ import { BUILD_SETTINGS } from '../../environments/build-settings.token';
 import { ApiService } from '../backend/api.service';
 import { EmailLevel, isSuccess } from '../backend/records';
 import { ColorScheme, ExternalLinks, StatusBarControl } from '../core/platform';
-import { PreferenceKeys } from '../core/preference-keys';
+import { BROWSER_TOKEN, PreferenceKeys } from '../core/preference-keys';
 import { UtilsService } from '../core/utils.service';
 import { tapDebug } from './debug-taps';
 import { EMAIL_LEVEL_OPTIONS, emailSettingsFrom, toEmailLevel } from './email-level';
@@ -21,6 +21,9 @@ export const EMAIL_SAVED_TEXT = 'Salvat cu success!';
 export const EMAIL_SAVED_DURATION = 5000;
 export const EMAIL_REFUSED_TEXT = 'Nu am putut salva preferințele.';
 export const EMAIL_REFUSED_DURATION = 2500;
+/** In a browser there is no device of one's own to keep an address for. */
+export const EMAIL_NEEDS_DEVICE_TEXT =
+  'Adresa de e-mail se poate salva doar în aplicația instalată pe telefon.';
 export const INFOS_FAILED_TEXT = 'Salvarea preferintelor pentru informari a esuat!';
 export const NOTIFICATIONS_FAILED_TEXT = 'Salvarea preferintelor pentru email-uri a esuat!';
 export const SWITCH_FAILED_DURATION = 6000;
@@ -103,7 +106,7 @@ export class SettingsPage {
 
   /** The saved address and level; a refusal or failure is ignored. */
   async getEmail(): Promise<void> {
-    const token = await this.utils.getToken();
+    const token = await this.utils.getDeviceToken();
     if (token === null) return;
     let reply: unknown;
     try {
@@ -124,6 +127,10 @@ export class SettingsPage {
   async saveEmail(): Promise<void> {
     const token = await this.utils.getToken();
     if (token === null) return;
+    if (token === BROWSER_TOKEN) {
+      await this.utils.presentToast(EMAIL_NEEDS_DEVICE_TEXT, EMAIL_REFUSED_DURATION);
+      return;
+    }
     let reply: unknown;
     try {
       reply = await this.api.setEmailCompletePreferences(token, this.email(), this.alertLevel());
