@@ -2,6 +2,7 @@ import { isUpdateKind, type UpdateState } from '../domain/alertData.ts';
 import { isBannerLink, BANNER_TEXT_MAX_LENGTH } from '../domain/banner.ts';
 import { checkRecord, type AlertKind } from '../domain/records.ts';
 import { tokenHash } from '../domain/tokens.ts';
+import { eventForRecord } from '../notify/events.ts';
 import { readAlertDataFile } from '../seed/apply.ts';
 import type { Repository, Subscription } from '../store/repository.ts';
 
@@ -58,8 +59,9 @@ export async function runAdminCommand(store: Repository, command: string, args: 
     const kind = ADD_COMMANDS[command] as AlertKind;
     const checked = checkRecord(kind, parseJsonArgument(args[0] as string));
     if (!checked.ok) throw new UsageError(checked.message);
-    await store.addAlert(kind, checked.record);
-    return [`added ${kind}`];
+    const event = eventForRecord(kind, checked.record);
+    await store.addAlert(kind, checked.record, event);
+    return [`added ${kind}${event ? ' (announcement queued)' : ''}`];
   }
   switch (command) {
     case 'import': {
