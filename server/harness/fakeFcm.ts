@@ -16,6 +16,7 @@ export interface FakeFcm {
   /** Requests to messages:send, in arrival order (kept only when recording). */
   requests: FcmRequestRecord[];
   sendCount: number;
+  /** Epoch milliseconds of the last messages:send request (GET /stats gives it to other processes). */
   lastSendAt: number;
   /** Tokens answered with UNREGISTERED. */
   unregistered: Set<string>;
@@ -68,10 +69,13 @@ export async function startFakeFcm(options: { record?: boolean } = {}): Promise<
         const parsed = JSON.parse(body) as { message: Record<string, unknown> };
         const token = String(parsed.message.token);
         state.sendCount++;
-        state.lastSendAt = performance.now();
+        state.lastSendAt = Date.now();
         if (record) state.requests.push({ token, message: parsed.message });
         if (state.unregistered.has(token)) return answer(response, 404, UNREGISTERED_BODY);
         return answer(response, 200, JSON.stringify({ name: `projects/${PROJECT_ID}/messages/${state.sendCount}` }));
+      }
+      if (request.method === 'GET' && request.url === '/stats') {
+        return answer(response, 200, JSON.stringify({ sendCount: state.sendCount, lastSendAt: state.lastSendAt }));
       }
       answer(response, 404, '{}');
     });

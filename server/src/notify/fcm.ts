@@ -1,5 +1,6 @@
 import { createSign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { post } from './httpClient.ts';
 import type { PushMessage, PushOutcome, PushSender } from './pushSender.ts';
 
 export interface FcmSettings {
@@ -62,6 +63,14 @@ interface FcmErrorBody {
   error?: { status?: string; details?: Array<{ errorCode?: string }> };
 }
 
+function parseErrorBody(text: string): FcmErrorBody {
+  try {
+    return JSON.parse(text) as FcmErrorBody;
+  } catch {
+    return {};
+  }
+}
+
 export function isUnregistered(status: number, body: FcmErrorBody): boolean {
   const codes = body.error?.details?.map((detail) => detail.errorCode) ?? [];
   return codes.includes('UNREGISTERED') || (status === 404 && body.error?.status === 'NOT_FOUND');
@@ -85,14 +94,10 @@ export class FcmPushSender implements PushSender {
 
   private async fetchAccessToken(): Promise<string> {
     const now = Date.now();
-    const response = await fetch(this.settings.tokenUrl, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion: this.assertion(Math.floor(now / 1000)) }),
-      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-    });
-    if (!response.ok) throw new Error(`token endpoint answered ${response.status}`);
-    const body = (await response.json()) as { access_token?: string; expires_in?: number };
+    const form = new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion: this.assertion(Math.floor(now / 1000)) });
+    const reply = await post(this.settings.tokenUrl, form.toString(), { 'content-type': 'application/x-www-form-urlencoded' }, REQUEST_TIMEOUT_MS);
+    if (reply.status !== 200) throw new Error(`token endpoint answered ${reply.status}`);
+    const body = JSON.parse(reply.body) as { access_token?: string; expires_in?: number };
     if (!body.access_token) throw new Error('token endpoint gave no access_token');
     this.accessToken = { value: body.access_token, expiresAt: now + (body.expires_in ?? ASSERTION_LIFETIME_S) * 1000 };
     return body.access_token;
@@ -107,22 +112,18 @@ export class FcmPushSender implements PushSender {
   async send(message: PushMessage): Promise<PushOutcome> {
     const url = `${this.settings.baseUrl.replace(/\/+$/, '')}/v1/projects/${encodeURIComponent(this.settings.projectId)}/messages:send`;
     for (let attempt = 0; attempt < 2; attempt++) {
-      const response = await fetch(url, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${await this.token()}`, 'content-type': 'application/json' },
-        body: JSON.stringify(fcmMessage(message)),
-        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-      });
-      if (response.ok) {
-        await response.arrayBuffer();
-        return 'sent';
-      }
-      const body = (await response.json().catch(() => ({}))) as FcmErrorBody;
-      if (response.status === 401 && attempt === 0) {
+      const reply = await post(
+        url,
+        JSON.stringify(fcmMessage(message)),
+        { authorization: `Bearer ${await this.token()}`, 'content-type': 'application/json' },
+        REQUEST_TIMEOUT_MS,
+      );
+      if (reply.status >= 200 && reply.status < 300) return 'sent';
+      if (reply.status === 401 && attempt === 0) {
         this.accessToken = null;
         continue;
       }
-      return isUnregistered(response.status, body) ? 'unregistered' : 'failed';
+      return isUnregistered(reply.status, parseErrorBody(reply.body)) ? 'unregistered' : 'failed';
     }
     return 'failed';
   }
