@@ -17,8 +17,11 @@ export function capAlertXml(identifier: string, countyIndexes: readonly number[]
 <description>Rafale de 70...90 km/h.</description><parameter><valueName>awareness_level</valueName><value>${LEVELS[level % LEVELS.length]}</value></parameter>${areas}</info></alert>`;
 }
 
-/** An Atom feed listing the given documents (relative addresses). */
-export function atomFeedXml(documents: readonly string[]): string {
-  const entries = documents.map((name) => `<entry><id>urn:${name}</id><title>${name}</title><updated>2026-01-01T00:00:00Z</updated><link type="application/cap+xml" href="${name}"/></entry>`);
-  return `<?xml version="1.0"?><feed xmlns="http://www.w3.org/2005/Atom"><id>urn:bench</id><title>bench</title>${entries.join('')}</feed>`;
+/** An Atom feed listing the given documents (relative addresses) with their CAP identifiers. */
+export function atomFeedXml(documents: ReadonlyArray<{ name: string; identifier: string }>): string {
+  const entries = documents.map(
+    ({ name, identifier }) =>
+      `<entry><id>urn:${name}</id><title>${name}</title><updated>2026-01-01T00:00:00Z</updated><link type="application/cap+xml" href="${name}"/><cap:identifier>${identifier}</cap:identifier></entry>`,
+  );
+  return `<?xml version="1.0"?><feed xmlns="http://www.w3.org/2005/Atom" xmlns:cap="urn:oasis:names:tc:emergency:cap:1.2"><id>urn:bench</id><title>bench</title>${entries.join('')}</feed>`;
 }

@@ -10,6 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { spawnServer } from '../harness/spawnServer.ts';
 import { openDatabase } from '../src/db/open.ts';
 import { GeocodeTable } from '../src/ingest/geocodes.ts';
+import { SILENT_LOG, type Log } from '../src/log.ts';
 import { ingestCapXml } from '../src/ingest/ingestor.ts';
 import { CapPoller } from '../src/ingest/poller.ts';
 import { Dispatcher } from '../src/notify/dispatcher.ts';
@@ -23,7 +24,7 @@ const TOKENS = Number(process.env.BENCH_TOKENS ?? 100_000);
 const FEED_ALERTS = Number(process.env.BENCH_FEED_ALERTS ?? 1000);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 128);
 const CLUJ_INDEX = 13;
-const quiet = { info: () => undefined, warn: () => undefined, error: (...args: unknown[]) => console.error(...args) };
+const quiet: Log = { ...SILENT_LOG, error: (details, message) => console.error(message, details) };
 
 function subscribeMany(dbFile: string, count: number): void {
   const { db } = openDatabase(dbFile);
@@ -73,14 +74,15 @@ async function fanOut(dir: ReturnType<typeof makeTempDir>): Promise<string[]> {
 }
 
 async function ingestFeed(dir: ReturnType<typeof makeTempDir>): Promise<string[]> {
-  const names: string[] = [];
+  const documents: Array<{ name: string; identifier: string }> = [];
   const sent = new Date();
   for (let index = 0; index < FEED_ALERTS; index++) {
     const name = `cap-${index}.xml`;
-    writeFileSync(dir.file(name), capAlertXml(`bench-feed-${index}`, [index, index + 7, index + 19].slice(0, 1 + (index % 3)), index, sent));
-    names.push(name);
+    const identifier = `bench-feed-${index}`;
+    writeFileSync(dir.file(name), capAlertXml(identifier, [index, index + 7, index + 19].slice(0, 1 + (index % 3)), index, sent));
+    documents.push({ name, identifier });
   }
-  const feedFile = dir.file('feed.xml', atomFeedXml(names));
+  const feedFile = dir.file('feed.xml', atomFeedXml(documents));
   const { db } = openDatabase(dir.file('ingest.db'));
   const poller = new CapPoller({ feedUrl: pathToFileURL(feedFile).href, cap: new SqliteCapStore(db), geocodes: new GeocodeTable(), log: quiet });
   const first = performance.now();

@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger } from 'fastify';
+import type { Log } from '../log.ts';
 import { parseAtomFeed } from '../cap/atomFeed.ts';
 import type { CapRepository } from '../store/repository.ts';
 import { fetchDocument, isWithinFeed } from './fetchDocument.ts';
@@ -18,7 +18,7 @@ export interface PollerOptions {
   feedUrl: string;
   cap: CapRepository;
   geocodes: GeocodeTable;
-  log: Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>;
+  log: Log;
   clock?: () => Date;
   fetch?: (url: string) => Promise<string>;
   /** Called after each poll that changed something, e.g. to deliver the announcements at once. */
@@ -60,6 +60,10 @@ export class CapPoller {
       if (!isWithinFeed(feedUrl, entry.capUrl)) {
         report.failed++;
         log.warn({ url: entry.capUrl }, 'feed entry points outside the feed; skipped');
+        continue;
+      }
+      if (entry.identifier && (await cap.knownCapIdentifier(entry.identifier))) {
+        report.duplicates++;
         continue;
       }
       try {

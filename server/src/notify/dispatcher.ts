@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger } from 'fastify';
+import type { Log } from '../log.ts';
 import { tokenHash } from '../domain/tokens.ts';
 import type { NotificationRepository, Recipient } from '../store/repository.ts';
 import type { EmailSender } from './emailSender.ts';
@@ -13,7 +13,7 @@ export interface DispatcherOptions {
   concurrency: number;
   /** Announcements older than this are dropped, not sent late. */
   maxEventAgeMs: number;
-  log: Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>;
+  log: Log;
   clock?: () => Date;
 }
 

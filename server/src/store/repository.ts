@@ -87,6 +87,8 @@ export interface CapMessageKey {
 /** State of the CAP ingestion: messages seen, the warnings each alert chain put in force. */
 export interface CapRepository {
   knownCapMessage(sender: string, identifier: string): Promise<boolean>;
+  /** Whether any sender's message with this identifier is recorded (feeds name identifiers without senders). */
+  knownCapIdentifier(identifier: string): Promise<boolean>;
   /** The chain root of the first referenced message that is known. */
   capRootOf(references: ReadonlyArray<{ sender: string; identifier: string }>): Promise<string | null>;
   latestSentOfRoot(root: string): Promise<string | null>;

@@ -15,6 +15,7 @@ export class SqliteCapStore implements CapRepository {
     this.s = {
       known: db.prepare<[string, string], number>('SELECT count(*) FROM cap_messages WHERE sender = ? AND identifier = ?').pluck(),
       rootOf: db.prepare<[string, string], string>('SELECT root FROM cap_messages WHERE sender = ? AND identifier = ?').pluck(),
+      knownIdentifier: db.prepare<[string], number>('SELECT count(*) FROM (SELECT 1 FROM cap_messages WHERE identifier = ? LIMIT 1)').pluck(),
       rootOfIdentifier: db.prepare<[string], string>('SELECT root FROM cap_messages WHERE identifier = ? LIMIT 1').pluck(),
       latestSent: db.prepare<[string], string>('SELECT sent FROM cap_messages WHERE root = ? ORDER BY sent DESC LIMIT 1').pluck(),
       warningsOfRoot: db.prepare<[string], { warningId: string; code: WarningCode; current: number }>(
@@ -53,6 +54,10 @@ export class SqliteCapStore implements CapRepository {
 
   knownCapMessage(sender: string, identifier: string): Promise<boolean> {
     return this.read(() => this.s.known.get(sender, identifier) === 1);
+  }
+
+  knownCapIdentifier(identifier: string): Promise<boolean> {
+    return this.read(() => this.s.knownIdentifier.get(identifier) === 1);
   }
 
   capRootOf(references: ReadonlyArray<{ sender: string; identifier: string }>): Promise<string | null> {
