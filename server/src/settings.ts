@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 import type { LogLevel } from './http/buildApp.ts';
 import { DEFAULT_CORS_ORIGINS, parseOriginList } from './http/cors.ts';
 import { normaliseBasePath } from './http/paths.ts';
+import { toFeedUrl } from './ingest/fetchDocument.ts';
 import { GeocodeTable } from './ingest/geocodes.ts';
 import { SmtpEmailSender } from './notify/emailSender.ts';
 import { FCM_DEFAULT_BASE_URL, FcmPushSender, readServiceAccount } from './notify/fcm.ts';
@@ -57,7 +58,7 @@ function readIngestion(pollInterval: string | undefined, feedUrl: string | undef
   const seconds = pollInterval === undefined ? 0 : parseSeconds(pollInterval, 'poll interval');
   if (seconds === 0) return undefined;
   return {
-    feedUrl: new URL(feedUrl ?? DEFAULT_FEED_URL).href,
+    feedUrl: toFeedUrl(feedUrl ?? DEFAULT_FEED_URL),
     intervalMs: seconds * 1000,
     geocodes: geocodes ? GeocodeTable.fromFile(geocodes) : undefined,
   };

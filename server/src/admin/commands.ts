@@ -4,9 +4,9 @@ import { checkRecord, type AlertKind } from '../domain/records.ts';
 import { tokenHash } from '../domain/tokens.ts';
 import { eventForRecord } from '../notify/events.ts';
 import { readFileSync } from 'node:fs';
-import { pathToFileURL } from 'node:url';
 import type { GeocodeTable } from '../ingest/geocodes.ts';
 import { SILENT_LOG, type Log } from '../log.ts';
+import { toFeedUrl } from '../ingest/fetchDocument.ts';
 import { ingestCapXml } from '../ingest/ingestor.ts';
 import { CapPoller } from '../ingest/poller.ts';
 import { readAlertDataFile } from '../seed/apply.ts';
@@ -65,10 +65,6 @@ export interface AdminContext {
   geocodes: GeocodeTable;
 }
 
-function feedAddress(text: string): string {
-  return /^(https?|file):/.test(text) ? text : pathToFileURL(text).href;
-}
-
 /** Runs one admin command against the store; returns the lines to print. */
 export async function runAdminCommand(store: Repository, command: string, args: readonly string[], context: AdminContext): Promise<string[]> {
   if (Object.hasOwn(ADD_COMMANDS, command)) {
@@ -118,7 +114,7 @@ export async function runAdminCommand(store: Repository, command: string, args: 
       expectArgs(args, 1, 1);
       const lines: string[] = [];
       const log: Log = { ...SILENT_LOG, warn: (details, message) => void lines.push(`${message}: ${JSON.stringify(details)}`) };
-      const report = await new CapPoller({ feedUrl: feedAddress(args[0] as string), cap: context.cap, geocodes: context.geocodes, log }).pollOnce();
+      const report = await new CapPoller({ feedUrl: toFeedUrl(args[0] as string), cap: context.cap, geocodes: context.geocodes, log }).pollOnce();
       return [...lines, JSON.stringify(report)];
     }
     case 'subscriptions': {

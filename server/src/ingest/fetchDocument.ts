@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export const DOCUMENT_MAX_BYTES = 2 * 1024 * 1024;
 const FETCH_TIMEOUT_MS = 15_000;
@@ -34,4 +35,9 @@ export function isWithinFeed(feedUrl: string, documentUrl: string): boolean {
     return document.protocol === 'file:' && document.pathname.startsWith(folder) && !document.pathname.includes('/../');
   }
   return document.origin === feed.origin;
+}
+
+/** A feed given as an address (https:, http:, file:) or as a file path. */
+export function toFeedUrl(text: string): string {
+  return /^(https?|file):/i.test(text) ? new URL(text).href : pathToFileURL(resolve(text)).href;
 }

@@ -25,7 +25,6 @@ export interface AlertRepository {
   addAlert<K extends AlertKind>(kind: K, record: RecordOfKind[K], event?: NotificationEventInput | null): Promise<void>;
   /** Moves a current record to the history as its newest item; false when no current record has that id. */
   expireAlert(kind: AlertKind, id: string): Promise<boolean>;
-  hasAlerts(): Promise<boolean>;
   getUpdateState(kind: UpdateKind): Promise<UpdateState>;
   setUpdateState(kind: UpdateKind, state: UpdateState): Promise<void>;
   getBanner(): Promise<Banner>;

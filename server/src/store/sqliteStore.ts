@@ -58,7 +58,6 @@ export class SqliteStore implements Repository {
       ),
       maxSeq: db.prepare<[AlertKind, number], number>('SELECT coalesce(max(seq), 0) FROM alerts WHERE kind = ? AND expired = ?').pluck(),
       expire: db.prepare<[number, AlertKind, string]>('UPDATE alerts SET expired = 1, seq = ? WHERE kind = ? AND alert_id = ? AND expired = 0'),
-      anyAlert: db.prepare<[], number>('SELECT count(*) FROM (SELECT 1 FROM alerts LIMIT 1)').pluck(),
       getState: db.prepare<[UpdateKind], number>('SELECT state FROM update_status WHERE kind = ?').pluck(),
       setState: db.prepare<[UpdateState, UpdateKind]>('UPDATE update_status SET state = ? WHERE kind = ?'),
       getBanner: db.prepare<[], Banner>('SELECT message_text AS messageText, message_link AS messageLink FROM banner WHERE id = 1'),
@@ -138,10 +137,6 @@ export class SqliteStore implements Repository {
   expireAlert(kind: AlertKind, id: string): Promise<boolean> {
     const s = this.statements;
     return this.write(() => s.expire.run(s.maxSeq.get(kind, 1)! + 1, kind, id).changes === 1);
-  }
-
-  hasAlerts(): Promise<boolean> {
-    return Promise.resolve(this.statements.anyAlert.get() === 1);
   }
 
   getUpdateState(kind: UpdateKind): Promise<UpdateState> {
