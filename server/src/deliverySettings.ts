@@ -20,9 +20,9 @@ const DEFAULT_PUSH_CONCURRENCY = 100;
 const MAX_EVENT_AGE_MS = 6 * 60 * 60 * 1000;
 const MIN_SECRET_LENGTH = 16;
 
-/** A whole number of seconds, as settings give them. */
-export function parseSeconds(text: string, what: string): number {
-  if (!/^\d{1,6}$/.test(text)) throw new Error(`${what} must be a whole number of seconds`);
+/** A whole number (of seconds, of requests) as a setting gives it. */
+export function parseWholeNumber(text: string, what: string): number {
+  if (!/^\d{1,6}$/.test(text)) throw new Error(`${what} must be a whole number`);
   return Number(text);
 }
 
@@ -52,8 +52,8 @@ export function readDelivery(env: NodeJS.ProcessEnv, basePath: string): Delivery
   return {
     push,
     email,
-    intervalMs: (interval === undefined ? DEFAULT_NOTIFY_INTERVAL_S : parseSeconds(interval, 'notify interval')) * 1000,
-    concurrency: concurrency === undefined ? DEFAULT_PUSH_CONCURRENCY : Math.max(1, parseSeconds(concurrency, 'push concurrency')),
+    intervalMs: (interval === undefined ? DEFAULT_NOTIFY_INTERVAL_S : parseWholeNumber(interval, 'notify interval')) * 1000,
+    concurrency: concurrency === undefined ? DEFAULT_PUSH_CONCURRENCY : Math.max(1, parseWholeNumber(concurrency, 'push concurrency')),
     maxEventAgeMs: MAX_EVENT_AGE_MS,
   };
 }

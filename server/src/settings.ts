@@ -5,7 +5,7 @@ import { DEFAULT_CORS_ORIGINS, parseOriginList } from './http/cors.ts';
 import { normaliseBasePath } from './http/paths.ts';
 import { toFeedUrl } from './ingest/fetchDocument.ts';
 import { GeocodeTable } from './ingest/geocodes.ts';
-import { parseSeconds, readDelivery } from './deliverySettings.ts';
+import { parseWholeNumber, readDelivery } from './deliverySettings.ts';
 import { parseSeedChoice } from './seed/apply.ts';
 import { DEFAULT_BASE_PATH, DEFAULT_HOST, DEFAULT_PORT, type IngestionOptions, type ServerOptions } from './start.ts';
 
@@ -33,7 +33,7 @@ export const DEFAULT_FEED_URL = 'https://feeds.meteoalarm.org/feeds/meteoalarm-l
 
 
 function readIngestion(pollInterval: string | undefined, feedUrl: string | undefined, geocodes: string | undefined): IngestionOptions | undefined {
-  const seconds = pollInterval === undefined ? 0 : parseSeconds(pollInterval, 'poll interval');
+  const seconds = pollInterval === undefined ? 0 : parseWholeNumber(pollInterval, 'poll interval (seconds)');
   if (seconds === 0) return undefined;
   return {
     feedUrl: toFeedUrl(feedUrl ?? DEFAULT_FEED_URL),
