@@ -2,10 +2,7 @@ import { extractAreaNames } from './area-names';
 
 describe('extractAreaNames', () => {
   it.each([
-    [
-      'Județul Cluj: Cluj-Napoca, Florești; Zona de munte a județului Alba: Arieșeni',
-      'Cluj, Alba',
-    ],
+    ['Județul Cluj: Cluj-Napoca, Florești; Zona de munte a județului Alba: Arieșeni', 'Cluj, Alba'],
     ['Județul Cluj: Cluj-Napoca; Județul Cluj: Turda', 'Cluj'],
     // text before the first "Județul " is a part of its own; "Mun. " is removed
     ['Mun. București; Județul Ilfov: Voluntari', 'București, Ilfov'],

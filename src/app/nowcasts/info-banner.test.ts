@@ -4,9 +4,18 @@ const head = [{ ad: 'x' }, { ad: 'y' }];
 
 describe('bannerFromReply', () => {
   it.each([
-    [[...head, { messageText: 'Mesaj' }, { messageLink: 'https://cerulis.ro/x' }], { text: 'Mesaj', link: 'https://cerulis.ro/x' }],
-    [[...head, { messageText: '<b>Mesaj</b>' }, { messageLink: 'http://cerulis.ro/x' }], { text: '<b>Mesaj</b>', link: '' }],
-    [[...head, { messageText: 'Mesaj' }, { messageLink: 'vezi https://cerulis.ro' }], { text: 'Mesaj', link: 'vezi https://cerulis.ro' }],
+    [
+      [...head, { messageText: 'Mesaj' }, { messageLink: 'https://cerulis.ro/x' }],
+      { text: 'Mesaj', link: 'https://cerulis.ro/x' },
+    ],
+    [
+      [...head, { messageText: '<b>Mesaj</b>' }, { messageLink: 'http://cerulis.ro/x' }],
+      { text: '<b>Mesaj</b>', link: '' },
+    ],
+    [
+      [...head, { messageText: 'Mesaj' }, { messageLink: 'vezi https://cerulis.ro' }],
+      { text: 'Mesaj', link: 'vezi https://cerulis.ro' },
+    ],
     [[...head, { messageText: 'Mesaj' }], { text: 'Mesaj', link: '' }],
     [[...head, { messageText: 'Mesaj' }, null], { text: 'Mesaj', link: '' }],
     [[...head, { messageText: '' }, { messageLink: 'https://cerulis.ro' }], null],

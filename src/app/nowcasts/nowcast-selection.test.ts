@@ -4,7 +4,11 @@ import { prepareNowcast } from './shown-nowcast';
 const nowcast = (id: string, code: string, areas: string) =>
   prepareNowcast({ nowcast_id: id, nowcast_code: code, nowcast_areas: areas });
 
-const clujAlba = nowcast('a', '2', 'Județul Cluj: Cluj-Napoca; Zona de munte a județului Alba: Arieșeni');
+const clujAlba = nowcast(
+  'a',
+  '2',
+  'Județul Cluj: Cluj-Napoca; Zona de munte a județului Alba: Arieșeni',
+);
 const giurgiu = nowcast('b', '1', 'Județul Giurgiu: Oltenița, Giurgiu');
 const satuMare = nowcast('c', '3', 'Județul Satu Mare: Carei; Județul Bistrița-Năsăud: Beclean');
 const nameless = nowcast('d', '3', ': fără județ');
@@ -54,7 +58,12 @@ describe('mapFills', () => {
 });
 
 describe('cardsMentioning', () => {
-  const twoCluj = [clujAlba, giurgiu, nowcast('e', '1', 'Județul Cluj: Dej'), nowcast('', '1', 'Județul Cluj')];
+  const twoCluj = [
+    clujAlba,
+    giurgiu,
+    nowcast('e', '1', 'Județul Cluj: Dej'),
+    nowcast('', '1', 'Județul Cluj'),
+  ];
   it.each([
     ['cluj', ['a', 'e']],
     ['olt', ['b']],

@@ -18,8 +18,18 @@ describe('prepareNowcast', () => {
     // the end text follows the start text's test, whatever its own form
     ['20-06-2023 ora 9:30', '21-06-2023 ora 10:30x', '20.06, 9:30', '21.06, 10:30x'],
     // 21 characters with " ora ", and 20 without it: both texts as received
-    ['20-06-2023 ora 14:30 ', '20-06-2023 ora 16:00', '20-06-2023 ora 14:30 ', '20-06-2023 ora 16:00'],
-    ['20-06-2023 la  14:30', '20-06-2023 ora 16:00', '20-06-2023 la  14:30', '20-06-2023 ora 16:00'],
+    [
+      '20-06-2023 ora 14:30 ',
+      '20-06-2023 ora 16:00',
+      '20-06-2023 ora 14:30 ',
+      '20-06-2023 ora 16:00',
+    ],
+    [
+      '20-06-2023 la  14:30',
+      '20-06-2023 ora 16:00',
+      '20-06-2023 la  14:30',
+      '20-06-2023 ora 16:00',
+    ],
   ])('validity %j → %j shows %j → %j', (from, to, shownFrom, shownTo) => {
     const shown = prepareNowcast({ ...record, nowcast_valid_from: from, nowcast_valid_to: to });
     expect([shown.nowcast_valid_from, shown.nowcast_valid_to]).toEqual([shownFrom, shownTo]);

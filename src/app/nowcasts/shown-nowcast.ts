@@ -22,7 +22,9 @@ export interface ShownNowcast {
  * Prepares a received record for display. Both validity texts are shortened when the start
  * text has the form "DD-MM-YYYY ora H:MM" (the end text follows the start text's test).
  */
-export function prepareNowcast(record: Partial<Record<keyof NowcastRecord, unknown>>): ShownNowcast {
+export function prepareNowcast(
+  record: Partial<Record<keyof NowcastRecord, unknown>>,
+): ShownNowcast {
   const validFrom = asText(record.nowcast_valid_from);
   const validTo = asText(record.nowcast_valid_to);
   const shorten = isShortenableValidity(validFrom);

@@ -45,7 +45,11 @@ interface Screen {
 }
 
 async function setUp(
-  options: { device?: FakeDeviceKind; preferences?: Record<string, string>; offline?: boolean } = {},
+  options: {
+    device?: FakeDeviceKind;
+    preferences?: Record<string, string>;
+    offline?: boolean;
+  } = {},
 ): Promise<Screen> {
   const device = configureTestApp({ device: options.device ?? 'android' });
   TestBed.configureTestingModule({ imports: [Tab1PageModule], providers: [provideRouter([])] });
@@ -157,7 +161,11 @@ describe('Tab1Page loading', () => {
     await enter(screen);
     screen.http
       .expectOne(NOWCASTS_URL)
-      .flush([record(5, '1', 'Județul Cluj: <b>Dej</b><img src=x onerror="alert(1)">', { nowcast_associated: 'Vânt' })]);
+      .flush([
+        record(5, '1', 'Județul Cluj: <b>Dej</b><img src=x onerror="alert(1)">', {
+          nowcast_associated: 'Vânt',
+        }),
+      ]);
     await settle(screen);
     expect(text(screen)).toContain('Observatii: Vânt');
     expect(text(screen)).not.toContain('Dej');
@@ -243,10 +251,14 @@ describe('Tab1Page loading', () => {
     answerBanner(screen);
     screen.page.ionViewDidEnter();
     await flushPromises();
-    screen.http.expectOne(TEST_BACKEND + 'actionsGet.php?getUpdateStatus=1&type=nowcasts').flush([{ s: '1' }]);
+    screen.http
+      .expectOne(TEST_BACKEND + 'actionsGet.php?getUpdateStatus=1&type=nowcasts')
+      .flush([{ s: '1' }]);
     await settle(screen);
     expect(screen.utils.serverUpdatingNowcasts()).toBe(1);
-    expect(screen.fixture.nativeElement.querySelector('app-common[display="updatingWarning"]')).not.toBeNull();
+    expect(
+      screen.fixture.nativeElement.querySelector('app-common[display="updatingWarning"]'),
+    ).not.toBeNull();
   });
 });
 
@@ -259,7 +271,9 @@ describe('Tab1Page refresh', () => {
     const refresher = control();
     screen.page.doRefresh({ target: refresher } as unknown as Event);
     await flushPromises();
-    screen.http.expectOne(TEST_BACKEND + 'actionsGet.php?getUpdateStatus=1&type=nowcasts').flush([{ s: 0 }]);
+    screen.http
+      .expectOne(TEST_BACKEND + 'actionsGet.php?getUpdateStatus=1&type=nowcasts')
+      .flush([{ s: 0 }]);
     screen.http.expectOne(NOWCASTS_URL).flush([CLUJ]);
     await settle(screen);
     expect(refresher.complete).toHaveBeenCalled();
@@ -285,9 +299,7 @@ describe('Tab1Page map taps, view switch and sharing', () => {
     const screen = await setUp();
     answerBanner(screen);
     await enter(screen);
-    screen.http
-      .expectOne(NOWCASTS_URL)
-      .flush([CLUJ, GIURGIU, record(7, '1', 'Județul Cluj: Dej')]);
+    screen.http.expectOne(NOWCASTS_URL).flush([CLUJ, GIURGIU, record(7, '1', 'Județul Cluj: Dej')]);
     await settle(screen);
     const scrolled = vi.spyOn(screen.page, 'scrollTo').mockImplementation(() => undefined);
     screen.utils.mapTapSubjectNowcasts.next('');
@@ -338,20 +350,28 @@ describe('Tab1Page info banner', () => {
   it.each([
     ['ios', 'ios'],
     ['android', 'android'],
-  ] as const)('on %s asks with platform %s and shows the sanitised banner', async (kind, platform) => {
-    const screen = await setUp({ device: kind });
-    const request = screen.http.expectOne(
-      `https://backend.test/adStatus.php?appName=cerulis2&platform=${platform}`,
-    );
-    request.flush([{}, {}, { messageText: 'Vezi <b>starea</b><script>alert(1)</script>' }, { messageLink: 'https://status.cerulis.ro/' }]);
-    await settle(screen);
-    const banner = screen.fixture.nativeElement.querySelector('.info-banner') as HTMLElement;
-    expect(banner.innerHTML).toContain('<b>starea</b>');
-    expect(banner.innerHTML).not.toContain('script');
-    banner.click();
-    await flushPromises();
-    expect(screen.device.links.urls).toEqual(['https://status.cerulis.ro/']);
-  });
+  ] as const)(
+    'on %s asks with platform %s and shows the sanitised banner',
+    async (kind, platform) => {
+      const screen = await setUp({ device: kind });
+      const request = screen.http.expectOne(
+        `https://backend.test/adStatus.php?appName=cerulis2&platform=${platform}`,
+      );
+      request.flush([
+        {},
+        {},
+        { messageText: 'Vezi <b>starea</b><script>alert(1)</script>' },
+        { messageLink: 'https://status.cerulis.ro/' },
+      ]);
+      await settle(screen);
+      const banner = screen.fixture.nativeElement.querySelector('.info-banner') as HTMLElement;
+      expect(banner.innerHTML).toContain('<b>starea</b>');
+      expect(banner.innerHTML).not.toContain('script');
+      banner.click();
+      await flushPromises();
+      expect(screen.device.links.urls).toEqual(['https://status.cerulis.ro/']);
+    },
+  );
 
   it('keeps the first banner of the run', async () => {
     const screen = await setUp();

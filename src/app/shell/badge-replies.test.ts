@@ -35,7 +35,13 @@ describe('nowcasts reply for the badge', () => {
       ['1'],
       'later',
     ],
-    ['an area text that is not text never matches', [nowcast(1, null as unknown as string)], ['Cluj'], [], 'later'],
+    [
+      'an area text that is not text never matches',
+      [nowcast(1, null as unknown as string)],
+      ['Cluj'],
+      [],
+      'later',
+    ],
   ])('%s', (_, records, filter, add, evaluate) => {
     expect(nowcastsReplyEffect(records, filter)).toEqual({ clear: false, add, evaluate });
   });
@@ -45,7 +51,12 @@ describe('warnings reply for the badge', () => {
   it.each([
     [
       'ended and unreadable ends are dropped',
-      [warning(1, 'Cluj', future), warning(2, 'Alba', past), warning(3, 'Olt', 'mâine'), warning(4, 'Dolj', now)],
+      [
+        warning(1, 'Cluj', future),
+        warning(2, 'Alba', past),
+        warning(3, 'Olt', 'mâine'),
+        warning(4, 'Dolj', now),
+      ],
       null,
       false,
       { clear: false, add: ['1'], evaluate: 'later' },

@@ -36,7 +36,11 @@ interface Shell {
 }
 
 async function setUp(
-  options: { device?: FakeDeviceKind; preferences?: Record<string, string>; offline?: boolean } = {},
+  options: {
+    device?: FakeDeviceKind;
+    preferences?: Record<string, string>;
+    offline?: boolean;
+  } = {},
 ): Promise<Shell> {
   const device = configureTestApp({ device: options.device ?? 'browser' });
   TestBed.configureTestingModule({ imports: [TabsPageModule], providers: [provideRouter([])] });

@@ -110,7 +110,11 @@ export class TabsPage {
   async getWarnings(reload: number, filter: readonly string[] | null): Promise<void> {
     const records = await this.receive(this.api.getWarnings());
     if (records === null || reload !== this.reload) return;
-    this.apply(reload, 'alerts', warningsReplyEffect(records, filter, this.noInfosFound, Date.now()));
+    this.apply(
+      reload,
+      'alerts',
+      warningsReplyEffect(records, filter, this.noInfosFound, Date.now()),
+    );
   }
 
   async getInfos(reload: number): Promise<void> {
