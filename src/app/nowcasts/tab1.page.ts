@@ -16,6 +16,7 @@ import { DevicePlatform, ExternalLinks } from '../core/platform';
 import { PreferenceKeys } from '../core/preference-keys';
 import { recordsOf } from '../core/reply-text';
 import { httpsUrlOrNull } from '../core/safe-link';
+import { scrollToCard } from '../core/scroll-to-card';
 import { UtilsService } from '../core/utils.service';
 import { MapService } from '../map/map.service';
 import { bannerFromReply } from './info-banner';
@@ -27,9 +28,6 @@ import { prepareNowcast, ShownNowcast } from './shown-nowcast';
 export const LOAD_OVERLAY_LIMIT = 1000;
 /** A pull-to-refresh ends after this at the latest. */
 export const REFRESH_LIMIT = 2000;
-/** A card scrolled to rests this far below the top of the visible area. */
-export const SCROLL_MARGIN = 50;
-export const SCROLL_DURATION = 1000;
 export const VIEW_SWITCH_TOAST_DURATION = 3000;
 export const FULL_VIEW_TOAST = 'Se afișează informații complete';
 export const SHORT_VIEW_TOAST = 'Se afișează doar județe și manifestări';
@@ -165,7 +163,8 @@ export class Tab1Page {
 
   /** Scrolls the card of this nowcast to 50 pixels below the top; no such card, no scroll. */
   scrollTo(id: string): void {
-    void this.scrollToCard(id);
+    const card = this.findCard(id);
+    if (card) void scrollToCard(this.content(), card);
   }
 
   showFull(full: boolean): void {
@@ -261,22 +260,9 @@ export class Tab1Page {
     if (banner) this.addInfoBanner(banner.text, banner.link);
   }
 
-  private async scrollToCard(id: string): Promise<void> {
-    const card = Array.from(
+  private findCard(id: string): HTMLElement | undefined {
+    return Array.from(
       this.host.nativeElement.querySelectorAll<HTMLElement>('[data-nowcast-id]'),
     ).find((element) => element.dataset['nowcastId'] === id);
-    if (!card) return;
-    const content = this.content();
-    const scroller = await content.getScrollElement();
-    const contentElement = this.host.nativeElement.querySelector('ion-content');
-    const offsetTop = contentElement
-      ? parseFloat(getComputedStyle(contentElement).getPropertyValue('--offset-top')) || 0
-      : 0;
-    const top =
-      card.getBoundingClientRect().top -
-      scroller.getBoundingClientRect().top +
-      scroller.scrollTop -
-      offsetTop;
-    await content.scrollToPoint(0, top - SCROLL_MARGIN, SCROLL_DURATION);
   }
 }
