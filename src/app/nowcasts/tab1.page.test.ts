@@ -159,13 +159,11 @@ describe('Tab1Page loading', () => {
     const screen = await setUp({ preferences: { fullInfo: 'false' } });
     answerBanner(screen);
     await enter(screen);
-    screen.http
-      .expectOne(NOWCASTS_URL)
-      .flush([
-        record(5, '1', 'Județul Cluj: <b>Dej</b><img src=x onerror="alert(1)">', {
-          nowcast_associated: 'Vânt',
-        }),
-      ]);
+    screen.http.expectOne(NOWCASTS_URL).flush([
+      record(5, '1', 'Județul Cluj: <b>Dej</b><img src=x onerror="alert(1)">', {
+        nowcast_associated: 'Vânt',
+      }),
+    ]);
     await settle(screen);
     expect(text(screen)).toContain('Observatii: Vânt');
     expect(text(screen)).not.toContain('Dej');
