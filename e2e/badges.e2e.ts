@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { devices, type Page } from '@playwright/test';
 import { nowcast, twoNowcastsOneWarning } from './nowcast-seed';
 import { expect, test } from './support/fixtures';
 
@@ -39,5 +39,19 @@ test.describe('tab badges', () => {
     await page.locator('ion-tab-button', { hasText: 'Nowcasts' }).click();
     await expect(page.locator('app-tab1 ion-card')).toHaveCount(3);
     await expectBadge(page, 'nowcasts', GREY);
+  });
+});
+
+test.describe('tab badges on iOS', () => {
+  test.use({ userAgent: devices['iPhone 14'].userAgent });
+
+  test('are blocks 13 pixels high', async ({ page, backend, openApp }) => {
+    await backend.start(twoNowcastsOneWarning());
+    await openApp();
+    await expectBadge(page, 'nowcasts', GREY);
+    await expectBadge(page, 'alerts', RED);
+    for (const tab of ['nowcasts', 'alerts'] as const) {
+      expect((await badge(page, tab).boundingBox())?.height).toBe(13);
+    }
   });
 });

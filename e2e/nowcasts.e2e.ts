@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import {
   CLUJ_ALBA,
@@ -184,5 +185,30 @@ test.describe('Nowcasts screen', () => {
     await expect(banner).toHaveText('Serviciu actualizat');
     await expect(banner.locator('b')).toHaveText('actualizat');
     expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
+  });
+
+  test('the screen with cards, banner and badges has no accessibility violation', async ({
+    page,
+    backend,
+    openApp,
+  }) => {
+    await backend.start({
+      ...twoNowcastsOneWarning(),
+      banner: {
+        messageText: 'Serviciu <b>actualizat</b>',
+        messageLink: 'https://status.cerulis.ro/',
+      },
+    });
+    await openApp();
+    await expect(cards(page)).toHaveCount(2);
+    await expect(loading(page)).toHaveCount(0);
+    await expect(page.locator('ion-tab-bar ion-badge')).toHaveCount(2);
+    const results = await new AxeBuilder({ page })
+      .include('app-tab1')
+      .include('ion-tab-bar')
+      .analyze();
+    expect(
+      results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`),
+    ).toEqual([]);
   });
 });
