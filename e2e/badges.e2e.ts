@@ -18,6 +18,11 @@ test.describe('tab badges', () => {
     await openApp();
     await expectBadge(page, 'nowcasts', GREY);
     await expectBadge(page, 'alerts', RED);
+
+    await page.locator('ion-tab-button', { hasText: 'Avertizări' }).click();
+    await expect(page.locator('app-tab2 ion-card')).toHaveCount(1);
+    await expectBadge(page, 'alerts', GREY);
+    await expectBadge(page, 'nowcasts', GREY);
   });
 
   test('a nowcast issued after the list was shown turns the badge red at the next reload', async ({

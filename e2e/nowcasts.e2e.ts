@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import {
   CLUJ_ALBA,
@@ -9,6 +8,7 @@ import {
   START,
   twoNowcastsOneWarning,
 } from './nowcast-seed';
+import { expectNoSeriousViolations } from './support/axe';
 import { expect, readPreference, test } from './support/fixtures';
 
 const screen = (page: Page) => page.locator('app-tab1');
@@ -203,12 +203,25 @@ test.describe('Nowcasts screen', () => {
     await expect(cards(page)).toHaveCount(2);
     await expect(loading(page)).toHaveCount(0);
     await expect(page.locator('ion-tab-bar ion-badge')).toHaveCount(2);
-    const results = await new AxeBuilder({ page })
-      .include('app-tab1')
-      .include('ion-tab-bar')
-      .analyze();
-    expect(
-      results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`),
-    ).toEqual([]);
+    await expectNoSeriousViolations(page, 'the Nowcasts screen with cards, banner and badges');
+  });
+
+  test('the expired-nowcasts link opens the expired nowcasts', async ({
+    page,
+    backend,
+    openApp,
+  }) => {
+    await backend.start({
+      nowcasts: [GIURGIU],
+      expiredNowcasts: [nowcast(90, '1', 'Județul Vaslui: Bârlad')],
+    });
+    await openApp();
+    await expect(cards(page)).toHaveCount(1);
+    await expect(loading(page)).toHaveCount(0);
+    await screen(page).getByRole('button', { name: 'Încarcă nowcasturile expirate' }).click();
+    const dialog = page.locator('ion-modal app-old-alerts');
+    await expect(dialog.locator('ion-title')).toHaveText('Nowcasturi expirate');
+    await expect(dialog.locator('ion-card')).toHaveCount(1);
+    await expect(dialog.locator('ion-card')).toContainText('Bârlad');
   });
 });

@@ -53,7 +53,8 @@ async function setUp(
 ): Promise<Screen> {
   const device = configureTestApp({ device: options.device ?? 'android' });
   TestBed.configureTestingModule({ imports: [Tab1PageModule], providers: [provideRouter([])] });
-  for (const [key, value] of Object.entries(options.preferences ?? {})) {
+  // a later launch: the start-up opens no welcome sheet and asks for no rating
+  for (const [key, value] of Object.entries({ runs: '5', ...options.preferences })) {
     device.preferences.values.set(key, value);
   }
   if (options.offline) device.network.type = 'none';

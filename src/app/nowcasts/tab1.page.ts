@@ -12,7 +12,7 @@ import { ApiService } from '../backend/api.service';
 import { NowcastRecord } from '../backend/records';
 import { activeCountyFilter, splitSubscribed, storedFlag } from '../core/county-selection';
 import { NetworkService } from '../core/network.service';
-import { DevicePlatform, ExternalLinks } from '../core/platform';
+import { ExternalLinks } from '../core/platform';
 import { PreferenceKeys } from '../core/preference-keys';
 import { recordsOf } from '../core/reply-text';
 import { httpsUrlOrNull } from '../core/safe-link';
@@ -22,6 +22,7 @@ import { MapService } from '../map/map.service';
 import { bannerFromReply } from './info-banner';
 import { cardsMentioning, mapFills, MapMode, selectNowcasts } from './nowcast-selection';
 import { nowcastShareText } from './share-text';
+import { StartupService } from './startup/startup.service';
 import { prepareNowcast, ShownNowcast } from './shown-nowcast';
 
 /** The loading overlay of a list load closes by itself after this. */
@@ -63,7 +64,6 @@ export class Tab1Page {
   private readonly network = inject(NetworkService);
   private readonly map = inject(MapService);
   private readonly links = inject(ExternalLinks);
-  private readonly platform = inject(DevicePlatform);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly content = viewChild.required(IonContent);
@@ -90,9 +90,7 @@ export class Tab1Page {
 
   constructor() {
     addIcons({ arrowForward, documentTextOutline, reorderFourOutline, shareSocialOutline });
-    void this.getFullDataPreference();
-    this.followMapTaps();
-    void this.platform.ready().then(() => this.loadInfoBanner());
+    inject(StartupService).doAllInitialization(this);
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -189,9 +187,12 @@ export class Tab1Page {
     );
   }
 
-  /** The expired nowcasts. */
+  /** Opens the dialog of expired nowcasts; nothing happens here when it closes. */
   loadOld(): void {
-    // The expired-alerts dialog is not in this build; the link stays inert until it is.
+    import('../warnings/old-alerts/open-old-alerts')
+      .then(({ openOldAlerts }) => openOldAlerts('nowcasts'))
+      // A dialog that cannot open leaves the list as it is.
+      .catch(() => undefined);
   }
 
   /** Asks the backend once for the information banner; skipped when offline. */
