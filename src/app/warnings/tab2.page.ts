@@ -14,6 +14,7 @@ import { arrowForward, shareSocialOutline } from 'ionicons/icons';
 import { BUILD_SETTINGS } from '../../environments/build-settings.token';
 import { ApiService } from '../backend/api.service';
 import { idText, InfoRecord, WarningRecord } from '../backend/records';
+import { readInfo, readList } from '../core/alert-records';
 import { NetworkService } from '../core/network.service';
 import { ExternalLinks } from '../core/platform';
 import { PreferenceKeys } from '../core/preference-keys';
@@ -23,7 +24,6 @@ import { splitSubscribed, storedFlag } from '../core/county-selection';
 import { UtilsService } from '../core/utils.service';
 import { MapService } from '../map/map.service';
 import { OldAlertsDialog } from './old-alerts/old-alerts-dialog';
-import { isInfoRecord } from './record-guards';
 import { prepareWarnings, selectWarnings, warningIdsForCounty } from './warning-selection';
 import { warningShareText } from './warning-share';
 import { rewriteInfoTimes } from './warning-times';
@@ -147,8 +147,9 @@ export class Tab2Page {
     } catch {
       return;
     }
-    if (load !== this.infosLoad || !Array.isArray(reply)) return;
-    const infos = reply.filter(isInfoRecord).map(rewriteInfoTimes);
+    const received = readList(reply, readInfo);
+    if (load !== this.infosLoad || received === null) return;
+    const infos = received.map(rewriteInfoTimes);
     this.utils.warningsAndOtherIds.push(...infos.map((info) => idText(info.info_id)));
     this.infos.set(infos);
   }
