@@ -84,6 +84,8 @@ export class Tab2Page {
 
   async ionViewWillEnter(): Promise<void> {
     this.utils.logEvent(SCREEN_EVENT);
+    // The first visit may come before the first connection reading.
+    await this.network.tracking;
     this.justSubscribed = storedFlag(
       await this.utils.getStorage(PreferenceKeys.justSubscribed),
       this.justSubscribed,
@@ -110,7 +112,6 @@ export class Tab2Page {
 
   async loadData(): Promise<void> {
     this.utils.warningsAndOtherIds = [];
-    await this.network.tracking;
     if (!this.network.isConnected) {
       await this.network.displayNoConnection();
       return;
@@ -138,7 +139,6 @@ export class Tab2Page {
   }
 
   async loadInfos(): Promise<void> {
-    await this.network.tracking;
     if (!this.network.isConnected) return;
     const load = ++this.infosLoad;
     let reply: unknown;

@@ -47,7 +47,6 @@ export class OldAlertsPage implements OnInit {
 
   /** Asks for the next page and appends it; pages land in the order their replies arrive. */
   async loadData(): Promise<void> {
-    await this.network.tracking;
     if (!this.network.isConnected) return;
     const which = this.which();
     const request =
