@@ -79,6 +79,18 @@ interface ListCase extends BadCase {
   readonly large?: boolean;
 }
 
+/** A case table in parts that run side by side: replies that show nothing, records, a large list. */
+function inParts(cases: readonly ListCase[]): Array<readonly [string, ListCase[]]> {
+  const emptying = cases.filter((c) => c.cards === 0);
+  const large = cases.filter((c) => c.large);
+  const records = cases.filter((c) => !emptying.includes(c) && !large.includes(c));
+  return [
+    ['replies without alerts', emptying],
+    ['records', records],
+    ['a large list', large],
+  ];
+}
+
 /** Failures, unusable shapes and the held request: the list is empty and nothing is said. */
 function emptyingCases(lookingHealthy: unknown): ListCase[] {
   return [...failureCases(lookingHealthy), ...SHAPE_CASES, NEVER].map((c) => ({ ...c, cards: 0 }));
@@ -216,11 +228,9 @@ const NOWCAST_CASES: ListCase[] = [
 ];
 
 test.describe('bad replies: Nowcasts', () => {
-  for (const [part, cases] of [
-    ['failures', NOWCAST_CASES.slice(0, 10)],
-    ['records', NOWCAST_CASES.slice(10)],
-  ] as const) {
+  for (const [part, cases] of inParts(NOWCAST_CASES)) {
     test(`the nowcasts list under ${part}`, async ({ page, backend, openApp }) => {
+      if (part === 'a large list') test.setTimeout(120_000);
       await backend.start(SEED);
       await openApp();
       await expectHealthyNowcasts(page);
@@ -454,13 +464,17 @@ const INFO_CASES: ListCase[] = [
 ];
 
 test.describe('bad replies: Warnings and bulletins', () => {
-  for (const [part, endpoint, cases, cards] of [
-    ['warnings: failures', ENDPOINTS.warnings, WARNING_CASES.slice(0, 10), warningCards],
-    ['warnings: records', ENDPOINTS.warnings, WARNING_CASES.slice(10), warningCards],
-    ['bulletins: failures', ENDPOINTS.infos, INFO_CASES.slice(0, 10), infoCards],
-    ['bulletins: records', ENDPOINTS.infos, INFO_CASES.slice(10), infoCards],
-  ] as const) {
+  const parts = [
+    ...inParts(WARNING_CASES).map(
+      ([part, cases]) => [`warnings: ${part}`, ENDPOINTS.warnings, cases, warningCards] as const,
+    ),
+    ...inParts(INFO_CASES).map(
+      ([part, cases]) => [`bulletins: ${part}`, ENDPOINTS.infos, cases, infoCards] as const,
+    ),
+  ];
+  for (const [part, endpoint, cases, cards] of parts) {
     test(`the warnings screen under ${part}`, async ({ page, backend, openApp }) => {
+      if (part.endsWith('a large list')) test.setTimeout(120_000);
       await backend.start(SEED);
       await openApp({ path: 'tabs/tab2' });
       await expectHealthyWarnings(page);
@@ -505,8 +519,8 @@ test.describe('bad replies: Warnings and bulletins', () => {
   test('the server-state notices ignore bad status replies', async ({ page, backend, openApp }) => {
     await backend.start({ ...SEED, updateStatus: { nowcasts: 1, warnings: 2 } });
     await openApp();
-    const nowcastsNotice = nowcastsScreen(page).locator('app-common[display="updatingWarning"]');
-    const warningsNotice = warningsScreen(page).locator('app-common[display="updatingAlert"]');
+    const nowcastsNotice = nowcastsScreen(page).locator('app-common .notice-warning');
+    const warningsNotice = warningsScreen(page).locator('app-common .notice-alert');
     await expect(nowcastsNotice).toBeVisible();
     await switchTab(page, 'tab2');
     await expect(warningsNotice).toBeVisible();
@@ -537,6 +551,7 @@ test.describe('bad replies: Warnings and bulletins', () => {
     await backend.admin(['set-update-status', 'nowcasts', '0']);
     await pullToRefresh(nowcastsScreen(page));
     await expect(nowcastsNotice).toHaveCount(0);
+    await expect(nowcastsScreen(page).locator('app-common .notice-alert')).toHaveCount(0);
     await expectHealthyNowcasts(page);
   });
 });
@@ -627,8 +642,12 @@ const OLD_CASES: Array<{ which: 'nowcasts' | 'alerte'; cases: ListCase[] }> = [
 ];
 
 test.describe('bad replies: expired alerts', () => {
-  for (const { which, cases } of OLD_CASES) {
-    test(`the expired ${which} dialog`, async ({ page, backend, openApp }) => {
+  const parts = OLD_CASES.flatMap(({ which, cases }) =>
+    inParts(cases).map(([part, partCases]) => ({ which, part, cases: partCases })),
+  );
+  for (const { which, part, cases } of parts) {
+    test(`the expired ${which} dialog under ${part}`, async ({ page, backend, openApp }) => {
+      if (part === 'a large list') test.setTimeout(120_000);
       await backend.start(SEED);
       const tab = which === 'nowcasts' ? 'tab1' : 'tab2';
       await openApp({ path: `tabs/${tab}` });
@@ -835,6 +854,9 @@ test.describe('bad replies: Settings and the county dialog', () => {
         await dismissMessages(page);
         await expectNoScriptRan(page);
         await lift.lift();
+        // Requests held until now fail as the connection drops, and say so.
+        if (writeCase.outcome === 'none') await expectToast(page, SAVE_FAILED, INFOS_FAILED);
+        await dismissMessages(page);
       });
     }
     await emailInput(page).fill('ana@example.ro');
@@ -842,105 +864,109 @@ test.describe('bad replies: Settings and the county dialog', () => {
     await expectToast(page, 'Salvat cu success!');
   });
 
-  test('the county dialog under bad replies', async ({ page, backend, openApp }) => {
-    await backend.start(SEED);
-    await page.request.post(backend.url + 'cerulis/actions.php', {
-      data: JSON.stringify({
-        action: 'subscribeNew',
-        token: DEVICE_TOKEN,
-        nowcasts: '1',
-        alerts: '1',
-        counties: 'Iasi',
-      }),
-    });
-    await openApp({
-      preferences: { token: DEVICE_TOKEN, subscribed: 'Iasi' },
-      path: 'tabs/settings',
-    });
-    await openSettings(page);
-    const checked = (): Promise<string[]> =>
-      countiesDialog(page)
-        .locator('ion-checkbox')
-        .evaluateAll((boxes) =>
-          boxes
-            .filter((b) => (b as HTMLIonCheckboxElement).checked)
-            .map((b) => b.textContent?.trim() ?? ''),
-        );
-    const open = async (): Promise<void> => {
-      await settingsScreen(page).locator('ion-button', { hasText: 'Vezi judetețe' }).click();
-      await expect(countiesDialog(page).locator('ion-checkbox')).toHaveCount(42);
-    };
-    const close = async (): Promise<void> => {
-      await countiesDialog(page).locator('ion-button', { hasText: 'Închide' }).click();
-      await expect(countiesDialog(page)).toHaveCount(0);
-    };
-
-    const loadCases = readCases(
-      [{ counties: 'Cluj/Alba' }],
-      [
-        {
-          name: 'counties of another type',
-          reply: json([{ counties: ['Cluj'] }, { counties: 'Alba' }]),
-        },
-        {
-          name: 'a text of 1 MB',
-          reply: json([{ counties: ONE_MEGABYTE + 'Cluj' }]),
-          ticks: ['Cluj'],
-        },
-        {
-          name: 'active content',
-          reply: json([{ counties: activeContent('Cluj') }]),
-          ticks: ['Cluj'],
-        },
-      ],
-    );
-    for (const loadCase of loadCases) {
-      await test.step(`load: ${loadCase.name}`, async () => {
-        const lift = await intercept(page, ENDPOINTS.existingCounties, loadCase.reply);
-        await open();
-        if (loadCase.failed) await expectToast(page, COUNTIES_LOAD_FAILED);
-        else await expectSilence(page);
-        expect(await checked()).toEqual(loadCase.ticks ?? []);
-        await expectNoScriptRan(page);
-        await dismissMessages(page);
-        await close();
-        await lift.lift();
+  for (const part of ['loading', 'saving'] as const) {
+    test(`the county dialog under bad replies: ${part}`, async ({ page, backend, openApp }) => {
+      await backend.start(SEED);
+      await page.request.post(backend.url + 'cerulis/actions.php', {
+        data: JSON.stringify({
+          action: 'subscribeNew',
+          token: DEVICE_TOKEN,
+          nowcasts: '1',
+          alerts: '1',
+          counties: 'Iasi',
+        }),
       });
-    }
-
-    for (const writeCase of WRITE_CASES) {
-      await test.step(`save: ${writeCase.name}`, async () => {
-        await open();
-        await expect.poll(checked).toEqual(['Iasi']);
-        const lift = await intercept(page, ENDPOINTS.actions, writeCase.reply);
-        await countiesDialog(page)
-          .locator('ion-checkbox', { hasText: /^Cluj$/ })
-          .click();
-        await countiesDialog(page).locator('ion-button', { hasText: 'Salvează' }).click();
-        const message = { failed: SAVE_FAILED, refused: COUNTIES_REFUSED, none: null }[
-          writeCase.outcome
-        ];
-        if (message) await expectToast(page, message);
-        else await expectSilence(page, 1500);
-        await expect(countiesDialog(page), 'the dialog stays open').toHaveCount(1);
-        expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.subscribed'))).toBe(
-          'Iasi',
-        );
-        await expectNoScriptRan(page);
-        await dismissMessages(page);
-        await lift.lift();
-        await close();
+      await openApp({
+        preferences: { token: DEVICE_TOKEN, subscribed: 'Iasi' },
+        path: 'tabs/settings',
       });
-    }
-    await open();
-    await expect.poll(checked).toEqual(['Iasi']);
-    await countiesDialog(page)
-      .locator('ion-checkbox', { hasText: /^Cluj$/ })
-      .click();
-    await countiesDialog(page).locator('ion-button', { hasText: 'Salvează' }).click();
-    await expectToast(page, 'Preferințele au fost salvate!');
-    await expect(page).toHaveURL(/\/tabs\/tab1$/);
-  });
+      await openSettings(page);
+      const checked = (): Promise<string[]> =>
+        countiesDialog(page)
+          .locator('ion-checkbox')
+          .evaluateAll((boxes) =>
+            boxes
+              .filter((b) => (b as HTMLIonCheckboxElement).checked)
+              .map((b) => b.textContent?.trim() ?? ''),
+          );
+      const open = async (): Promise<void> => {
+        await settingsScreen(page).locator('ion-button', { hasText: 'Vezi judetețe' }).click();
+        await expect(countiesDialog(page).locator('ion-checkbox')).toHaveCount(42);
+      };
+      const close = async (): Promise<void> => {
+        await countiesDialog(page).locator('ion-button', { hasText: 'Închide' }).click();
+        await expect(countiesDialog(page)).toHaveCount(0);
+      };
+
+      const loadCases = readCases(
+        [{ counties: 'Cluj/Alba' }],
+        [
+          {
+            name: 'counties of another type',
+            reply: json([{ counties: ['Cluj'] }, { counties: 'Alba' }]),
+          },
+          {
+            name: 'a text of 1 MB',
+            reply: json([{ counties: ONE_MEGABYTE + 'Cluj' }]),
+            ticks: ['Cluj'],
+          },
+          {
+            name: 'active content',
+            reply: json([{ counties: activeContent('Cluj') }]),
+            ticks: ['Cluj'],
+          },
+        ],
+      );
+      for (const loadCase of part === 'loading' ? loadCases : []) {
+        await test.step(`load: ${loadCase.name}`, async () => {
+          const lift = await intercept(page, ENDPOINTS.existingCounties, loadCase.reply);
+          await open();
+          if (loadCase.failed) await expectToast(page, COUNTIES_LOAD_FAILED);
+          else await expectSilence(page);
+          expect(await checked()).toEqual(loadCase.ticks ?? []);
+          await expectNoScriptRan(page);
+          await dismissMessages(page);
+          await close();
+          await lift.lift();
+        });
+      }
+
+      for (const writeCase of part === 'saving' ? WRITE_CASES : []) {
+        await test.step(`save: ${writeCase.name}`, async () => {
+          await open();
+          await expect.poll(checked).toEqual(['Iasi']);
+          const lift = await intercept(page, ENDPOINTS.actions, writeCase.reply);
+          await countiesDialog(page)
+            .locator('ion-checkbox', { hasText: /^Cluj$/ })
+            .click();
+          await countiesDialog(page).locator('ion-button', { hasText: 'Salvează' }).click();
+          const message = { failed: SAVE_FAILED, refused: COUNTIES_REFUSED, none: null }[
+            writeCase.outcome
+          ];
+          if (message) await expectToast(page, message);
+          else await expectSilence(page, 1500);
+          await expect(countiesDialog(page), 'the dialog stays open').toHaveCount(1);
+          expect(
+            await page.evaluate(() => localStorage.getItem('CapacitorStorage.subscribed')),
+          ).toBe('Iasi');
+          await expectNoScriptRan(page);
+          await dismissMessages(page);
+          await lift.lift();
+          if (writeCase.outcome === 'none') await expectToast(page, SAVE_FAILED);
+          await dismissMessages(page);
+          await close();
+        });
+      }
+      await open();
+      await expect.poll(checked).toEqual(['Iasi']);
+      await countiesDialog(page)
+        .locator('ion-checkbox', { hasText: /^Cluj$/ })
+        .click();
+      await countiesDialog(page).locator('ion-button', { hasText: 'Salvează' }).click();
+      await expectToast(page, 'Preferințele au fost salvate!');
+      await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    });
+  }
 });
 
 // ---------------------------------------------------------------- About and the tab badges

@@ -117,11 +117,12 @@ export async function intercept(page: Page, endpoint: Endpoint, reply: BadReply)
   return {
     held: () => held.length,
     lift: async () => {
-      await page.unroute(matcher, handler);
-      // A held request may have been dropped meanwhile (the page reloaded).
+      // Failed first: lifting the interception would let a held request through to the server.
+      // A held request may also have been dropped meanwhile (the page reloaded).
       await Promise.all(
         held.splice(0).map((route) => route.abort('connectionreset').catch(() => undefined)),
       );
+      await page.unroute(matcher, handler);
     },
   };
 }

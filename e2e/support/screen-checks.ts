@@ -37,15 +37,17 @@ export async function expectSilence(page: Page, settle = 600): Promise<void> {
   await expect(alerts(page), 'no alert').toHaveCount(0);
 }
 
-/** Exactly this toast text is on screen (texts compared exactly, trailing blanks included). */
-export async function expectToast(page: Page, text: string): Promise<void> {
+/** Exactly these toast texts are on screen, in any order (compared exactly, trailing blanks included). */
+export async function expectToast(page: Page, ...texts: string[]): Promise<void> {
   await expect
-    .poll(() =>
-      toasts(page).evaluateAll((all) =>
-        all.map((t) => (t as HTMLIonToastElement).message as string),
-      ),
+    .poll(async () =>
+      (
+        await toasts(page).evaluateAll((all) =>
+          all.map((t) => (t as HTMLIonToastElement).message as string),
+        )
+      ).sort(),
     )
-    .toEqual([text]);
+    .toEqual([...texts].sort());
   await expect(alerts(page), 'no alert').toHaveCount(0);
 }
 
