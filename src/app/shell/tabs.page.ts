@@ -24,6 +24,9 @@ export const BADGE_LABELS: Readonly<Record<1 | 2, string>> = {
   2: 'Fără alerte noi',
 };
 
+/** Name of the landmark that holds the tab bar. */
+export const NAVIGATION_LABEL = 'Secțiunile aplicației';
+
 type BadgeTab = 'nowcasts' | 'alerts';
 
 /**
@@ -53,6 +56,7 @@ export class TabsPage {
   warningsAndOtherIds: string[] = [];
   noInfosFound = false;
   readonly isIos: boolean;
+  protected readonly navigationLabel = NAVIGATION_LABEL;
 
   /** Counts reloads; replies and evaluations of an older reload are dropped. */
   private reload = 0;

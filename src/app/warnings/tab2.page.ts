@@ -117,7 +117,9 @@ export class Tab2Page {
       return;
     }
     const load = ++this.warningsLoad;
-    void this.utils.presentLoadingForever(LOADING_LIMIT_MS);
+    // Closed once it is up: a reply that comes while it is still being shown must close it too.
+    const overlay = this.utils.presentLoadingForever(LOADING_LIMIT_MS).catch(() => undefined);
+    const closeOverlay = (): void => void overlay.then(() => this.utils.dismissLoadingForever());
     this.map.clearAllCounties(MAP_TYPE);
     this.warnings.set([]);
     const request = this.api.getWarnings();
@@ -130,11 +132,11 @@ export class Tab2Page {
     }
     if (load !== this.warningsLoad) return;
     if (!Array.isArray(reply)) {
-      void this.utils.dismissLoadingForever();
+      closeOverlay();
       return;
     }
     this.showWarnings(reply);
-    void this.utils.dismissLoadingForever();
+    closeOverlay();
     if (this.isRefreshing) void this.refresher?.complete();
   }
 
