@@ -24,6 +24,7 @@ import {
   expectSilence,
   expectToast,
   JAVASCRIPT_LINK,
+  XSS_FLAG,
   pullToRefresh,
   switchTab,
 } from './support/screen-checks';
@@ -77,6 +78,8 @@ interface ListCase extends BadCase {
   readonly shows?: readonly string[];
   /** The screen may still be drawing a large list when the badge is evaluated. */
   readonly large?: boolean;
+  /** What the first card's coloured dot must say, when its code came in another type. */
+  readonly dot?: string;
 }
 
 /** A case table in parts that run side by side: replies that show nothing, records, a large list. */
@@ -152,6 +155,8 @@ async function runListCase(
     await (listCase.cards === 0 ? expect(empty).toBeVisible() : expect(empty).toHaveCount(0));
   }
   for (const text of listCase.shows ?? []) await expect(screen).toContainText(text);
+  if (listCase.dot)
+    await expect(options.cards.first().locator('svg.dot')).toHaveAccessibleName(listCase.dot);
   await expectNoLoading(page);
   await expectSilence(page);
   if (listCase.cards < 100) await expectReadableText(screen);
@@ -201,6 +206,7 @@ const NOWCAST_CASES: ListCase[] = [
     ]),
     cards: 1,
     shows: ['Giurgiu', 'Emis: 20261222'],
+    dot: 'Cod roșu',
   },
   {
     name: 'a record without an id',
@@ -227,6 +233,20 @@ const NOWCAST_CASES: ListCase[] = [
   },
 ];
 
+test('the active-content probe does run when its markup goes in unsanitised', async ({ page }) => {
+  await page.setContent('<body></body>');
+  await page.evaluate((markup) => {
+    const unsafe = document.createElement('div');
+    unsafe.innerHTML = markup;
+    document.body.append(unsafe);
+  }, activeContent('probe'));
+  await expect
+    .poll(() =>
+      page.evaluate((key) => (window as unknown as Record<string, unknown>)[key], XSS_FLAG),
+    )
+    .toBe('probe');
+});
+
 test.describe('bad replies: Nowcasts', () => {
   for (const [part, cases] of inParts(NOWCAST_CASES)) {
     test(`the nowcasts list under ${part}`, async ({ page, backend, openApp }) => {
@@ -246,11 +266,6 @@ test.describe('bad replies: Nowcasts', () => {
             healthy: () => expectHealthyNowcasts(page),
           }),
         );
-      }
-      if (cases.some((c) => c.name.startsWith('active'))) {
-        await expect(
-          nowcastCards(page).first().locator('app-common[display="colored-dot"] svg'),
-        ).toHaveAttribute('aria-label', 'Cod portocaliu');
       }
       await switchTab(page, 'tab2');
       await expectHealthyWarnings(page);
@@ -374,12 +389,16 @@ async function expectOfflineAlertThenRecover(
 
 // ---------------------------------------------------------------- Warnings and bulletins
 
+/** A warning in force (its end stays a readable time) with markup in every other shown text. */
 const XSS_WARNING = {
   ...BRASOV,
   warning_id: 'xss-w',
   warning_county: activeContent('county'),
+  warning_start: activeContent('start'),
   warning_text: activeContent('text'),
 };
+/** An expired warning: no end needs reading, so it carries markup too. */
+const XSS_OLD_WARNING = { ...XSS_WARNING, warning_end: activeContent('end') };
 const XSS_INFO = {
   info_id: 'xss-i',
   info_start: activeContent('start'),
@@ -400,6 +419,7 @@ const WARNING_CASES: ListCase[] = [
     reply: json([{ ...BRASOV, warning_id: 77, warning_code: 3, warning_text: { a: 1 } }]),
     cards: 1,
     shows: ['Brașov', 'Descrierea alertei:'],
+    dot: 'Cod roșu',
   },
   {
     name: 'a warning without an id, and one whose end is a number',
@@ -578,6 +598,7 @@ const OLD_CASES: Array<{ which: 'nowcasts' | 'alerte'; cases: ListCase[] }> = [
         reply: json([{ ...GIURGIU, nowcast_id: 5, nowcast_code: 2 }]),
         cards: 1,
         shows: ['Județul Giurgiu'],
+        dot: 'Cod portocaliu',
       },
       {
         name: 'a text of 1 MB',
@@ -618,6 +639,7 @@ const OLD_CASES: Array<{ which: 'nowcasts' | 'alerte'; cases: ListCase[] }> = [
         reply: json([{ ...BRASOV, warning_id: 5, warning_code: 2 }]),
         cards: 1,
         shows: ['Zona: Brașov'],
+        dot: 'Cod portocaliu',
       },
       {
         name: 'a text of 1 MB',
@@ -633,7 +655,7 @@ const OLD_CASES: Array<{ which: 'nowcasts' | 'alerte'; cases: ListCase[] }> = [
       },
       {
         name: 'active content in every shown text',
-        reply: json([XSS_WARNING]),
+        reply: json([XSS_OLD_WARNING]),
         cards: 1,
         shows: ['<iframe'],
       },
@@ -666,6 +688,8 @@ test.describe('bad replies: expired alerts', () => {
             await expect.poll(() => lift.held()).toBeGreaterThan(0);
           await expect(cards).toHaveCount(listCase.cards, { timeout: 20_000 });
           for (const text of listCase.shows ?? []) await expect(dialog).toContainText(text);
+          if (listCase.dot)
+            await expect(cards.first().locator('svg.dot')).toHaveAccessibleName(listCase.dot);
           await expectSilence(page);
           if (listCase.cards < 100) await expectReadableText(dialog);
           await expectNoScriptRan(page);
