@@ -1,12 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { CLUJ_ALBA, GIURGIU, nowcast, warning } from './nowcast-seed';
 import { CODE_NAMES, expectDotsNamed, expectIconButtonsNamed } from './support/accessible-names';
-import { expectNoSeriousViolations } from './support/axe';
+import { expectNoViolations } from './support/axe';
 import { expect, SeedData, storePreferences, test } from './support/fixtures';
 
 /*
  * Every screen, sheet and dialog of the app, in the light and the dark theme: axe finds no
- * serious or critical violation, every button that shows only an icon has a name, the map's
+ * violation of any impact (so also none of the moderate "region" rule), every button that shows only an icon has a name, the map's
  * counties are named (with their code when coloured) and every coloured dot names its code.
  */
 
@@ -170,7 +170,7 @@ test.describe('accessibility', () => {
         await page.screenshot({
           path: `/tmp/a11y-${journey.name.replace(/\W+/g, '-')}-${theme}.png`,
         });
-        await expectNoSeriousViolations(page, `${journey.name} (${theme})`);
+        await expectNoViolations(page, `${journey.name} (${theme})`);
         const scope = journey.scope(page);
         await expectIconButtonsNamed(scope);
         await expectIconButtonsNamed(page.locator('ion-tab-bar'));
