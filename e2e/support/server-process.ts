@@ -30,7 +30,20 @@ export class ServerProcess {
     const seedArg = seed === 'sample' ? 'sample' : this.writeSeed(seed);
     const child = spawn(
       'npm',
-      ['run', '--silent', 'server', '--', '--port', '0', '--db', this.dbFile, '--seed', seedArg, '--app', LOCAL_APP_DIR],
+      [
+        'run',
+        '--silent',
+        'server',
+        '--',
+        '--port',
+        '0',
+        '--db',
+        this.dbFile,
+        '--seed',
+        seedArg,
+        '--app',
+        LOCAL_APP_DIR,
+      ],
       { cwd: SERVER_DIR, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
     );
     this.child = child;

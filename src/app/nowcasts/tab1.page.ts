@@ -11,11 +11,11 @@ import {
 } from 'ionicons/icons';
 import { ApiService } from '../backend/api.service';
 import { NowcastRecord } from '../backend/records';
+import { readList, readNowcast } from '../core/alert-records';
 import { activeCountyFilter, splitSubscribed, storedFlag } from '../core/county-selection';
 import { NetworkService } from '../core/network.service';
 import { ExternalLinks } from '../core/platform';
 import { PreferenceKeys } from '../core/preference-keys';
-import { recordsOf } from '../core/reply-text';
 import { httpsUrlOrNull } from '../core/safe-link';
 import { scrollToCard } from '../core/scroll-to-card';
 import { UtilsService } from '../core/utils.service';
@@ -226,9 +226,9 @@ export class Tab1Page {
     generation: number,
     overlay: Promise<unknown>,
   ): Promise<void> {
-    let records: object[] | null;
+    let records: NowcastRecord[] | null;
     try {
-      records = recordsOf<object>(await reply);
+      records = readList(await reply, readNowcast);
     } catch {
       records = null;
     }

@@ -3,10 +3,10 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
 import { alertCircle, informationCircle, settings, warning } from 'ionicons/icons';
 import { ApiService } from '../backend/api.service';
+import { readInfo, readList, readNowcast, readWarning } from '../core/alert-records';
 import { activeCountyFilter, splitSubscribed, storedFlag } from '../core/county-selection';
 import { NetworkService } from '../core/network.service';
 import { PreferenceKeys } from '../core/preference-keys';
-import { recordsOf } from '../core/reply-text';
 import { UtilsService } from '../core/utils.service';
 import {
   BadgeReplyEffect,
@@ -23,6 +23,9 @@ export const BADGE_LABELS: Readonly<Record<1 | 2, string>> = {
   1: 'Alerte noi',
   2: 'Fără alerte noi',
 };
+
+/** Name of the landmark that holds the tab bar. */
+export const NAVIGATION_LABEL = 'Secțiunile aplicației';
 
 type BadgeTab = 'nowcasts' | 'alerts';
 
@@ -53,6 +56,7 @@ export class TabsPage {
   warningsAndOtherIds: string[] = [];
   noInfosFound = false;
   readonly isIos: boolean;
+  protected readonly navigationLabel = NAVIGATION_LABEL;
 
   /** Counts reloads; replies and evaluations of an older reload are dropped. */
   private reload = 0;
@@ -102,13 +106,13 @@ export class TabsPage {
   }
 
   async getNowcasts(reload: number, filter: readonly string[] | null): Promise<void> {
-    const records = await this.receive(this.api.getNowcasts());
+    const records = await this.receive(this.api.getNowcasts(), readNowcast);
     if (records === null || reload !== this.reload) return;
     this.apply(reload, 'nowcasts', nowcastsReplyEffect(records, filter));
   }
 
   async getWarnings(reload: number, filter: readonly string[] | null): Promise<void> {
-    const records = await this.receive(this.api.getWarnings());
+    const records = await this.receive(this.api.getWarnings(), readWarning);
     if (records === null || reload !== this.reload) return;
     this.apply(
       reload,
@@ -119,7 +123,7 @@ export class TabsPage {
 
   async getInfos(reload: number): Promise<void> {
     this.noInfosFound = false;
-    const records = await this.receive(this.api.getInfos());
+    const records = await this.receive(this.api.getInfos(), readInfo);
     if (records === null || reload !== this.reload) return;
     if (records.length === 0) this.noInfosFound = true;
     this.apply(reload, 'alerts', infosReplyEffect(records));
@@ -133,10 +137,13 @@ export class TabsPage {
     this.alerts.set(evaluateBadge(this.warningsAndOtherIds, this.utils.warningsAndOtherIds));
   }
 
-  /** The records of a reply; null for a failed request or a reply that is not a list. */
-  private async receive(request: Promise<unknown>): Promise<object[] | null> {
+  /** The alerts of a reply, read as the screens read them; null for a failure or a non-list. */
+  private async receive<T>(
+    request: Promise<unknown>,
+    read: (value: Readonly<Record<string, unknown>>) => T | null,
+  ): Promise<T[] | null> {
     try {
-      return recordsOf<object>(await request);
+      return readList(await request, read);
     } catch {
       return null;
     }

@@ -266,6 +266,21 @@ describe('Tab2Page warnings and bulletins', () => {
     expect(cards(screen).map((c) => c.id)).toEqual(['i1', 'i2']);
   });
 
+  it('a reply that comes while the overlay is still being shown closes it once it is up', async () => {
+    const screen = await setUp();
+    let shown: () => void = () => undefined;
+    vi.mocked(screen.utils.presentLoadingForever).mockReturnValue(
+      new Promise<void>((resolve) => (shown = resolve)),
+    );
+    await enter(screen);
+    await warningsReply(screen, reply1);
+    await infosReply(screen, bulletins);
+    expect(screen.dismissLoading).not.toHaveBeenCalled();
+    shown();
+    await flushPromises();
+    expect(screen.dismissLoading).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['the newer reply first', [1, 0]],
     ['the older reply first', [0, 1]],

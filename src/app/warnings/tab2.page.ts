@@ -15,6 +15,7 @@ import { arrowForward, shareSocialOutline } from 'ionicons/icons';
 import { BUILD_SETTINGS } from '../../environments/build-settings.token';
 import { ApiService } from '../backend/api.service';
 import { idText, InfoRecord, WarningRecord } from '../backend/records';
+import { readInfo, readList } from '../core/alert-records';
 import { NetworkService } from '../core/network.service';
 import { ExternalLinks } from '../core/platform';
 import { PreferenceKeys } from '../core/preference-keys';
@@ -24,7 +25,6 @@ import { splitSubscribed, storedFlag } from '../core/county-selection';
 import { UtilsService } from '../core/utils.service';
 import { MapService } from '../map/map.service';
 import { OldAlertsDialog } from './old-alerts/old-alerts-dialog';
-import { isInfoRecord } from './record-guards';
 import { prepareWarnings, selectWarnings, warningIdsForCounty } from './warning-selection';
 import { warningShareText } from './warning-share';
 import { rewriteInfoTimes } from './warning-times';
@@ -118,7 +118,9 @@ export class Tab2Page {
       return;
     }
     const load = ++this.warningsLoad;
-    void this.utils.presentLoadingForever(LOADING_LIMIT_MS);
+    // Closed once it is up: a reply that comes while it is still being shown must close it too.
+    const overlay = this.utils.presentLoadingForever(LOADING_LIMIT_MS).catch(() => undefined);
+    const closeOverlay = (): void => void overlay.then(() => this.utils.dismissLoadingForever());
     this.map.clearAllCounties(MAP_TYPE);
     this.warnings.set([]);
     const request = this.api.getWarnings();
@@ -131,11 +133,11 @@ export class Tab2Page {
     }
     if (load !== this.warningsLoad) return;
     if (!Array.isArray(reply)) {
-      void this.utils.dismissLoadingForever();
+      closeOverlay();
       return;
     }
     this.showWarnings(reply);
-    void this.utils.dismissLoadingForever();
+    closeOverlay();
     if (this.isRefreshing) void this.refresher?.complete();
   }
 
@@ -148,8 +150,9 @@ export class Tab2Page {
     } catch {
       return;
     }
-    if (load !== this.infosLoad || !Array.isArray(reply)) return;
-    const infos = reply.filter(isInfoRecord).map(rewriteInfoTimes);
+    const received = readList(reply, readInfo);
+    if (load !== this.infosLoad || received === null) return;
+    const infos = received.map(rewriteInfoTimes);
     this.utils.warningsAndOtherIds.push(...infos.map((info) => idText(info.info_id)));
     this.infos.set(infos);
   }

@@ -32,15 +32,21 @@ describe('prepareWarnings', () => {
     expect(ids(prepareWarnings(reply, NOW, UTC3))).toEqual(['2', '6', '1', '3', '5', '4']);
   });
 
-  it('leaves out records that lack a member the screen reads', () => {
+  it('leaves out what is no warning and reads the members of the others as text', () => {
     const reply: unknown[] = [
       null,
       'Cluj',
-      { ...warningRecord(), warning_county: undefined },
-      { ...warningRecord(), warning_text: 7 },
-      warningRecord({ warning_id: 'ok' }),
+      { ...warningRecord(), warning_id: undefined },
+      { ...warningRecord(), warning_end: undefined },
+      { ...warningRecord({ warning_id: 7 }), warning_code: 3, warning_text: 12 },
+      { ...warningRecord({ warning_id: 'ok' }), warning_county: null },
     ];
-    expect(ids(prepareWarnings(reply, NOW, UTC3))).toEqual(['ok']);
+    expect(
+      prepareWarnings(reply, NOW, UTC3).map((w) => [w.warning_id, w.warning_code, w.warning_text]),
+    ).toEqual([
+      ['ok', '1', 'Caniculă'],
+      ['7', '3', '12'],
+    ]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { idText, WarningRecord } from '../backend/records';
+import { readList, readWarning } from '../core/alert-records';
 import { isStillInForce } from '../core/alert-time';
 import { replaceDiacritics } from '../core/replace-diacritics';
-import { isWarningRecord } from './record-guards';
 import { cleanWarningText } from './warning-text';
 import { rewriteWarningTimes } from './warning-times';
 
@@ -36,8 +36,7 @@ export function prepareWarnings(
   now: number,
   offsetMinutes?: number,
 ): WarningRecord[] {
-  return reply
-    .filter(isWarningRecord)
+  return (readList(reply, readWarning) ?? [])
     .filter((warning) => isStillInForce(warning.warning_end, now))
     .sort(byCountyCodeUnits)
     .map((warning) => ({

@@ -4,6 +4,8 @@ import { WelcomeSheetComponent } from './welcome-sheet.component';
 
 /** The sheet opens at this share of the screen height; its only other resting point is closed. */
 export const WELCOME_SHEET_HEIGHT = 0.95;
+/** Accessible name of the welcome sheet. */
+export const WELCOME_SHEET_LABEL = 'Bun venit la Cerulis';
 export const WELCOME_SHEET_BREAKPOINTS = [0, WELCOME_SHEET_HEIGHT];
 
 /** Opens the welcome sheet and reports its dismissal, whether by its button or by a drag. */
@@ -23,6 +25,7 @@ export class WelcomeSheetService {
       initialBreakpoint: WELCOME_SHEET_HEIGHT,
       // Keeps the footer with "Începeți" on the visible part of the sheet.
       expandToScroll: false,
+      htmlAttributes: { 'aria-label': WELCOME_SHEET_LABEL },
     });
     void sheet.onWillDismiss().then(() => {
       this.isWelcomeModalOpen.set(false);

@@ -1,6 +1,7 @@
 import { createNgModule, EnvironmentInjector, inject, Injectable, Injector } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { OldItemsKind } from '../../backend/records';
+import { oldAlertsTitle } from './old-records';
 
 /** Opens the expired-alerts dialog; its code is loaded on the first opening. */
 @Injectable({ providedIn: 'root' })
@@ -17,6 +18,7 @@ export class OldAlertsDialog {
       component: OldAlertsPage,
       componentProps: { which },
       injector: this.moduleInjector,
+      htmlAttributes: { 'aria-label': oldAlertsTitle(which) },
     });
     await modal.present();
   }

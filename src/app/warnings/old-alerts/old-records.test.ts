@@ -54,13 +54,18 @@ describe('oldNowcastPage', () => {
     expect([item.nowcast_valid_from, item.nowcast_valid_to]).toEqual([shownFrom, shownTo]);
   });
 
-  it('keeps the order and the area text as received, and skips unreadable records', () => {
+  it('keeps the order and the area text as received, and skips records without an id', () => {
     const page = oldNowcastPage([
       nowcast({ nowcast_id: 1 }),
+      { nowcast_code: '2' },
       { nowcast_id: 2 },
       nowcast({ nowcast_id: 3 }),
     ]);
-    expect(page.map((n) => n.nowcast_id)).toEqual([1, 3]);
+    expect(page.map((n) => [n.nowcast_id, n.nowcast_areas])).toEqual([
+      ['1', 'Județul Cluj: <b>Cluj-Napoca</b>'],
+      ['2', ''],
+      ['3', 'Județul Cluj: <b>Cluj-Napoca</b>'],
+    ]);
     expect(page[0].nowcast_areas).toBe('Județul Cluj: <b>Cluj-Napoca</b>');
   });
 });

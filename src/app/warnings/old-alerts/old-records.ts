@@ -1,6 +1,6 @@
 import { NowcastRecord, OldItemsKind, WarningRecord } from '../../backend/records';
 import { formatValidityText, isShortenableValidity } from '../../core/alert-time';
-import { isNowcastRecord, isWarningRecord } from '../record-guards';
+import { readList, readNowcast, readWarning } from '../../core/alert-records';
 import { rewriteWarningTimes } from '../warning-times';
 
 export const NOWCASTS_TITLE = 'Nowcasturi expirate';
@@ -22,12 +22,12 @@ export function rewriteOldNowcast(nowcast: NowcastRecord): NowcastRecord {
 
 /** The readable nowcasts of one history page, in the order received, ready to show. */
 export function oldNowcastPage(reply: readonly unknown[]): NowcastRecord[] {
-  return reply.filter(isNowcastRecord).map(rewriteOldNowcast);
+  return (readList(reply, readNowcast) ?? []).map(rewriteOldNowcast);
 }
 
 /** The readable warnings of one history page, in the order received, times in local card form. */
 export function oldWarningPage(reply: readonly unknown[], offsetMinutes?: number): WarningRecord[] {
-  return reply
-    .filter(isWarningRecord)
-    .map((warning) => rewriteWarningTimes(warning, offsetMinutes));
+  return (readList(reply, readWarning) ?? []).map((warning) =>
+    rewriteWarningTimes(warning, offsetMinutes),
+  );
 }
