@@ -1,0 +1,51 @@
+/**
+ * Numbered schema steps. Step N brings a database from user_version N-1 to N;
+ * never edit a step once it has shipped, add a new one.
+ */
+export const MIGRATIONS: readonly string[] = [
+  // 1: alerts, their update states, the banner and the subscriptions
+  `
+  CREATE TABLE alerts (
+    kind TEXT NOT NULL CHECK (kind IN ('nowcast', 'warning', 'info')),
+    alert_id TEXT NOT NULL,
+    record TEXT NOT NULL,
+    expired INTEGER NOT NULL DEFAULT 0 CHECK (expired IN (0, 1)),
+    seq INTEGER NOT NULL,
+    PRIMARY KEY (kind, alert_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX alerts_by_list ON alerts (kind, expired, seq);
+
+  CREATE TABLE update_status (
+    kind TEXT PRIMARY KEY CHECK (kind IN ('nowcasts', 'warnings', 'informari')),
+    state INTEGER NOT NULL CHECK (state IN (0, 1, 2))
+  );
+  INSERT INTO update_status (kind, state) VALUES ('nowcasts', 0), ('warnings', 0), ('informari', 0);
+
+  CREATE TABLE banner (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    message_text TEXT NOT NULL,
+    message_link TEXT NOT NULL
+  );
+  INSERT INTO banner (id, message_text, message_link) VALUES (1, '', '');
+
+  CREATE TABLE subscriptions (
+    id INTEGER PRIMARY KEY,
+    token TEXT NOT NULL UNIQUE,
+    counties TEXT,
+    nowcasts INTEGER NOT NULL DEFAULT 0 CHECK (nowcasts IN (0, 1)),
+    alerts INTEGER NOT NULL DEFAULT 0 CHECK (alerts IN (0, 1)),
+    infos INTEGER NOT NULL DEFAULT 0 CHECK (infos IN (0, 1)),
+    email_notifications INTEGER NOT NULL DEFAULT 0 CHECK (email_notifications IN (0, 1)),
+    email TEXT,
+    email_level TEXT CHECK (email_level IN ('1', '2', '3')),
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE subscription_counties (
+    subscription_id INTEGER NOT NULL REFERENCES subscriptions (id) ON DELETE CASCADE,
+    county TEXT NOT NULL,
+    PRIMARY KEY (subscription_id, county)
+  ) WITHOUT ROWID;
+  CREATE INDEX subscription_counties_by_county ON subscription_counties (county, subscription_id);
+  `,
+];

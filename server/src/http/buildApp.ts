@@ -1,0 +1,78 @@
+import fastifyCors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import type { Repository } from '../store/repository.ts';
+import { registerActionsGetRoute } from './actionsGetRoute.ts';
+import { registerActionsRoute } from './actionsRoute.ts';
+import { registerAdStatusRoute } from './adStatusRoute.ts';
+import { registerAlertRoutes } from './alertRoutes.ts';
+import { isAppRoute, registerAppFiles, sendAppIndex } from './appFiles.ts';
+import { redactUrl } from './logRedaction.ts';
+import { parentPath } from './paths.ts';
+import { errorReply } from './replies.ts';
+
+export type LogLevel = 'silent' | 'fatal' | 'error' | 'warn' | 'info' | 'debug';
+
+export interface AppOptions {
+  /** Normalised base folder, "/cerulis/". */
+  basePath: string;
+  corsOrigins: readonly string[];
+  appDir?: string;
+  logLevel: LogLevel;
+}
+
+export const BODY_LIMIT_BYTES = 16 * 1024;
+
+/** Builds the HTTP application: the protocol's endpoints, CORS, and optionally the web app's files. */
+export async function buildApp(store: Repository, options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT_BYTES,
+    logger:
+      options.logLevel === 'silent'
+        ? false
+        : {
+            level: options.logLevel,
+            stream: process.stderr,
+            serializers: {
+              req: (request: { method: string; url: string }) => ({ method: request.method, url: redactUrl(request.url) }),
+            },
+          },
+  });
+
+  // POST bodies are a JSON text; the app may label it application/json or text/plain
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+
+  await app.register(fastifyCors, { origin: [...options.corsOrigins], methods: ['GET', 'POST'] });
+
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith(options.basePath) || request.url.startsWith(parentPath(options.basePath) + 'adStatus.php')) {
+      reply.header('Cache-Control', 'no-store');
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      request.log.info({ status, reason: error.message }, 'request refused');
+      return reply.status(status).send(errorReply(error.message));
+    }
+    request.log.error(error, 'request failed');
+    return reply.status(500).send(errorReply('internal error'));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const api = path.startsWith(options.basePath) && options.basePath !== '/';
+    if (options.appDir && !api && (request.method === 'GET' || request.method === 'HEAD') && isAppRoute(path)) {
+      return sendAppIndex(reply);
+    }
+    return reply.status(404).send(errorReply('not found'));
+  });
+
+  registerAlertRoutes(app, options.basePath, store);
+  registerActionsGetRoute(app, options.basePath, store, store);
+  registerActionsRoute(app, options.basePath, store);
+  registerAdStatusRoute(app, parentPath(options.basePath), store);
+  if (options.appDir) await registerAppFiles(app, options.appDir);
+  return app;
+}

@@ -1,0 +1,16 @@
+import { tokenHash, unquoteToken } from '../domain/tokens.ts';
+
+const TOKEN_QUERY_KEYS = new Set(['token']);
+
+/** A request address fit for logs: token values are replaced by their short hash. */
+export function redactUrl(url: string): string {
+  const mark = url.indexOf('?');
+  if (mark < 0) return url;
+  const params = new URLSearchParams(url.slice(mark + 1));
+  const parts: string[] = [];
+  for (const [key, value] of params) {
+    const shown = TOKEN_QUERY_KEYS.has(key) ? tokenHash(unquoteToken(value) ?? value) : value;
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(shown)}`);
+  }
+  return `${url.slice(0, mark)}?${parts.join('&')}`;
+}

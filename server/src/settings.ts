@@ -1,0 +1,65 @@
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import type { LogLevel } from './http/buildApp.ts';
+import { DEFAULT_CORS_ORIGINS, parseOriginList } from './http/cors.ts';
+import { parseSeedChoice } from './seed/apply.ts';
+import { DEFAULT_BASE_PATH, DEFAULT_HOST, DEFAULT_PORT, type ServerOptions } from './start.ts';
+
+export const DEFAULT_DB_FILE = fileURLToPath(new URL('../data/cerulis.db', import.meta.url));
+
+const LOG_LEVELS: readonly LogLevel[] = ['silent', 'fatal', 'error', 'warn', 'info', 'debug'];
+const MAX_PORT = 65535;
+
+export const ENV_NAMES = {
+  port: 'CERULIS_PORT',
+  host: 'CERULIS_HOST',
+  db: 'CERULIS_DB',
+  seed: 'CERULIS_SEED',
+  app: 'CERULIS_APP_DIR',
+  base: 'CERULIS_BASE',
+  cors: 'CERULIS_CORS_ORIGINS',
+  logLevel: 'CERULIS_LOG_LEVEL',
+} as const;
+
+function parsePort(text: string): number {
+  if (!/^\d{1,5}$/.test(text) || Number(text) > MAX_PORT) throw new Error(`not a port: ${text}`);
+  return Number(text);
+}
+
+function parseLogLevel(text: string): LogLevel {
+  if (!(LOG_LEVELS as readonly string[]).includes(text)) throw new Error(`log level must be one of ${LOG_LEVELS.join(', ')}`);
+  return text as LogLevel;
+}
+
+/** Server settings from command-line flags, falling back to environment variables, then defaults. */
+export function readServerSettings(args: readonly string[], env: NodeJS.ProcessEnv): ServerOptions {
+  const { values } = parseArgs({
+    args: [...args],
+    strict: true,
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      db: { type: 'string' },
+      seed: { type: 'string' },
+      app: { type: 'string' },
+      base: { type: 'string' },
+      cors: { type: 'string' },
+      'log-level': { type: 'string' },
+    },
+  });
+  const pick = (flag: string | undefined, name: keyof typeof ENV_NAMES): string | undefined => flag ?? env[ENV_NAMES[name]] ?? undefined;
+  const port = pick(values.port, 'port');
+  const seed = pick(values.seed, 'seed');
+  const cors = pick(values.cors, 'cors');
+  const logLevel = pick(values['log-level'], 'logLevel');
+  return {
+    port: port === undefined ? DEFAULT_PORT : parsePort(port),
+    host: pick(values.host, 'host') ?? DEFAULT_HOST,
+    dbFile: pick(values.db, 'db') ?? DEFAULT_DB_FILE,
+    seed: seed === undefined ? 'auto' : parseSeedChoice(seed),
+    appDir: pick(values.app, 'app'),
+    basePath: pick(values.base, 'base') ?? DEFAULT_BASE_PATH,
+    corsOrigins: cors === undefined ? DEFAULT_CORS_ORIGINS : parseOriginList(cors),
+    logLevel: logLevel === undefined ? 'info' : parseLogLevel(logLevel),
+  };
+}

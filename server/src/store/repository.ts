@@ -1,0 +1,69 @@
+import type { CountyName } from '../domain/counties.ts';
+import type { EmailLevel } from '../domain/email.ts';
+import type { AlertKind, RecordOfKind } from '../domain/records.ts';
+import type { AlertData, Banner, UpdateKind, UpdateState } from '../domain/alertData.ts';
+
+/** Kinds whose expired items are paged by getOld.php. */
+export type HistoryKind = 'nowcast' | 'warning';
+
+/**
+ * Alert storage. Every method is one atomic unit: it either happens whole or not at all.
+ * Records come back as their stored JSON texts, verbatim.
+ */
+export interface AlertRepository {
+  currentRecords(kind: AlertKind): Promise<string[]>;
+  /** Expired items, newest first. */
+  expiredRecords(kind: HistoryKind, skip: number, limit: number): Promise<string[]>;
+  /** Replaces each list present in the data (and the states and banner when given). */
+  importAlerts(data: AlertData): Promise<void>;
+  /** Puts a record at the end of the current list of its kind, replacing any stored one with the same id. */
+  addAlert<K extends AlertKind>(kind: K, record: RecordOfKind[K]): Promise<void>;
+  /** Moves a current record to the history as its newest item; false when no current record has that id. */
+  expireAlert(kind: AlertKind, id: string): Promise<boolean>;
+  hasAlerts(): Promise<boolean>;
+  getUpdateState(kind: UpdateKind): Promise<UpdateState>;
+  setUpdateState(kind: UpdateKind, state: UpdateState): Promise<void>;
+  getBanner(): Promise<Banner>;
+  setBanner(banner: Banner): Promise<void>;
+}
+
+export interface Subscription {
+  token: string;
+  /** The counties text as last sent, or null for none. */
+  counties: string | null;
+  nowcasts: boolean;
+  alerts: boolean;
+  infos: boolean;
+  emailNotifications: boolean;
+  email: string | null;
+  emailLevel: EmailLevel | null;
+  updatedAt: string;
+}
+
+export interface CountyChoice {
+  counties: readonly CountyName[];
+  nowcasts: boolean;
+  alerts: boolean;
+}
+
+export interface EmailChoice {
+  /** null clears the stored address. */
+  email: string | null;
+  /** undefined keeps the stored level. */
+  level: EmailLevel | undefined;
+}
+
+/** Per-token preferences. Writes create the token's entry when it does not exist yet. */
+export interface SubscriptionRepository {
+  getSubscription(token: string): Promise<Subscription | null>;
+  listSubscriptions(): Promise<Subscription[]>;
+  setCounties(token: string, choice: CountyChoice): Promise<void>;
+  setInfos(token: string, on: boolean): Promise<void>;
+  setEmailNotifications(token: string, on: boolean): Promise<void>;
+  setEmail(token: string, choice: EmailChoice): Promise<void>;
+  /** Moves everything of the old token to the new one; false when the old token is unknown. */
+  replaceToken(oldToken: string, newToken: string): Promise<boolean>;
+}
+
+export type Repository = AlertRepository & SubscriptionRepository & { close(): void };
+

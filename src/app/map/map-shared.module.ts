@@ -1,0 +1,11 @@
+import { NgModule } from '@angular/core';
+
+import { CommonComponent } from './common.component';
+import { MapComponent } from './map.component';
+
+/** The county map (`app-map`) and the alert indicator (`app-common`) for the alert screens. */
+@NgModule({
+  declarations: [MapComponent, CommonComponent],
+  exports: [MapComponent, CommonComponent],
+})
+export class MapSharedModule {}

@@ -1,0 +1,93 @@
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+
+import type { CountyId } from './county-list';
+import { MapService } from './map.service';
+import { COUNTY_SHAPES, mapTypeOf, shapeIdOf, shapeLabel } from './map-shapes';
+
+/** Accessible name of the whole map. */
+export const MAP_LABEL = 'Harta județelor';
+/** Grey of a county without alert. */
+export const DEFAULT_FILL = '#7c7c7c';
+/** Share of the content area's height that the map's box takes. */
+const BOX_HEIGHT_SHARE = 0.6;
+
+/**
+ * The county map: 42 shapes in a 1000 × 700 drawing, coloured through `MapService`.
+ * Type "1" is the nowcasts map (shape ids = county ids), "2" the warnings map (ids + "2").
+ * A tap, or Enter/Space on a focused county, reports the county id to the map's screen.
+ */
+@Component({
+  selector: 'app-map',
+  templateUrl: './map.component.html',
+  styleUrl: './map.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  standalone: false,
+  host: { '[style.height.px]': 'boxHeight()' },
+})
+export class MapComponent {
+  /** "1" for the nowcasts map, "2" for the warnings map (compared by numeric value). */
+  readonly type = input.required<string | number>();
+
+  private readonly map = inject(MapService);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+
+  protected readonly mapLabel = MAP_LABEL;
+  protected readonly defaultFill = DEFAULT_FILL;
+  protected readonly boxHeight = signal<number | null>(null);
+
+  protected readonly shapes = computed(() => {
+    const mapType = mapTypeOf(this.type());
+    return COUNTY_SHAPES.map((shape) => ({
+      ...shape,
+      shapeId: shapeIdOf(shape.countyId, mapType),
+    }));
+  });
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const content = this.host.nativeElement.closest('ion-content');
+      const measure = (): void =>
+        this.boxHeight.set(
+          Math.round((content?.clientHeight ?? window.innerHeight) * BOX_HEIGHT_SHARE),
+        );
+      measure();
+      if (content !== null && typeof ResizeObserver === 'function') {
+        const observer = new ResizeObserver(measure);
+        observer.observe(content);
+        destroyRef.onDestroy(() => observer.disconnect());
+      }
+    });
+  }
+
+  protected fillOf(shapeId: string): string {
+    return this.map.fillOf(shapeId) ?? DEFAULT_FILL;
+  }
+
+  protected labelOf(shapeId: string, name: string): string {
+    return shapeLabel(name, this.map.fillOf(shapeId));
+  }
+
+  protected activate(countyId: CountyId): void {
+    if (mapTypeOf(this.type()) === 1) {
+      this.map.tapped(countyId);
+    } else {
+      this.map.tapped2(countyId);
+    }
+  }
+
+  protected activateByKey(event: Event, countyId: CountyId): void {
+    event.preventDefault();
+    this.activate(countyId);
+  }
+}

@@ -1,0 +1,29 @@
+/**
+ * Builds the county map data (idsForMap.json, namesForMap.json, pathDsForMap.json) from
+ * the Natural Earth county polygons.
+ *
+ *   npx tsx generate-county-outlines.ts [--out <folder>]
+ *
+ * The source is COUNTIES_GEOJSON or ../shared/data/romania-counties/romania-counties.geojson
+ * beside the repository; the output folder defaults to src/assets/json.
+ */
+
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { buildCountyTables, type CountySource } from './outlines/build-outlines';
+import { DATA_DIR, DATA_FILES, sourcePath } from './outlines/locations';
+
+const { values } = parseArgs({ options: { out: { type: 'string' } } });
+const outDir = values.out === undefined ? DATA_DIR : resolve(values.out);
+
+const source = JSON.parse(readFileSync(sourcePath(), 'utf8')) as CountySource;
+const tables = buildCountyTables(source);
+
+mkdirSync(outDir, { recursive: true });
+for (const key of ['ids', 'names', 'pathDs'] as const) {
+  writeFileSync(join(outDir, DATA_FILES[key]), `${JSON.stringify(tables[key], null, 2)}\n`);
+}
+const size = tables.pathDs.reduce((sum, outline) => sum + outline.length, 0);
+console.log(`wrote ${tables.pathDs.length} outlines (${size} characters) to ${outDir}`);
