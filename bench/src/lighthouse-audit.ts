@@ -2,7 +2,7 @@
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { PRESET_PREFERENCES, writePreferences } from './preferences.ts';
+import { WRITE_PREFERENCES_SCRIPT } from './preferences.ts';
 import { CHROMIUM_ARGS, CHROMIUM_PATH, NEUTRAL_PATH } from './settings.ts';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
@@ -13,7 +13,11 @@ export interface LighthouseFigures {
   /** Audits that lost points, per category, for the diagnosis. */
   shortfalls: Record<Category, string[]>;
   metrics: Record<string, string>;
+  /** Lighthouse's suggestions that would save at least OPPORTUNITY_MIN_MS of load time. */
+  opportunities: string[];
 }
+
+const OPPORTUNITY_MIN_MS = 100;
 
 const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
 
@@ -47,7 +51,10 @@ export async function runLighthouse(origin: string, path: string): Promise<Light
     }
     const metrics: Record<string, string> = {};
     for (const id of METRICS) metrics[id] = lhr.audits[id]?.displayValue ?? '?';
-    return { scores, shortfalls, metrics };
+    const opportunities = Object.values(lhr.audits)
+      .filter((audit) => audit.details?.type === 'opportunity' && (audit.numericValue ?? 0) >= OPPORTUNITY_MIN_MS)
+      .map((audit) => `${audit.id} (${audit.displayValue ?? `${Math.round(audit.numericValue ?? 0)} ms`})`);
+    return { scores, shortfalls, metrics, opportunities };
   } finally {
     chrome.kill();
   }
@@ -60,7 +67,7 @@ async function presetPreferences(port: number, origin: string): Promise<void> {
     const context = browser.contexts()[0] ?? (await browser.newContext());
     const page = await context.newPage();
     await page.goto(origin + NEUTRAL_PATH);
-    await page.evaluate(writePreferences, PRESET_PREFERENCES);
+    await page.evaluate(WRITE_PREFERENCES_SCRIPT);
     const session = await context.newCDPSession(page);
     await session.send('Network.clearBrowserCache');
     await page.close();

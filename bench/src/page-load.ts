@@ -1,7 +1,7 @@
 /** One timed page load in a fresh, throttled phone-sized browser context. */
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { installPaintProbe, PROBE_GLOBAL, type PaintProbeResult } from './paint-probe.ts';
-import { PRESET_PREFERENCES, writePreferences } from './preferences.ts';
+import { paintProbeScript, PROBE_GLOBAL, type PaintProbeResult } from './paint-probe.ts';
+import { WRITE_PREFERENCES_SCRIPT } from './preferences.ts';
 import {
   CHROMIUM_ARGS,
   CHROMIUM_PATH,
@@ -52,7 +52,7 @@ export async function openThrottledPage(browser: Browser, origin: string): Promi
   const context = await browser.newContext({ ...device });
   const page = await context.newPage();
   await page.goto(origin + NEUTRAL_PATH);
-  await page.evaluate(writePreferences, PRESET_PREFERENCES);
+  await page.evaluate(WRITE_PREFERENCES_SCRIPT);
   const session = await context.newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING_RATE });
   return { context, page, session };
@@ -60,7 +60,7 @@ export async function openThrottledPage(browser: Browser, origin: string): Promi
 
 /** Navigates to the target and returns when its expected cards are shown. */
 export async function loadAndWait(page: Page, target: LoadTarget): Promise<number> {
-  await page.addInitScript(installPaintProbe, { selector: target.selector, expected: target.expected });
+  await page.addInitScript({ content: paintProbeScript({ selector: target.selector, expected: target.expected }) });
   await page.goto(target.origin + target.path, { waitUntil: 'commit' });
   const handle = await page
     .waitForFunction(

@@ -1,0 +1,26 @@
+/** Start to first card: navigation start to the first nowcast card on screen, alternating app and baseline. */
+import type { Browser } from 'playwright-core';
+import { timeLoad } from './page-load.ts';
+import { FIRST_CARD_PAIRS } from './settings.ts';
+import { median } from './stats.ts';
+import { perSide, SCREENS, SIDES, type PerSide } from './targets.ts';
+
+export interface TimedSides {
+  medianMs: PerSide<number>;
+  runsMs: PerSide<number[]>;
+  pageErrors: string[];
+}
+
+export async function measureFirstCard(browser: Browser, origin: string): Promise<TimedSides> {
+  const runsMs = perSide<number[]>(() => []);
+  const pageErrors: string[] = [];
+  for (let pair = 0; pair < FIRST_CARD_PAIRS; pair += 1) {
+    for (const side of SIDES) {
+      const screen = SCREENS.nowcasts[side];
+      const result = await timeLoad(browser, { origin, path: screen.path, selector: screen.card, expected: 1 });
+      runsMs[side].push(result.shownMs);
+      pageErrors.push(...result.pageErrors.map((error) => `${side} ${screen.path}: ${error}`));
+    }
+  }
+  return { medianMs: perSide((side) => median(runsMs[side])), runsMs, pageErrors };
+}
