@@ -7,6 +7,7 @@ interface MetafileOutput {
   bytes: number;
   entryPoint?: string;
   imports: { path: string; kind: string }[];
+  inputs?: Record<string, { bytesInOutput: number }>;
 }
 
 interface Metafile {
@@ -24,6 +25,27 @@ export interface FileSize {
 export interface BundleFigures {
   initial: { raw: number; gzip: number; files: FileSize[] };
   largestLazy: FileSize | null;
+  /** Raw bytes of the initial chunks by npm package (or folder of our own code), largest first. */
+  composition: [string, number][];
+}
+
+const PACKAGE_OF_PATH = /.*node_modules\/((?:@[^/]+\/)?[^/]+)/;
+const OWN_FOLDER_DEPTH = 3;
+
+/** The npm package a bundled source belongs to, or its folder ("src/app/map") for our own code. */
+export function packageOf(sourcePath: string): string {
+  return PACKAGE_OF_PATH.exec(sourcePath)?.[1] ?? sourcePath.split('/').slice(0, OWN_FOLDER_DEPTH).join('/');
+}
+
+export function composition(files: readonly string[], metafile: Metafile): [string, number][] {
+  const bytes = new Map<string, number>();
+  for (const file of files) {
+    for (const [source, input] of Object.entries(metafile.outputs[file]?.inputs ?? {})) {
+      const name = packageOf(source);
+      bytes.set(name, (bytes.get(name) ?? 0) + input.bytesInOutput);
+    }
+  }
+  return [...bytes].sort((a, b) => b[1] - a[1]);
 }
 
 const SCRIPT_OR_STYLE = /<(?:script[^>]*\ssrc|link[^>]*\srel="(?:stylesheet|modulepreload)"[^>]*\shref)="([^"]+)"/g;
@@ -74,10 +96,10 @@ export function appBundle(buildDir: string): BundleFigures {
     .filter(([file]) => file.endsWith('.js') && !initialSet.has(file))
     .map(([file, output]) => sizeOf(buildDir, file, output.entryPoint));
   const largestLazy = lazy.reduce<FileSize | null>((largest, file) => (largest === null || file.gzip > largest.gzip ? file : largest), null);
-  return { initial: sumSizes(initial.map((file) => sizeOf(buildDir, file))), largestLazy };
+  return { initial: sumSizes(initial.map((file) => sizeOf(buildDir, file))), largestLazy, composition: composition(initial, metafile) };
 }
 
 /** The baseline page's own scripts and styles (it loads them all at once). */
 export function baselineBundle(baselineDir: string, files: readonly string[]): BundleFigures {
-  return { initial: sumSizes(files.map((file) => sizeOf(baselineDir, file))), largestLazy: null };
+  return { initial: sumSizes(files.map((file) => sizeOf(baselineDir, file))), largestLazy: null, composition: [] };
 }

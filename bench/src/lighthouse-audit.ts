@@ -15,6 +15,8 @@ export interface LighthouseFigures {
   metrics: Record<string, string>;
   /** Lighthouse's suggestions that would save at least OPPORTUNITY_MIN_MS of load time. */
   opportunities: string[];
+  /** Performance scores of all runs, when several were made. */
+  performanceRuns?: (number | null)[];
 }
 
 const OPPORTUNITY_MIN_MS = 100;
@@ -74,4 +76,14 @@ async function presetPreferences(port: number, origin: string): Promise<void> {
   } finally {
     await browser.close();
   }
+}
+
+/** Lighthouse's own advice for noisy scores: several runs, report the one with the median performance. */
+export async function medianLighthouseRun(origin: string, path: string, runs: number): Promise<LighthouseFigures> {
+  const results: LighthouseFigures[] = [];
+  for (let run = 0; run < runs; run += 1) results.push(await runLighthouse(origin, path));
+  results.sort((a, b) => (a.scores.performance ?? -1) - (b.scores.performance ?? -1));
+  const middle = results[Math.floor(results.length / 2)];
+  if (middle === undefined) throw new Error('no Lighthouse run');
+  return { ...middle, performanceRuns: results.map((result) => result.scores.performance) };
 }

@@ -6,14 +6,22 @@
 import { buildApp, hasBuild, prepareServedFolder } from './app-build.ts';
 import { appBundle, baselineBundle } from './bundle.ts';
 import { measureFirstCard } from './first-card.ts';
-import { runLighthouse } from './lighthouse-audit.ts';
+import { startCompressingProxy } from './compressing-proxy.ts';
+import { medianLighthouseRun, type LighthouseFigures } from './lighthouse-audit.ts';
 import { launchBrowser } from './page-load.ts';
 import { startServer } from './reference-server.ts';
 import { notesOf, rowsOf, type Figures } from './report.ts';
 import { measureScale } from './scale.ts';
-import { APP_BUILD_DIR, BASELINE_DIR, CPU_THROTTLING_RATE, DEVICE_NAME, SAMPLE_SEED_FILE } from './settings.ts';
+import {
+  APP_BUILD_DIR,
+  BASELINE_DIR,
+  CPU_THROTTLING_RATE,
+  DEVICE_NAME,
+  LIGHTHOUSE_RUNS,
+  SAMPLE_SEED_FILE,
+} from './settings.ts';
 import { renderTable } from './table.ts';
-import { SCREENS } from './targets.ts';
+import { SCREENS, type PerSide } from './targets.ts';
 
 const SECTIONS = ['bundle', 'first-card', 'scale', 'lighthouse'] as const;
 type Section = (typeof SECTIONS)[number];
@@ -27,6 +35,13 @@ function chosenSections(args: readonly string[]): Set<Section> {
   const unknown = names.filter((name) => !(SECTIONS as readonly string[]).includes(name));
   if (unknown.length > 0) throw new Error(`unknown section ${unknown.join(', ')}; sections: ${SECTIONS.join(', ')}`);
   return new Set(names as Section[]);
+}
+
+async function lighthouseSides(origin: string): Promise<PerSide<LighthouseFigures>> {
+  return {
+    app: await medianLighthouseRun(origin, SCREENS.nowcasts.app.path, LIGHTHOUSE_RUNS),
+    baseline: await medianLighthouseRun(origin, SCREENS.nowcasts.baseline.path, LIGHTHOUSE_RUNS),
+  };
 }
 
 function progress(text: string): void {
@@ -65,10 +80,14 @@ async function main(): Promise<void> {
     }
     if (sections.has('lighthouse')) {
       progress('Lighthouse …');
-      figures.lighthouse = {
-        app: await runLighthouse(server.url, SCREENS.nowcasts.app.path),
-        baseline: await runLighthouse(server.url, SCREENS.nowcasts.baseline.path),
-      };
+      figures.lighthouse = await lighthouseSides(server.url);
+      progress('Lighthouse behind a gzip proxy …');
+      const proxy = await startCompressingProxy(server.url);
+      try {
+        figures.lighthouseGzip = await lighthouseSides(proxy.url);
+      } finally {
+        await proxy.stop();
+      }
     }
   } finally {
     await server.stop();

@@ -12,8 +12,11 @@ export interface Figures {
   firstCard?: TimedSides;
   scale?: ScaleFigures;
   lighthouse?: PerSide<LighthouseFigures>;
+  /** The same audit with the server's replies gzipped by a proxy. */
+  lighthouseGzip?: PerSide<LighthouseFigures>;
 }
 
+const ALL_CATEGORIES: readonly Category[] = ['performance', 'accessibility', 'best-practices'];
 const LIGHTHOUSE_BUDGETS: ReadonlyArray<[Category, number, string]> = [
   ['performance', BUDGETS.lighthousePerformance, `≥ ${BUDGETS.lighthousePerformance}`],
   ['accessibility', BUDGETS.lighthouseAccessibility, `${BUDGETS.lighthouseAccessibility}`],
@@ -77,12 +80,12 @@ function scaleRows(scale: ScaleFigures): Row[] {
   return rows;
 }
 
-function lighthouseRows(lighthouse: PerSide<LighthouseFigures>): Row[] {
-  return LIGHTHOUSE_BUDGETS.map(([category, goal, text]) => {
+function lighthouseRows(lighthouse: PerSide<LighthouseFigures>, suffix: string, categories: readonly Category[]): Row[] {
+  return LIGHTHOUSE_BUDGETS.filter(([category]) => categories.includes(category)).map(([category, goal, text]) => {
     const app = lighthouse.app.scores[category];
     const baseline = lighthouse.baseline.scores[category];
     return {
-      figure: `Lighthouse ${category}`,
+      figure: `Lighthouse ${category}${suffix}`,
       app: app === null ? 'n/a' : String(app),
       baseline: baseline === null ? 'n/a' : String(baseline),
       ratio: app === null || baseline === null ? 'n/a' : formatRatio(app, baseline),
@@ -96,30 +99,44 @@ export function rowsOf(figures: Figures): Row[] {
     ...(figures.bundle ? bundleRows(figures.bundle) : []),
     ...(figures.firstCard ? [timedRow(`start to first card (median of ${FIRST_CARD_PAIRS})`, figures.firstCard.medianMs)] : []),
     ...(figures.scale ? scaleRows(figures.scale) : []),
-    ...(figures.lighthouse ? lighthouseRows(figures.lighthouse) : []),
+    ...(figures.lighthouse ? lighthouseRows(figures.lighthouse, '', ALL_CATEGORIES) : []),
+    ...(figures.lighthouseGzip ? lighthouseRows(figures.lighthouseGzip, ', gzip-served', ['performance']) : []),
   ];
 }
 
+/** Largest packages of the initial chunks listed in the notes. */
+const COMPOSITION_SHOWN = 10;
+
 const runs = (values: readonly number[]): string => values.map((value) => Math.round(value)).join(', ');
+
+function lighthouseNotes(lighthouse: PerSide<LighthouseFigures>, label: string): string[] {
+  const notes: string[] = [];
+  for (const side of SIDES) {
+    const { metrics, shortfalls, opportunities, performanceRuns } = lighthouse[side];
+    const name = `${label} ${side}`;
+    if (performanceRuns) notes.push(`${name} performance over ${performanceRuns.length} runs: ${performanceRuns.join(', ')} (median run reported)`);
+    notes.push(`${name} metrics: ${Object.entries(metrics).map(([id, value]) => `${id} ${value}`).join(', ')}`);
+    for (const [category, audits] of Object.entries(shortfalls)) {
+      if (audits.length > 0) notes.push(`${name} ${category} lost points on: ${audits.join(', ')}`);
+    }
+    if (opportunities.length > 0) notes.push(`${name} suggests: ${opportunities.join(', ')}`);
+  }
+  return notes;
+}
 
 export function notesOf(figures: Figures): string[] {
   const notes: string[] = [];
   const lazy = figures.bundle?.app.largestLazy;
   if (figures.bundle) notes.push(`initial files of the app: ${figures.bundle.app.initial.files.map((file) => file.file).join(', ')}`);
+  const parts = figures.bundle?.app.composition.slice(0, COMPOSITION_SHOWN) ?? [];
+  if (parts.length > 0) notes.push(`initial JS by package (raw): ${parts.map(([name, bytes]) => `${name} ${formatKb(bytes)}`).join(', ')}`);
   if (lazy) notes.push(`largest lazy chunk: ${lazy.file}${lazy.label === undefined ? '' : ` from ${lazy.label}`}`);
   if (figures.firstCard) {
     for (const side of SIDES) notes.push(`start to first card, ${side} runs (ms): ${runs(figures.firstCard.runsMs[side])}`);
   }
   if (figures.scale) notes.push(`scale: median of ${SCALE_RUNS} loads per side and size`);
-  if (figures.lighthouse) {
-    for (const side of SIDES) {
-      const { metrics, shortfalls, opportunities } = figures.lighthouse[side];
-      notes.push(`Lighthouse ${side} metrics: ${Object.entries(metrics).map(([id, value]) => `${id} ${value}`).join(', ')}`);
-      for (const [category, audits] of Object.entries(shortfalls)) {
-        if (audits.length > 0) notes.push(`Lighthouse ${side} ${category} lost points on: ${audits.join(', ')}`);
-      }
-      if (opportunities.length > 0) notes.push(`Lighthouse ${side} suggests: ${opportunities.join(', ')}`);
-    }
+  for (const [audit, label] of [[figures.lighthouse, 'Lighthouse'], [figures.lighthouseGzip, 'Lighthouse gzip-served']] as const) {
+    if (audit !== undefined) notes.push(...lighthouseNotes(audit, label));
   }
   const errors = [...(figures.firstCard?.pageErrors ?? []), ...(figures.scale?.points.flatMap((point) => point.pageErrors) ?? [])];
   notes.push(errors.length === 0 ? 'no uncaught error in any timed page load' : `uncaught errors: ${[...new Set(errors)].join(' | ')}`);
