@@ -1,3 +1,4 @@
+import { listeningLine } from './listening.ts';
 import { readServerSettings } from './settings.ts';
 import { startServer } from './start.ts';
 
@@ -5,7 +6,7 @@ const SHUTDOWN_SIGNALS = ['SIGINT', 'SIGTERM'] as const;
 
 async function main(): Promise<void> {
   const server = await startServer(readServerSettings(process.argv.slice(2), process.env));
-  process.stdout.write(`Cerulis server listening on ${server.url}\n`);
+  process.stdout.write(listeningLine(server.url) + '\n');
   for (const signal of SHUTDOWN_SIGNALS) {
     process.once(signal, () => {
       server.close().then(

@@ -10,6 +10,7 @@ import { IonApp, IonicRouteStrategy, IonRouterOutlet, provideIonicAngular } from
 import { AppComponent } from './app.component';
 import { providePlatformAdapters } from './core/platform';
 import { appRoutes } from './shell/app.routes';
+import { provideOldAlertsOpener } from './warnings/old-alerts/open-old-alerts';
 
 @NgModule({
   declarations: [AppComponent],
@@ -20,6 +21,7 @@ import { appRoutes } from './shell/app.routes';
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(),
     providePlatformAdapters(),
+    provideOldAlertsOpener(),
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   bootstrap: [AppComponent],

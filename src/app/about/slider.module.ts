@@ -1,6 +1,15 @@
-import { NgModule } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { register } from 'swiper/element/bundle';
 import { SliderPage } from './slider.page';
 
 @NgModule({
@@ -9,8 +18,17 @@ import { SliderPage } from './slider.page';
     IonHeader,
     IonToolbar,
     IonTitle,
+    IonButtons,
+    IonButton,
     IonContent,
+    IonIcon,
     RouterModule.forChild([{ path: '', component: SliderPage }]),
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class SliderPageModule {}
+export class SliderPageModule {
+  constructor() {
+    // The guide's <swiper-container> and <swiper-slide> elements, defined once per app run.
+    register();
+  }
+}

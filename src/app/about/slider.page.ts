@@ -1,11 +1,65 @@
-import { Component } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, inject, viewChild } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonRouterOutlet, NavController, ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import type { SwiperContainer } from 'swiper/element/bundle';
+import {
+  emphasiseAppName,
+  GUIDE_CLOSE,
+  GUIDE_SLIDES,
+  GUIDE_TITLE,
+  isTallGuide,
+  SWIPE_HINT,
+  SWIPE_HINT_ARROW_PX,
+} from './guide-slides';
+import { startGuideSwiper } from './guide-swiper';
 
+/** Where "Închide" leads when the guide was opened without a screen to go back to. */
+export const GUIDE_FALLBACK_ROUTE = '/tabs/tab3';
+
+/** The onboarding guide: five slides about the three kinds of alert. */
 @Component({
   selector: 'app-slider',
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Cerulis</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content class="ion-padding"></ion-content>`,
+  templateUrl: 'slider.page.html',
+  styleUrl: 'slider.page.scss',
   standalone: false,
 })
-export class SliderPage {}
+export class SliderPage implements AfterViewInit, ViewWillEnter {
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(NavController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly swiperElement = viewChild.required<ElementRef<SwiperContainer>>('guideSwiper');
+
+  readonly title = GUIDE_TITLE;
+  readonly closeText = GUIDE_CLOSE;
+  readonly swipeHint = SWIPE_HINT;
+  readonly arrowSize = `${SWIPE_HINT_ARROW_PX}px`;
+  readonly tall = isTallGuide(this.route.snapshot.paramMap.get('height'));
+  readonly slides = GUIDE_SLIDES.map((slide) => ({
+    ...slide,
+    paragraphRuns: slide.paragraphs.map((p) => emphasiseAppName(p)),
+    blankLines: Array.from(
+      { length: this.tall ? slide.blankLines.tall : slide.blankLines.compact },
+      (_, i) => i,
+    ),
+  }));
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  ngAfterViewInit(): void {
+    startGuideSwiper(this.swiperElement().nativeElement);
+  }
+
+  ionViewWillEnter(): void {
+    this.swiperElement().nativeElement.swiper?.slideTo(0, 0);
+  }
+
+  /** Back one step in the navigation history; to the About tab when there is none. */
+  close(): void {
+    if (this.outlet?.canGoBack()) void this.nav.back();
+    else void this.nav.navigateBack(GUIDE_FALLBACK_ROUTE);
+  }
+}

@@ -1,6 +1,19 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { MapSharedModule } from '../map/map-shared.module';
 import { Tab2Page } from './tab2.page';
 
 @NgModule({
@@ -10,6 +23,14 @@ import { Tab2Page } from './tab2.page';
     IonToolbar,
     IonTitle,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardHeader,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    MapSharedModule,
     RouterModule.forChild([{ path: '', component: Tab2Page }]),
   ],
 })

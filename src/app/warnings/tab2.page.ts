@@ -1,11 +1,211 @@
-import { Component } from '@angular/core';
+import {
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  ViewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonContent, RefresherCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowForward, shareSocialOutline } from 'ionicons/icons';
+import { BUILD_SETTINGS } from '../../environments/build-settings.token';
+import { ApiService } from '../backend/api.service';
+import { idText, InfoRecord, WarningRecord } from '../backend/records';
+import { NetworkService } from '../core/network.service';
+import { ExternalLinks } from '../core/platform';
+import { PreferenceKeys } from '../core/preference-keys';
+import { httpsUrlOrNull } from '../core/safe-link';
+import { scrollToCard } from '../core/scroll-to-card';
+import { parseSubscribed, readFlag } from '../core/stored-preferences';
+import { UtilsService } from '../core/utils.service';
+import { MapService } from '../map/map.service';
+import { OldAlertsDialog } from './old-alerts/old-alerts-dialog';
+import { isInfoRecord } from './record-guards';
+import { prepareWarnings, selectWarnings, warningIdsForCounty } from './warning-selection';
+import { warningShareText } from './warning-share';
+import { rewriteInfoTimes } from './warning-times';
+import { warningsNotice } from './warnings-notice';
 
+export const SCREEN_EVENT = 'Screen Warnings';
+/** The loading overlay of a list load closes by itself after this long. */
+export const LOADING_LIMIT_MS = 1000;
+/** A pull-down refresh ends after this long at the latest. */
+export const REFRESH_LIMIT_MS = 2000;
+/** How long after being shown the screen looks for a notified card. */
+export const SCROLL_TO_DELAY_MS = 1000;
+/** The warnings map. */
+const MAP_TYPE = 2;
+
+/** The second tab: the warnings in force, their counties on the map, and the bulletins below. */
 @Component({
   selector: 'app-tab2',
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Avertizări generale</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content class="ion-padding"></ion-content>`,
+  templateUrl: 'tab2.page.html',
+  styleUrl: 'tab2.page.scss',
   standalone: false,
 })
-export class Tab2Page {}
+export class Tab2Page {
+  private readonly utils = inject(UtilsService);
+  private readonly network = inject(NetworkService);
+  private readonly api = inject(ApiService);
+  private readonly map = inject(MapService);
+  private readonly links = inject(ExternalLinks);
+  private readonly oldAlerts = inject(OldAlertsDialog);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+
+  @ViewChild(IonContent) private content?: IonContent;
+
+  /** The warnings shown; null until the first load starts. */
+  readonly warnings = signal<WarningRecord[] | null>(null);
+  /** The bulletins shown; null until the first ones arrive. */
+  readonly infos = signal<InfoRecord[] | null>(null);
+  readonly notice = computed(() =>
+    warningsNotice(this.utils.serverUpdatingWarnings(), this.utils.serverUpdatingInformari()),
+  );
+  readonly idText = idText;
+  readonly meteoAlarmUrl = httpsUrlOrNull(inject(BUILD_SETTINGS).meteoAlarmSiteAddress);
+
+  subscribedCounties: string[] = [];
+  justSubscribed = false;
+  isRefreshing = false;
+  private refresher: HTMLIonRefresherElement | null = null;
+  /** Only the reply of the latest load is shown, so a warning is never listed twice. */
+  private warningsLoad = 0;
+  private infosLoad = 0;
+
+  constructor() {
+    addIcons({ shareSocialOutline, arrowForward });
+    this.utils.mapTapSubjectWarnings
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((county) => this.tapped2(county));
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.utils.logEvent(SCREEN_EVENT);
+    this.justSubscribed = readFlag(
+      await this.utils.getStorage(PreferenceKeys.justSubscribed),
+      this.justSubscribed,
+    );
+    this.map.clearAllCounties(MAP_TYPE);
+    this.subscribedCounties = [];
+    this.subscribedCounties = parseSubscribed(
+      await this.utils.getStorage(PreferenceKeys.subscribed),
+    );
+    void this.loadData();
+    void this.loadInfos();
+    void this.utils.fireTaptic('medium');
+  }
+
+  ionViewDidEnter(): void {
+    void this.utils.getUpdateStatus('warnings');
+    void this.utils.getUpdateStatus('informari');
+    setTimeout(() => void this.scrollToNotified(), SCROLL_TO_DELAY_MS);
+  }
+
+  ionViewDidLeave(): void {
+    this.warnings.set([]);
+  }
+
+  async loadData(): Promise<void> {
+    this.utils.warningsAndOtherIds = [];
+    if (!this.network.isConnected) {
+      await this.network.displayNoConnection();
+      return;
+    }
+    const load = ++this.warningsLoad;
+    void this.utils.presentLoadingForever(LOADING_LIMIT_MS);
+    this.map.clearAllCounties(MAP_TYPE);
+    this.warnings.set([]);
+    const request = this.api.getWarnings();
+    this.utils.loadedDataSubject();
+    let reply: unknown;
+    try {
+      reply = await request;
+    } catch {
+      reply = null;
+    }
+    if (load !== this.warningsLoad) return;
+    if (!Array.isArray(reply)) {
+      void this.utils.dismissLoadingForever();
+      return;
+    }
+    this.showWarnings(reply);
+    void this.utils.dismissLoadingForever();
+    if (this.isRefreshing) void this.refresher?.complete();
+  }
+
+  async loadInfos(): Promise<void> {
+    if (!this.network.isConnected) return;
+    const load = ++this.infosLoad;
+    let reply: unknown;
+    try {
+      reply = await this.api.getInfos();
+    } catch {
+      return;
+    }
+    if (load !== this.infosLoad || !Array.isArray(reply)) return;
+    const infos = reply.filter(isInfoRecord).map(rewriteInfoTimes);
+    this.utils.warningsAndOtherIds.push(...infos.map((info) => idText(info.info_id)));
+    this.infos.set(infos);
+  }
+
+  doRefresh(event: Event): void {
+    const refresher = (event as RefresherCustomEvent).target;
+    this.isRefreshing = true;
+    this.refresher = refresher;
+    void this.loadData();
+    void this.loadInfos();
+    void this.utils.getUpdateStatus('warnings');
+    void this.utils.getUpdateStatus('informari');
+    setTimeout(() => {
+      this.isRefreshing = false;
+      void refresher.complete();
+    }, REFRESH_LIMIT_MS);
+  }
+
+  /** Starts a scroll to the card with this id; false when no card has it. */
+  scrollTo(id: string): boolean {
+    const card = Array.from(
+      this.host.nativeElement.querySelectorAll<HTMLElement>('ion-card[id]'),
+    ).find((element) => element.id === id);
+    if (!card || !this.content) return false;
+    void scrollToCard(this.content, card);
+    return true;
+  }
+
+  /** A county tapped on the warnings map: the view comes to rest on its last listed warning. */
+  tapped2(county: string): void {
+    const matches = warningIdsForCounty(this.warnings() ?? [], county);
+    if (matches.length > 0) this.scrollTo(matches[matches.length - 1]);
+  }
+
+  shareNowcast(text: string, county: string, start: string, end: string): void {
+    void this.utils.shareAlert(warningShareText(text, county, start, end));
+  }
+
+  loadOld(): void {
+    void this.oldAlerts.open('alerte');
+  }
+
+  openMeteoAlarm(event: Event): void {
+    event.preventDefault();
+    if (this.meteoAlarmUrl) void this.links.openUrl(this.meteoAlarmUrl);
+  }
+
+  private showWarnings(reply: unknown[]): void {
+    const prepared = prepareWarnings(reply, Date.now());
+    const { shown, fills } = selectWarnings(prepared, this.subscribedCounties, this.justSubscribed);
+    this.warnings.set(shown);
+    this.utils.warningsAndOtherIds.push(...shown.map((warning) => idText(warning.warning_id)));
+    for (const fill of fills) this.map.fillCounty(fill.code, fill.shapeId);
+  }
+
+  /** The item a tapped notification pointed to; the key stays until a scroll to it has started. */
+  private async scrollToNotified(): Promise<void> {
+    const id = await this.utils.getStorage(PreferenceKeys.scrollTo);
+    if (id === null) return;
+    if (this.scrollTo(id)) await this.utils.removeStorage(PreferenceKeys.scrollTo);
+  }
+}

@@ -3,6 +3,9 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular';
 
+/** Above the priority with which Ionic's overlays close themselves on a back press. */
+const BACK_BUTTON_PRIORITY = 101;
+
 /** What the app asks of the platform it runs on. */
 export abstract class DevicePlatform {
   /** Resolves once the platform has started. */
@@ -42,8 +45,12 @@ export class CapacitorDevicePlatform extends DevicePlatform {
   exitApp(): void {
     void App.exitApp();
   }
+  /** Runs before an open overlay handles the press, and lets it handle the press too. */
   onBackButton(listener: () => void): void {
-    this.platform.backButton.subscribeWithPriority(-1, listener);
+    this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, (processNextHandler) => {
+      listener();
+      processNextHandler();
+    });
   }
   redraw(): void {
     this.appRef.tick();

@@ -1,0 +1,223 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, readPreference, test } from './support/fixtures';
+
+const HOUR = 3_600_000;
+const GREY = '#7c7c7c';
+
+/** A MeteoAlarm time `hours` from now, in its 25-character UTC form. */
+function utcIn(hours: number): string {
+  return new Date(Date.now() + hours * HOUR).toISOString().slice(0, 19) + '+00:00';
+}
+
+function warning(
+  id: string,
+  county: string,
+  code: string,
+  endInHours = 12,
+): Record<string, string> {
+  return {
+    warning_id: id,
+    warning_code: code,
+    warning_county: county,
+    warning_start: utcIn(-1),
+    warning_end: utcIn(endInHours),
+    warning_text: `<p>COD ${code}&nbsp;pentru ${county}</p>Zone afectate`,
+  };
+}
+
+function info(id: string, text: string): Record<string, string> {
+  return {
+    info_id: id,
+    info_start: '2026-07-14T09:00',
+    info_end: '2026-07-15T21:00',
+    info_text: text,
+  };
+}
+
+const screen = (page: Page): Locator => page.locator('app-tab2');
+const cardIds = (page: Page): Promise<string[]> =>
+  screen(page)
+    .locator('ion-card')
+    .evaluateAll((cards) => cards.map((card) => `${card.className.split(' ')[0]}:${card.id}`));
+const shape = (page: Page, countyId: string): Locator =>
+  screen(page).locator(`app-map path[id="${countyId}2"]`);
+
+test.describe('warnings screen', () => {
+  test('lists the warnings in force sorted, cleaned and in local time, coloured by the higher code, bulletins below', async ({
+    page,
+    backend,
+    openApp,
+  }) => {
+    await backend.start({
+      warnings: [
+        warning('ms1', 'Mureș', '1'),
+        warning('cj', 'Cluj', '2'),
+        warning('ab', 'Alba', '3', -1),
+        warning('ms3', 'Mureș', '3'),
+        warning('bv', 'Brașov', '1'),
+      ],
+      infos: [info('i1', 'Vreme <b>caniculară</b> în sud'), info('i2', 'Ploi în vest')],
+    });
+    await openApp({ path: 'tabs/tab2' });
+
+    await expect
+      .poll(() => cardIds(page))
+      .toEqual([
+        'warning-card:bv',
+        'warning-card:cj',
+        'warning-card:ms1',
+        'warning-card:ms3',
+        'info-card:i1',
+        'info-card:i2',
+      ]);
+    const mures = screen(page).locator('ion-card[id="ms3"]');
+    await expect(mures.locator('.county')).toHaveText('Mureș');
+    await expect(mures.locator('.description')).toHaveText(
+      'Descrierea alertei: COD 3pentru Mureș. Zone afectate',
+    );
+    await expect(mures.locator('.validity')).toHaveText(
+      /^\d\d\.\d\d, \d{1,2}:\d\d\s+\d\d\.\d\d, \d{1,2}:\d\d$/,
+    );
+    await expect(shape(page, 'mures')).toHaveAttribute('fill', 'red');
+    await expect(shape(page, 'cluj')).toHaveAttribute('fill', 'orange');
+    await expect(shape(page, 'brasov')).toHaveAttribute('fill', 'yellow');
+    // the ended warning is neither listed nor coloured
+    await expect(shape(page, 'alba')).toHaveAttribute('fill', GREY);
+    // bulletin text as received, shown as text
+    await expect(screen(page).locator('ion-card[id="i1"] .description')).toHaveText(
+      'Descriere: Vreme <b>caniculară</b> în sud',
+    );
+    await expect(screen(page).locator('ion-card[id="i1"] b')).toHaveCount(0);
+    await expect(screen(page).locator('.empty')).toHaveCount(0);
+
+    const accessibility = await new AxeBuilder({ page }).include('app-tab2').analyze();
+    expect(accessibility.violations.map((v) => v.id)).toEqual([]);
+  });
+
+  test('with the filter on "Mures", Maramureș is listed but only Mureș is coloured', async ({
+    page,
+    backend,
+    openApp,
+  }) => {
+    await backend.start({
+      warnings: [
+        warning('ms', 'Mureș', '2'),
+        warning('mm', 'Maramureș', '3'),
+        warning('cj', 'Cluj', '3'),
+      ],
+    });
+    await openApp({
+      path: 'tabs/tab2',
+      preferences: { justSubscribed: 'true', subscribed: 'Mures' },
+    });
+    await expect.poll(() => cardIds(page)).toEqual(['warning-card:mm', 'warning-card:ms']);
+    await expect(shape(page, 'mures')).toHaveAttribute('fill', 'orange');
+    await expect(shape(page, 'maramures')).toHaveAttribute('fill', GREY);
+    await expect(shape(page, 'cluj')).toHaveAttribute('fill', GREY);
+  });
+
+  test('with no warning in force shows the empty line, a grey map and the bulletins below it', async ({
+    page,
+    backend,
+    openApp,
+  }) => {
+    await backend.start({
+      warnings: [warning('old', 'Cluj', '3', -2)],
+      infos: [info('i1', 'Ceață')],
+    });
+    await openApp({ path: 'tabs/tab2' });
+    const empty = screen(page).locator('.empty');
+    await expect(empty).toHaveText('Nu există avertizări generale');
+    await expect.poll(() => cardIds(page)).toEqual(['info-card:i1']);
+    const below = await screen(page)
+      .locator('ion-card[id="i1"]')
+      .evaluate((card) => {
+        const line = card.parentElement?.querySelector('.empty');
+        return line
+          ? Boolean(line.compareDocumentPosition(card) & Node.DOCUMENT_POSITION_FOLLOWING)
+          : false;
+      });
+    expect(below).toBe(true);
+    await expect(shape(page, 'cluj')).toHaveAttribute('fill', GREY);
+  });
+
+  test('a notified item stored under "scrollTo" is scrolled to 50 pixels below the top, then the key goes', async ({
+    page,
+    backend,
+    openApp,
+  }) => {
+    const counties = [
+      'Alba',
+      'Arad',
+      'Argeș',
+      'Bacău',
+      'Bihor',
+      'Botoșani',
+      'Brăila',
+      'Buzău',
+      'Cluj',
+      'Dolj',
+      'Gorj',
+      'Olt',
+    ];
+    await backend.start({
+      warnings: counties.map((county, i) => warning(`w${i}`, county, '1')),
+      infos: [info('i9', 'Vânt')],
+    });
+    // Botoșani: the sixth card, with enough below it to bring it to the top
+    await openApp({ path: 'tabs/tab2', preferences: { scrollTo: 'w5' } });
+    const target = screen(page).locator('ion-card[id="w5"]');
+    await expect(target).toBeVisible();
+    await expect.poll(() => readPreference(page, 'scrollTo'), { timeout: 5000 }).toBeNull();
+    // the 1000 ms scroll animation comes to rest with the card 50 px under the header
+    await expect
+      .poll(
+        () =>
+          target.evaluate((card) => {
+            const header = card.closest('app-tab2')!.querySelector('ion-header')!;
+            return Math.round(
+              card.getBoundingClientRect().top - header.getBoundingClientRect().bottom,
+            );
+          }),
+        { timeout: 5000 },
+      )
+      .toBe(50);
+  });
+
+  test('a "scrollTo" id without a card leaves the key for the next visit', async ({
+    page,
+    backend,
+    openApp,
+  }) => {
+    await backend.start({ warnings: [warning('w1', 'Cluj', '1')] });
+    await openApp({ path: 'tabs/tab2', preferences: { scrollTo: 'missing' } });
+    await expect(screen(page).locator('ion-card[id="w1"]')).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(await readPreference(page, 'scrollTo')).toBe('missing');
+  });
+
+  test('shows the sample data of the reference server', async ({ page, backend, openApp }) => {
+    await backend.start('sample');
+    await openApp({ path: 'tabs/tab2' });
+    const warnings = screen(page).locator('ion-card.warning-card');
+    await expect(warnings.first()).toBeVisible();
+    const counties = await warnings.locator('.county').allTextContents();
+    expect(counties).toEqual([...counties].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+    for (const description of await warnings.locator('.description').allTextContents()) {
+      expect(description).not.toMatch(/<|&nbsp;|&ndash;/);
+    }
+    await expect(screen(page).locator('ion-card.info-card').first()).toBeVisible();
+    await expect(screen(page).locator('.source a')).toHaveText('EUMETNET');
+    await page.waitForTimeout(1200); // the loading overlay closes by its own limit
+    await page.screenshot({ path: '/tmp/warnings-screen.png', fullPage: false });
+    await screen(page)
+      .locator('ion-content')
+      .first()
+      .evaluate((content) =>
+        (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
+    await page.screenshot({ path: '/tmp/warnings-screen-bottom.png', fullPage: false });
+  });
+});

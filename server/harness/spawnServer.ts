@@ -1,0 +1,51 @@
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { readListeningUrl } from '../src/listening.ts';
+
+export const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
+export const TSX = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url));
+const START_TIMEOUT_MS = 15_000;
+
+export interface ServerProcess {
+  url: string;
+  stdout(): string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Runs a script of this folder (by default the server, src/main.ts) as its own process
+ * and waits for its listening line.
+ */
+export function spawnServer(args: readonly string[], script = 'src/main.ts'): Promise<ServerProcess> {
+  const child = spawn(TSX, [script, ...args], { cwd: SERVER_DIR, stdio: ['ignore', 'pipe', 'pipe'] });
+  let out = '';
+  let err = '';
+  child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`server did not start: ${err}`));
+    }, START_TIMEOUT_MS);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}: ${err}`));
+    });
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const url = readListeningUrl(out);
+      if (url === null) return;
+      clearTimeout(timer);
+      child.removeAllListeners('exit');
+      resolve({
+        url,
+        stdout: () => out,
+        stop: () =>
+          new Promise<void>((done) => {
+            if (child.exitCode !== null || child.signalCode !== null) return done();
+            child.once('exit', () => done());
+            child.kill('SIGTERM');
+          }),
+      });
+    });
+  });
+}

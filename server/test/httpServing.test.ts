@@ -1,0 +1,67 @@
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './helpers/testServer.ts';
+
+const APP_DIR = fileURLToPath(new URL('./fixtures/app', import.meta.url));
+
+describe('one origin for the built app and the API', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer('sample', { appDir: APP_DIR });
+  });
+  afterAll(() => server.close());
+
+  it.each(['', 'tabs/tab1', 'tabs/settings', 'slider/812'])('/%s gets the app page', async (path) => {
+    const response = await fetch(server.url + path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await response.text()).toContain('<app-root>');
+  });
+
+  it.each([
+    ['main.js', /javascript/, 'cerulis'],
+    ['assets/ids.json', /json/, 'alba'],
+  ])('/%s is served as a file', async (path, type, content) => {
+    const response = await fetch(server.url + path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(type);
+    expect(await response.text()).toContain(content);
+  });
+
+  it.each(['missing.js', 'cerulis/unknown', 'cerulis/getNowcast'])('/%s is a 404, not the app page', async (path) => {
+    expect((await fetch(server.url + path)).status).toBe(404);
+  });
+
+  it('still answers the API as JSON', async () => {
+    const response = await fetch(server.apiUrl + 'getInfos.php');
+    expect(response.status).toBe(200);
+    expect(((await response.json()) as unknown[]).length).toBe(2);
+  });
+});
+
+describe('CORS', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer('none', { corsOrigins: ['capacitor://localhost', 'http://localhost:4200'] });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['http://localhost:4200', 'http://localhost:4200'],
+    ['https://evil.example', null],
+  ])('a request from %s gets allow-origin %j', async (origin, allowed) => {
+    const response = await fetch(server.apiUrl + 'getNowcast.php', { headers: { origin } });
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+
+  it('answers the preflight of a JSON POST from an allowed origin', async () => {
+    const response = await fetch(server.apiUrl + 'actions.php', {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:4200', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect(response.status).toBeLessThan(300);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:4200');
+    expect(response.headers.get('access-control-allow-methods')).toContain('POST');
+  });
+});

@@ -1,0 +1,21 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+
+export const CLOSE_BUTTON_TEXT = 'Închide';
+
+/** The dialog that shows a general message sent by push. */
+@Injectable({ providedIn: 'root' })
+export class GeneralMessageService {
+  private readonly alerts = inject(AlertController);
+
+  /** Shows the message; only its button closes it, a tap beside it does not. */
+  async presentGeneralMessage(title: string, message: string): Promise<void> {
+    const alert = await this.alerts.create({
+      header: title,
+      message,
+      backdropDismiss: false,
+      buttons: [{ text: CLOSE_BUTTON_TEXT, role: 'cancel' }],
+    });
+    await alert.present();
+  }
+}

@@ -1,0 +1,46 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { RatingPrompt } from '../../core/platform';
+import { UtilsService } from '../../core/utils.service';
+
+export const REVIEW_HEADER = 'Review';
+export const REVIEW_DECLINE_TEXT = 'Nu, mulțumesc';
+export const REVIEW_ACCEPT_TEXT = 'Da';
+export const REVIEW_MESSAGE_IOS =
+  'Sperăm că sunteți mulțumit de funcționalitatea Cerulis. Doriți să ne lăsați un review pe App Store?';
+export const REVIEW_MESSAGE_ANDROID =
+  'Sperăm că sunteți multumiț de funcționalitatea Cerulis. Doriți să ne lăsați un reivew pe Google Play?';
+
+/** Asks the user for a store rating: the platform's own prompt, or our dialog as the fallback. */
+@Injectable({ providedIn: 'root' })
+export class RatingService {
+  private readonly rating = inject(RatingPrompt);
+  private readonly alerts = inject(AlertController);
+  private readonly utils = inject(UtilsService);
+
+  async requestRating(withFallback: boolean): Promise<void> {
+    if (!this.rating.isSupported()) {
+      if (withFallback) await this.displayAlertReview();
+      return;
+    }
+    try {
+      await this.rating.requestReview();
+    } catch {
+      if (withFallback) await this.displayAlertReview();
+    }
+  }
+
+  /** Our own rating dialog; "Da" opens the app's page in the platform's store. */
+  async displayAlertReview(): Promise<void> {
+    const ios = this.utils.platformIos();
+    const alert = await this.alerts.create({
+      header: REVIEW_HEADER,
+      message: ios ? REVIEW_MESSAGE_IOS : REVIEW_MESSAGE_ANDROID,
+      buttons: [
+        { text: REVIEW_DECLINE_TEXT, role: 'cancel' },
+        { text: REVIEW_ACCEPT_TEXT, handler: () => void this.rating.openStorePage(ios) },
+      ],
+    });
+    await alert.present();
+  }
+}

@@ -1,0 +1,442 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { ApiService } from '../backend/api.service';
+import { InfoRecord, WarningRecord } from '../backend/records';
+import { NetworkService } from '../core/network.service';
+import { UtilsService } from '../core/utils.service';
+import {
+  CommonComponent,
+  UPDATING_ALERT_TEXT,
+  UPDATING_WARNING_TEXT,
+} from '../map/common.component';
+import { MapService } from '../map/map.service';
+import { BuildSettings } from '../../environments/build-settings';
+import { FakeDevice, FakeDeviceKind } from '../../testing/fake-platform';
+import { configureTestApp, flushPromises, TEST_BACKEND } from '../../testing/test-bed';
+import { OldAlertsDialog } from './old-alerts/old-alerts-dialog';
+import { Tab2Page } from './tab2.page';
+import { Tab2PageModule } from './tab2.module';
+import { infoRecord, warningRecord } from './warning-fixtures';
+
+/** 14 July 2026, 12:00 UTC: summer time in Bucharest (UTC+3). */
+const NOW = new Date('2026-07-14T12:00:00Z');
+const LATER = '2026-07-14T21:00:00+00:00';
+
+const warning = (overrides: Partial<WarningRecord>): WarningRecord =>
+  warningRecord({ warning_start: '2026-07-14T09:00:00+00:00', warning_end: LATER, ...overrides });
+
+interface SetUpOptions {
+  device?: FakeDeviceKind;
+  preferences?: Record<string, string>;
+  offline?: boolean;
+  settings?: Partial<BuildSettings>;
+}
+
+interface Screen {
+  device: FakeDevice;
+  fixture: ComponentFixture<Tab2Page>;
+  page: Tab2Page;
+  utils: UtilsService;
+  map: MapService;
+  http: HttpTestingController;
+  network: NetworkService;
+  dismissLoading: ReturnType<typeof vi.spyOn>;
+  noConnection: ReturnType<typeof vi.spyOn>;
+}
+
+async function setUp(options: SetUpOptions = {}): Promise<Screen> {
+  const device = configureTestApp({ device: options.device ?? 'ios', settings: options.settings });
+  for (const [key, value] of Object.entries(options.preferences ?? {})) {
+    device.preferences.values.set(key, value);
+  }
+  if (options.offline) device.network.type = 'none';
+  TestBed.configureTestingModule({ imports: [Tab2PageModule] });
+  const utils = TestBed.inject(UtilsService);
+  // Ionic overlays do not hydrate in jsdom; the overlay calls are what this screen decides.
+  vi.spyOn(utils, 'presentLoadingForever').mockResolvedValue();
+  const dismissLoading = vi.spyOn(utils, 'dismissLoadingForever').mockResolvedValue();
+  const network = TestBed.inject(NetworkService);
+  await network.tracking;
+  const noConnection = vi.spyOn(network, 'displayNoConnection').mockResolvedValue();
+  const fixture = TestBed.createComponent(Tab2Page);
+  await fixture.whenStable();
+  return {
+    device,
+    fixture,
+    page: fixture.componentInstance,
+    utils,
+    map: TestBed.inject(MapService),
+    http: TestBed.inject(HttpTestingController),
+    network,
+    dismissLoading,
+    noConnection,
+  };
+}
+
+async function enter(screen: Screen): Promise<void> {
+  await screen.page.ionViewWillEnter();
+  await flushPromises();
+}
+
+async function reply(screen: Screen, endpoint: string, body: unknown): Promise<void> {
+  screen.http.expectOne(TEST_BACKEND + endpoint).flush(JSON.stringify(body));
+  await flushPromises();
+  screen.fixture.detectChanges();
+}
+
+const warningsReply = (screen: Screen, records: unknown[]): Promise<void> =>
+  reply(screen, 'getWarnings.php', records);
+const infosReply = (screen: Screen, records: InfoRecord[]): Promise<void> =>
+  reply(screen, 'getInfos.php', records);
+
+const root = (screen: Screen): HTMLElement => screen.fixture.nativeElement as HTMLElement;
+const cards = (screen: Screen, selector = 'ion-card'): HTMLElement[] => [
+  ...root(screen).querySelectorAll<HTMLElement>(selector),
+];
+const text = (element: Element): string => (element.textContent ?? '').replace(/\s+/g, ' ').trim();
+const emptyLine = (screen: Screen): Element | null => root(screen).querySelector('.empty');
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+});
+
+afterEach(() => {
+  TestBed.inject(HttpTestingController).verify();
+  vi.useRealTimers();
+});
+
+describe('Tab2Page entry', () => {
+  it('runs its steps in order: event, filter flag, map, counties, warnings then bulletins, haptic', async () => {
+    const screen = await setUp({
+      settings: { production: true },
+      preferences: { justSubscribed: 'true', subscribed: 'Cluj' },
+    });
+    await screen.utils.initializeAnalytics();
+    const api = TestBed.inject(ApiService);
+    const spies = {
+      logEvent: vi.spyOn(screen.utils, 'logEvent'),
+      getStorage: vi.spyOn(screen.utils, 'getStorage'),
+      clearAllCounties: vi.spyOn(screen.map, 'clearAllCounties'),
+      presentLoadingForever: vi.mocked(screen.utils.presentLoadingForever),
+      getWarnings: vi.spyOn(api, 'getWarnings'),
+      loadedDataSubject: vi.spyOn(screen.utils, 'loadedDataSubject'),
+      getInfos: vi.spyOn(api, 'getInfos'),
+      fireTaptic: vi.spyOn(screen.utils, 'fireTaptic'),
+    };
+    await enter(screen);
+
+    const calls = Object.entries(spies).flatMap(([name, spy]) =>
+      spy.mock.calls.map((args, i) => ({
+        step: [name, ...args].join(' '),
+        order: spy.mock.invocationCallOrder[i],
+      })),
+    );
+    expect(calls.sort((a, b) => a.order - b.order).map((c) => c.step)).toEqual([
+      'logEvent Screen Warnings',
+      'getStorage justSubscribed',
+      'clearAllCounties 2',
+      'getStorage subscribed',
+      'presentLoadingForever 1000',
+      'clearAllCounties 2',
+      'getWarnings',
+      'loadedDataSubject',
+      'getInfos',
+      'fireTaptic medium',
+    ]);
+    expect(screen.device.analytics.recorded.events).toContainEqual({ name: 'Screen Warnings' });
+    expect(screen.device.haptics.impacts).toEqual(['medium']);
+    expect(screen.page.subscribedCounties).toEqual(['Cluj']);
+    expect(screen.page.justSubscribed).toBe(true);
+    await warningsReply(screen, []);
+    await infosReply(screen, []);
+  });
+});
+
+describe('Tab2Page warnings and bulletins', () => {
+  const reply1 = [
+    warning({ warning_id: 'ms1', warning_county: 'Mureș', warning_code: '1' }),
+    warning({
+      warning_id: 'cj',
+      warning_county: 'Cluj',
+      warning_code: '2',
+      warning_text: '<p>Cod&nbsp;portocaliu&ndash;vânt</p>',
+    }),
+    warning({
+      warning_id: 'ab',
+      warning_county: 'Alba',
+      warning_code: '3',
+      warning_end: '2026-07-14T12:00:00+00:00',
+    }),
+    warning({ warning_id: 'mm', warning_county: 'Maramureș', warning_code: '3' }),
+    warning({ warning_id: 'ms3', warning_county: 'Mureș', warning_code: '3' }),
+  ];
+  const bulletins = [
+    infoRecord({ info_id: 'i1', info_text: 'Vreme <b>caniculară</b>' }),
+    infoRecord({ info_id: 'i2', info_start: '2026-07-15T08:00', info_end: '2026-07-16T20:00' }),
+  ];
+
+  it('lists the warnings in force sorted and cleaned, colours the map and shows the bulletins below', async () => {
+    const screen = await setUp();
+    await enter(screen);
+    await warningsReply(screen, reply1);
+    await infosReply(screen, bulletins);
+
+    expect(cards(screen).map((c) => c.id)).toEqual(['cj', 'mm', 'ms1', 'ms3', 'i1', 'i2']);
+    const cluj = cards(screen)[0];
+    expect(text(cluj.querySelector('.county')!)).toBe('Cluj');
+    expect(text(cluj.querySelector('.validity')!)).toBe('14.07, 12:00 15.07, 0:00');
+    expect(text(cluj.querySelector('.description')!)).toBe(
+      'Descrierea alertei: Codportocaliu-vânt',
+    );
+    expect(['alba2', 'cluj2', 'maramures2', 'mures2'].map((id) => screen.map.fillOf(id))).toEqual([
+      null,
+      'orange',
+      'red',
+      'red',
+    ]);
+    expect(screen.utils.warningsAndOtherIds).toEqual(['cj', 'mm', 'ms1', 'ms3', 'i1', 'i2']);
+    expect(screen.dismissLoading).toHaveBeenCalledTimes(1);
+
+    const [first, second] = cards(screen, '.info-card');
+    expect(text(first.querySelector('ion-card-header')!)).toBe('Informare Meteorologică');
+    expect(text(second.querySelector('.validity')!)).toBe('15.07, 8:00 16.07, 20:00');
+    // bulletin text shown as received, as text: its markup is not rendered
+    expect(text(first.querySelector('.description')!)).toBe('Descriere: Vreme <b>caniculară</b>');
+    expect(first.querySelector('b')).toBeNull();
+    expect(emptyLine(screen)).toBeNull();
+  });
+
+  it('with the filter on lists Maramureș by containment but colours only Mureș', async () => {
+    const screen = await setUp({ preferences: { justSubscribed: 'true', subscribed: 'Mures' } });
+    await enter(screen);
+    await warningsReply(screen, reply1);
+    await infosReply(screen, []);
+    expect(cards(screen).map((c) => c.id)).toEqual(['mm', 'ms1', 'ms3']);
+    expect(['maramures2', 'mures2', 'cluj2'].map((id) => screen.map.fillOf(id))).toEqual([
+      null,
+      'red',
+      null,
+    ]);
+    expect(screen.utils.warningsAndOtherIds).toEqual(['mm', 'ms1', 'ms3']);
+  });
+
+  it('with nothing in force shows the empty line, a grey map and still the bulletins', async () => {
+    const screen = await setUp();
+    screen.map.fillCounty(3, 'cluj2');
+    await enter(screen);
+    await warningsReply(screen, [
+      warning({ warning_end: '2026-07-14T11:59:59+00:00' }),
+      warning({ warning_end: 'ieri' }),
+    ]);
+    await infosReply(screen, bulletins);
+    expect(text(emptyLine(screen)!)).toBe('Nu există avertizări generale');
+    expect(screen.map.fillOf('cluj2')).toBeNull();
+    expect(cards(screen).map((c) => c.id)).toEqual(['i1', 'i2']);
+  });
+
+  it('offline at the first visit: the alert, no request, no empty line, the id list emptied', async () => {
+    const screen = await setUp({ offline: true });
+    screen.utils.warningsAndOtherIds = ['old'];
+    await enter(screen);
+    screen.fixture.detectChanges();
+    expect(screen.noConnection).toHaveBeenCalledTimes(1);
+    expect(screen.utils.warningsAndOtherIds).toEqual([]);
+    expect(emptyLine(screen)).toBeNull();
+    expect(cards(screen)).toEqual([]);
+  });
+
+  it('a failed warnings request closes the overlay and leaves the list empty; a failed bulletins request keeps the bulletins', async () => {
+    const screen = await setUp();
+    await enter(screen);
+    await warningsReply(screen, reply1);
+    await infosReply(screen, bulletins);
+
+    await enter(screen);
+    screen.http
+      .expectOne(TEST_BACKEND + 'getWarnings.php')
+      .flush('down', { status: 500, statusText: 'Error' });
+    screen.http.expectOne(TEST_BACKEND + 'getInfos.php').flush('not json');
+    await flushPromises();
+    screen.fixture.detectChanges();
+    expect(screen.dismissLoading).toHaveBeenCalledTimes(2);
+    expect(text(emptyLine(screen)!)).toBe('Nu există avertizări generale');
+    expect(screen.map.fillOf('mures2')).toBeNull();
+    expect(cards(screen).map((c) => c.id)).toEqual(['i1', 'i2']);
+  });
+
+  it.each([
+    ['the newer reply first', [1, 0]],
+    ['the older reply first', [0, 1]],
+  ])('overlapping loads list each warning once (%s)', async (_case, order) => {
+    const screen = await setUp({ preferences: { justSubscribed: 'true', subscribed: 'Cluj' } });
+    await enter(screen);
+    await infosReply(screen, []);
+    void screen.page.loadData();
+    const requests = screen.http.match(TEST_BACKEND + 'getWarnings.php');
+    expect(requests).toHaveLength(2);
+    const replies = [
+      [warning({ warning_id: 'old', warning_county: 'Cluj', warning_code: '3' })],
+      [warning({ warning_id: 'new', warning_county: 'Cluj', warning_code: '1' })],
+    ];
+    for (const i of order) requests[i].flush(JSON.stringify(replies[i]));
+    await flushPromises();
+    screen.fixture.detectChanges();
+    expect(cards(screen).map((c) => c.id)).toEqual(['new']);
+    expect(screen.utils.warningsAndOtherIds).toEqual(['new']);
+    expect(screen.map.fillOf('cluj2')).toBe('yellow');
+  });
+
+  it('leaving empties the warnings and keeps the bulletins and the map', async () => {
+    const screen = await setUp();
+    await enter(screen);
+    await warningsReply(screen, reply1);
+    await infosReply(screen, bulletins);
+    screen.page.ionViewDidLeave();
+    screen.fixture.detectChanges();
+    expect(cards(screen).map((c) => c.id)).toEqual(['i1', 'i2']);
+    expect(screen.map.fillOf('cluj2')).toBe('orange');
+  });
+
+  it('shares a warning with its cleaned text and local times', async () => {
+    const screen = await setUp();
+    await enter(screen);
+    await warningsReply(screen, reply1);
+    await infosReply(screen, []);
+    cards(screen)[0].querySelector<HTMLElement>('ion-button.share')!.click();
+    await flushPromises();
+    expect(screen.device.share.shared).toEqual([
+      'Cerulis: zona Cluj, Codportocaliu-vânt, valabil de la 14.07, 12:00 până la 15.07, 0:00',
+    ]);
+  });
+
+  it('a map tap scrolls to the last listed warning of that county; other taps do nothing', async () => {
+    const screen = await setUp();
+    await enter(screen);
+    await warningsReply(screen, reply1);
+    await infosReply(screen, []);
+    const scroll = vi.spyOn(screen.page, 'scrollTo').mockReturnValue(true);
+    for (const county of ['olt', '', 'mures', 'cluj'])
+      screen.utils.mapTapSubjectWarnings.next(county);
+    expect(scroll.mock.calls).toEqual([['ms3'], ['cj']]);
+  });
+});
+
+describe('Tab2Page when shown', () => {
+  function stubScrolling(screen: Screen): ReturnType<typeof vi.fn> {
+    const content = root(screen).querySelector('ion-content') as HTMLIonContentElement;
+    const scroller = document.createElement('div');
+    const scrollToPoint = vi.fn(async () => undefined);
+    Object.assign(content, { getScrollElement: async () => scroller, scrollToPoint });
+    return scrollToPoint;
+  }
+
+  it.each([
+    ['a warning card', 'mm', true],
+    ['a bulletin card', 'i2', true],
+    ['no card (filtered out or not loaded)', 'zz', false],
+  ])('1000 ms later scrolls to %s and removes the key only then', async (_case, id, found) => {
+    const screen = await setUp({ preferences: { scrollTo: id } });
+    const scrollToPoint = stubScrolling(screen);
+    await enter(screen);
+    await warningsReply(screen, reply1Short());
+    await infosReply(screen, [infoRecord({ info_id: 'i2' })]);
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
+    screen.page.ionViewDidEnter();
+    for (const type of ['warnings', 'informari']) {
+      screen.http
+        .expectOne(`${TEST_BACKEND}actionsGet.php?getUpdateStatus=1&type=${type}`)
+        .flush(JSON.stringify([{ status: '0' }]));
+    }
+    await vi.advanceTimersByTimeAsync(999);
+    expect(scrollToPoint).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await flushPromises(10);
+    expect(scrollToPoint).toHaveBeenCalledTimes(found ? 1 : 0);
+    if (found) expect(scrollToPoint.mock.calls[0]).toEqual([0, expect.any(Number), 1000]);
+    expect(screen.device.preferences.values.get('scrollTo')).toBe(found ? undefined : id);
+  });
+
+  function reply1Short(): WarningRecord[] {
+    return [warning({ warning_id: 'mm', warning_county: 'Maramureș' })];
+  }
+
+  it.each([
+    [2, 0, UPDATING_ALERT_TEXT],
+    [1, 0, UPDATING_WARNING_TEXT],
+    [0, 1, UPDATING_WARNING_TEXT],
+    [0, 2, null],
+  ])(
+    'warnings state %i and bulletins state %i show notice %#',
+    async (warnings, informari, shown) => {
+      const screen = await setUp();
+      screen.utils.serverUpdatingWarnings.set(warnings as 0 | 1 | 2);
+      screen.utils.serverUpdatingInformari.set(informari as 0 | 1 | 2);
+      screen.fixture.detectChanges();
+      const notices = root(screen).querySelectorAll('.notice');
+      expect([...notices].map(text)).toEqual(shown === null ? [] : [shown]);
+      const placed = screen.fixture.debugElement.queryAll(By.directive(CommonComponent));
+      expect(placed.length).toBe(shown === null ? 0 : 1);
+    },
+  );
+});
+
+describe('Tab2Page links', () => {
+  it.each([
+    ['https://meteoalarm.org/ro/live/region/RO', ['https://meteoalarm.org/ro/live/region/RO']],
+    ['http://meteoalarm.org/', []],
+    ['javascript:alert(1)', []],
+  ])('the EUMETNET link with the address %j opens %j', async (address, opened) => {
+    const screen = await setUp({ settings: { meteoAlarmSiteAddress: address } });
+    const source = root(screen).querySelector('.source')!;
+    expect(text(source)).toBe(
+      'Toate avertizările generale sunt preluate de la MeteoAlarm, prin EUMETNET.',
+    );
+    source.querySelector<HTMLAnchorElement>('a')!.click();
+    await flushPromises();
+    expect(screen.device.links.urls).toEqual(opened);
+  });
+
+  it('"Încarcă avertizările expirate" opens the expired warnings', async () => {
+    const screen = await setUp();
+    const open = vi.spyOn(TestBed.inject(OldAlertsDialog), 'open').mockResolvedValue();
+    const link = root(screen).querySelector<HTMLButtonElement>('.text-link')!;
+    expect(text(link)).toBe('Încarcă avertizările expirate');
+    link.click();
+    expect(open).toHaveBeenCalledWith('alerte');
+  });
+});
+
+describe('Tab2Page refresh', () => {
+  it.each([
+    ['ends when the warnings arrive', true],
+    ['ends after 2000 ms without an answer', false],
+  ])('%s', async (_case, answered) => {
+    const screen = await setUp();
+    await enter(screen);
+    await warningsReply(screen, []);
+    await infosReply(screen, []);
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
+    const complete = vi.fn(async () => undefined);
+    screen.page.doRefresh({ target: { complete } } as unknown as Event);
+    expect(screen.page.isRefreshing).toBe(true);
+    for (const type of ['warnings', 'informari']) {
+      screen.http
+        .expectOne(`${TEST_BACKEND}actionsGet.php?getUpdateStatus=1&type=${type}`)
+        .flush('[{"s":1}]');
+    }
+    await infosReply(screen, []);
+    if (answered) {
+      await warningsReply(screen, []);
+      expect(complete).toHaveBeenCalledTimes(1);
+    } else {
+      expect(complete).not.toHaveBeenCalled();
+    }
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(screen.page.isRefreshing).toBe(false);
+    expect(complete).toHaveBeenCalledTimes(answered ? 2 : 1);
+    if (!answered) screen.http.expectOne(TEST_BACKEND + 'getWarnings.php').flush('[]');
+    expect(screen.utils.serverUpdatingWarnings()).toBe(1);
+  });
+});
