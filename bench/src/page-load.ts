@@ -86,3 +86,8 @@ export async function timeLoad(browser: Browser, target: LoadTarget): Promise<Lo
     await context.close();
   }
 }
+
+/** One untimed load per target, so the server has read its files and prepared its queries once. */
+export async function warmUp(browser: Browser, targets: readonly LoadTarget[]): Promise<void> {
+  for (const target of targets) await timeLoad(browser, target);
+}

@@ -5,7 +5,7 @@
 import type { Browser } from 'playwright-core';
 import type { TimedSides } from './first-card.ts';
 import { measureMapFill, type MapFillFigures } from './map-fill.ts';
-import { timeLoad } from './page-load.ts';
+import { timeLoad, warmUp, type LoadTarget } from './page-load.ts';
 import { startServer } from './reference-server.ts';
 import { COUNTY_NAMES, nowcastSeeds, warningSeeds, type SeedData } from './seeds.ts';
 import { MAP_FILL_CALLS, SCALE_COUNTS, SCALE_RUNS } from './settings.ts';
@@ -29,14 +29,15 @@ function seedFor(kind: ListKind, count: number, now: Date): SeedData {
 
 /** Median of SCALE_RUNS alternating loads per side. */
 async function timeList(browser: Browser, origin: string, kind: ListKind, count: number): Promise<ScalePoint> {
+  const targets = perSide<LoadTarget>((side) => ({ origin, path: SCREENS[kind][side].path, selector: SCREENS[kind][side].card, expected: count }));
+  await warmUp(browser, [targets.app, targets.baseline]);
   const runsMs = perSide<number[]>(() => []);
   const pageErrors: string[] = [];
   for (let run = 0; run < SCALE_RUNS; run += 1) {
     for (const side of SIDES) {
-      const screen = SCREENS[kind][side];
-      const result = await timeLoad(browser, { origin, path: screen.path, selector: screen.card, expected: count });
+      const result = await timeLoad(browser, targets[side]);
       runsMs[side].push(result.shownMs);
-      pageErrors.push(...result.pageErrors.map((error) => `${side} ${screen.path} (${count}): ${error}`));
+      pageErrors.push(...result.pageErrors.map((error) => `${side} ${targets[side].path} (${count}): ${error}`));
     }
   }
   return { kind, count, runsMs, medianMs: perSide((side) => median(runsMs[side])), pageErrors };
