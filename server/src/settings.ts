@@ -2,8 +2,12 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { LogLevel } from './http/buildApp.ts';
 import { DEFAULT_CORS_ORIGINS, parseOriginList } from './http/cors.ts';
+import { normaliseBasePath } from './http/paths.ts';
+import { toFeedUrl } from './ingest/fetchDocument.ts';
+import { GeocodeTable } from './ingest/geocodes.ts';
+import { parseWholeNumber, readDelivery } from './deliverySettings.ts';
 import { parseSeedChoice } from './seed/apply.ts';
-import { DEFAULT_BASE_PATH, DEFAULT_HOST, DEFAULT_PORT, type ServerOptions } from './start.ts';
+import { DEFAULT_BASE_PATH, DEFAULT_HOST, DEFAULT_PORT, type IngestionOptions, type ServerOptions } from './start.ts';
 
 export const DEFAULT_DB_FILE = fileURLToPath(new URL('../data/cerulis.db', import.meta.url));
 
@@ -19,7 +23,24 @@ export const ENV_NAMES = {
   base: 'CERULIS_BASE',
   cors: 'CERULIS_CORS_ORIGINS',
   logLevel: 'CERULIS_LOG_LEVEL',
+  pollInterval: 'CERULIS_POLL_INTERVAL',
+  feedUrl: 'CERULIS_FEED_URL',
+  geocodes: 'CERULIS_GEOCODES_FILE',
 } as const;
+
+/** MeteoAlarm's Atom feed of warnings for Romania. */
+export const DEFAULT_FEED_URL = 'https://feeds.meteoalarm.org/feeds/meteoalarm-legacy-atom-romania';
+
+
+function readIngestion(pollInterval: string | undefined, feedUrl: string | undefined, geocodes: string | undefined): IngestionOptions | undefined {
+  const seconds = pollInterval === undefined ? 0 : parseWholeNumber(pollInterval, 'poll interval (seconds)');
+  if (seconds === 0) return undefined;
+  return {
+    feedUrl: toFeedUrl(feedUrl ?? DEFAULT_FEED_URL),
+    intervalMs: seconds * 1000,
+    geocodes: geocodes ? GeocodeTable.fromFile(geocodes) : undefined,
+  };
+}
 
 function parsePort(text: string): number {
   if (!/^\d{1,5}$/.test(text) || Number(text) > MAX_PORT) throw new Error(`not a port: ${text}`);
@@ -45,6 +66,9 @@ export function readServerSettings(args: readonly string[], env: NodeJS.ProcessE
       base: { type: 'string' },
       cors: { type: 'string' },
       'log-level': { type: 'string' },
+      'poll-interval': { type: 'string' },
+      'feed-url': { type: 'string' },
+      geocodes: { type: 'string' },
     },
   });
   const pick = (flag: string | undefined, name: keyof typeof ENV_NAMES): string | undefined => flag ?? env[ENV_NAMES[name]] ?? undefined;
@@ -52,14 +76,17 @@ export function readServerSettings(args: readonly string[], env: NodeJS.ProcessE
   const seed = pick(values.seed, 'seed');
   const cors = pick(values.cors, 'cors');
   const logLevel = pick(values['log-level'], 'logLevel');
+  const basePath = pick(values.base, 'base') ?? DEFAULT_BASE_PATH;
   return {
     port: port === undefined ? DEFAULT_PORT : parsePort(port),
     host: pick(values.host, 'host') ?? DEFAULT_HOST,
     dbFile: pick(values.db, 'db') ?? DEFAULT_DB_FILE,
     seed: seed === undefined ? 'auto' : parseSeedChoice(seed),
     appDir: pick(values.app, 'app'),
-    basePath: pick(values.base, 'base') ?? DEFAULT_BASE_PATH,
+    basePath,
     corsOrigins: cors === undefined ? DEFAULT_CORS_ORIGINS : parseOriginList(cors),
     logLevel: logLevel === undefined ? 'info' : parseLogLevel(logLevel),
+    ingestion: readIngestion(pick(values['poll-interval'], 'pollInterval'), pick(values['feed-url'], 'feedUrl'), pick(values.geocodes, 'geocodes')),
+    delivery: readDelivery(env, normaliseBasePath(basePath)),
   };
 }

@@ -3,8 +3,31 @@ import { openDatabase } from './db/open.ts';
 import { buildApp, type LogLevel } from './http/buildApp.ts';
 import { DEFAULT_CORS_ORIGINS } from './http/cors.ts';
 import { normaliseBasePath } from './http/paths.ts';
+import { GeocodeTable } from './ingest/geocodes.ts';
+import { CapPoller } from './ingest/poller.ts';
+import { Dispatcher } from './notify/dispatcher.ts';
+import type { EmailSender } from './notify/emailSender.ts';
+import type { PushSender } from './notify/pushSender.ts';
 import { applySeed, type SeedChoice } from './seed/apply.ts';
+import { SqliteCapStore } from './store/sqliteCapStore.ts';
+import { SqliteNotificationStore } from './store/sqliteNotificationStore.ts';
 import { SqliteStore } from './store/sqliteStore.ts';
+
+export interface IngestionOptions {
+  feedUrl: string;
+  /** Milliseconds between polls; the poller does not run unless this is set. */
+  intervalMs: number;
+  geocodes?: GeocodeTable;
+}
+
+export interface DeliveryOptions {
+  push: PushSender | null;
+  email: { sender: EmailSender; unsubscribeSecret: string; publicApiUrl?: string } | null;
+  /** Milliseconds between outbox checks (announcements made by the admin CLI). */
+  intervalMs: number;
+  concurrency: number;
+  maxEventAgeMs: number;
+}
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -16,6 +39,12 @@ export interface ServerOptions {
   basePath?: string;
   corsOrigins?: readonly string[];
   logLevel?: LogLevel;
+  /** MeteoAlarm ingestion; off when absent. */
+  ingestion?: IngestionOptions;
+  /** Push and e-mail delivery; off when absent. */
+  delivery?: DeliveryOptions;
+  /** The clock of ingestion and delivery (tests set it). */
+  clock?: () => Date;
 }
 
 export interface RunningServer {
@@ -24,6 +53,8 @@ export interface RunningServer {
   /** The address of the endpoints' folder, "http://127.0.0.1:PORT/cerulis/". */
   apiUrl: string;
   port: number;
+  poller: CapPoller | null;
+  dispatcher: Dispatcher | null;
   close(): Promise<void>;
 }
 
@@ -35,28 +66,61 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-/** Opens the database, seeds it as asked and starts listening. */
+/** Opens the database, seeds it as asked, starts listening and, when configured, ingestion and delivery. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const { db, created } = openDatabase(options.dbFile);
   const store = new SqliteStore(db);
+  const notifications = new SqliteNotificationStore(db);
   try {
     await applySeed(store, options.seed ?? 'auto', created, new Date());
     const basePath = normaliseBasePath(options.basePath ?? DEFAULT_BASE_PATH);
+    const delivery = options.delivery;
     const app = await buildApp(store, {
       basePath,
       corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
       appDir: options.appDir,
       logLevel: options.logLevel ?? 'silent',
+      unsubscribe: delivery?.email ? { secret: delivery.email.unsubscribeSecret, notifications } : undefined,
     });
     const host = options.host ?? DEFAULT_HOST;
     await app.listen({ port: options.port ?? DEFAULT_PORT, host });
     const port = (app.server.address() as AddressInfo).port;
     const url = `http://${urlHost(host)}:${port}/`;
+    const apiUrl = url + basePath.slice(1);
+
+    const dispatcher = delivery
+      ? new Dispatcher(notifications, {
+          push: delivery.push,
+          email: delivery.email ? { sender: delivery.email.sender, apiUrl: delivery.email.publicApiUrl ?? apiUrl, unsubscribeSecret: delivery.email.unsubscribeSecret } : null,
+          concurrency: delivery.concurrency,
+          maxEventAgeMs: delivery.maxEventAgeMs,
+          log: app.log,
+          clock: options.clock,
+        })
+      : null;
+    const ingestion = options.ingestion;
+    const poller = ingestion
+      ? new CapPoller({
+          feedUrl: ingestion.feedUrl,
+          cap: new SqliteCapStore(db),
+          geocodes: ingestion.geocodes ?? new GeocodeTable(),
+          log: app.log,
+          clock: options.clock,
+          afterChange: () => void dispatcher?.runOnce().catch((error: unknown) => app.log.error({ err: error }, 'notification run failed')),
+        })
+      : null;
+    if (dispatcher && delivery && delivery.intervalMs > 0) dispatcher.start(delivery.intervalMs);
+    if (poller && ingestion && ingestion.intervalMs > 0) poller.start(ingestion.intervalMs);
+
     return {
       url,
-      apiUrl: url + basePath.slice(1),
+      apiUrl,
       port,
+      poller,
+      dispatcher,
       close: async () => {
+        await poller?.stop();
+        await dispatcher?.stop();
         await app.close();
         store.close();
       },

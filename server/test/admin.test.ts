@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tokenHash } from '../src/domain/tokens.ts';
 import { infoRecord, nowcastRecord, warningRecord } from './fixtures/records.ts';
@@ -56,6 +57,20 @@ describe('admin CLI changes what the running server answers', () => {
     expect((await admin('set-banner', 'Întreținere la 22:00', 'https://example.org/x')).code).toBe(0);
     const ad = (await getJson(`${server.url}adStatus.php?appName=cerulis2&platform=ios`)).body as unknown[];
     expect(ad.slice(2)).toEqual([{ messageText: 'Întreținere la 22:00' }, { messageLink: 'https://example.org/x' }]);
+  });
+
+  it('poll ingests a MeteoAlarm-style feed, and ingest-cap applies an Update to it', async () => {
+    const feed = fileURLToPath(new URL('./fixtures/cap/feed.xml', import.meta.url));
+    const geocodes = fileURLToPath(new URL('./fixtures/cap/geocodes.json', import.meta.url));
+    const polled = await admin('--geocodes', geocodes, 'poll', feed);
+    expect(polled.code).toBe(0);
+    expect(polled.stdout).toMatch(/CAP document skipped.*malformed/);
+    const counties = (await list('getWarnings.php')) as Array<{ warning_county: string; warning_code: string }>;
+    expect(counties.map((w) => w.warning_county)).toEqual(expect.arrayContaining(['Cluj', 'Alba', 'Sibiu', 'Iași', 'Vaslui', 'Tulcea']));
+
+    const update = fileURLToPath(new URL('./fixtures/cap/update-wind-same-level.xml', import.meta.url));
+    expect((await admin('ingest-cap', update)).stdout).toMatch(/"result":"applied".*"withdrawn":1/);
+    expect(((await list('getWarnings.php')) as Array<{ warning_county: string }>).some((w) => w.warning_county === 'Sibiu')).toBe(false);
   });
 
   it('subscriptions lists tokens only as short hashes', async () => {

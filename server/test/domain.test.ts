@@ -69,10 +69,11 @@ describe('redactUrl', () => {
   it.each([
     ['/cerulis/actionsGet.php?getInfoPreferences=1&token=secret1', 'secret1'],
     ['/cerulis/actionsGet.php?getEmailPreferences=1&token=%22secret2%22', 'secret2'],
-  ])('%s never shows the token, only its hash', (url, token) => {
+    ['/cerulis/unsubscribe.php?s=12&k=0123456789abcdef0123456789abcdef', '0123456789abcdef0123456789abcdef'],
+  ])('%s never shows the secret, only its hash', (url, secret) => {
     const shown = redactUrl(url);
-    expect(shown).not.toContain(token);
-    expect(decodeURIComponent(shown)).toContain(`token=${tokenHash(token)}`);
+    expect(shown).not.toContain(secret);
+    expect(decodeURIComponent(shown)).toContain(`=${tokenHash(secret)}`);
   });
 
   it('leaves addresses without a token as they are', () => {

@@ -32,10 +32,12 @@ describe('one origin for the built app and the API', () => {
     expect((await fetch(server.url + path)).status).toBe(404);
   });
 
-  it('still answers the API as JSON', async () => {
+  it('still answers the API as JSON, adStatus.php included', async () => {
     const response = await fetch(server.apiUrl + 'getInfos.php');
     expect(response.status).toBe(200);
     expect(((await response.json()) as unknown[]).length).toBe(2);
+    const ad = await fetch(`${server.url}adStatus.php?appName=cerulis2&platform=ios`);
+    expect(((await ad.json()) as unknown[]).length).toBe(4);
   });
 });
 

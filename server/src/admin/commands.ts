@@ -2,8 +2,15 @@ import { isUpdateKind, type UpdateState } from '../domain/alertData.ts';
 import { isBannerLink, BANNER_TEXT_MAX_LENGTH } from '../domain/banner.ts';
 import { checkRecord, type AlertKind } from '../domain/records.ts';
 import { tokenHash } from '../domain/tokens.ts';
+import { eventForRecord } from '../notify/events.ts';
+import { readFileSync } from 'node:fs';
+import type { GeocodeTable } from '../ingest/geocodes.ts';
+import { SILENT_LOG, type Log } from '../log.ts';
+import { toFeedUrl } from '../ingest/fetchDocument.ts';
+import { ingestCapXml } from '../ingest/ingestor.ts';
+import { CapPoller } from '../ingest/poller.ts';
 import { readAlertDataFile } from '../seed/apply.ts';
-import type { Repository, Subscription } from '../store/repository.ts';
+import type { CapRepository, Repository, Subscription } from '../store/repository.ts';
 
 /** A fault in how the command was written: reported with the usage text. */
 export class UsageError extends Error {}
@@ -16,7 +23,9 @@ commands:
   expire nowcast|warning|info ID        move a current record to the history
   set-update-status nowcasts|warnings|informari 0|1|2
   set-banner TEXT [LINK]                banner text (empty clears it) and optional https: link
-  subscriptions                         list the subscriptions (tokens as short hashes)`;
+  subscriptions                         list the subscriptions (tokens as short hashes)
+  ingest-cap FILE.xml                   apply one CAP document as the MeteoAlarm poller would
+  poll FEED                             ingest an Atom feed once (an address, or a file path)`;
 
 const ADD_COMMANDS: Readonly<Record<string, AlertKind>> = { 'add-nowcast': 'nowcast', 'add-warning': 'warning', 'add-info': 'info' };
 const KINDS: readonly AlertKind[] = ['nowcast', 'warning', 'info'];
@@ -51,15 +60,21 @@ export function subscriptionLine(subscription: Subscription): string {
   ].join('\t');
 }
 
+export interface AdminContext {
+  cap: CapRepository;
+  geocodes: GeocodeTable;
+}
+
 /** Runs one admin command against the store; returns the lines to print. */
-export async function runAdminCommand(store: Repository, command: string, args: readonly string[]): Promise<string[]> {
+export async function runAdminCommand(store: Repository, command: string, args: readonly string[], context: AdminContext): Promise<string[]> {
   if (Object.hasOwn(ADD_COMMANDS, command)) {
     expectArgs(args, 1, 1);
     const kind = ADD_COMMANDS[command] as AlertKind;
     const checked = checkRecord(kind, parseJsonArgument(args[0] as string));
     if (!checked.ok) throw new UsageError(checked.message);
-    await store.addAlert(kind, checked.record);
-    return [`added ${kind}`];
+    const event = eventForRecord(kind, checked.record);
+    await store.addAlert(kind, checked.record, event);
+    return [`added ${kind}${event ? ' (announcement queued)' : ''}`];
   }
   switch (command) {
     case 'import': {
@@ -89,6 +104,18 @@ export async function runAdminCommand(store: Repository, command: string, args: 
       if (!isBannerLink(messageLink)) throw new UsageError('the link must be an https: address');
       await store.setBanner({ messageText, messageLink });
       return ['banner set'];
+    }
+    case 'ingest-cap': {
+      expectArgs(args, 1, 1);
+      const outcome = await ingestCapXml(readFileSync(args[0] as string, 'utf8'), context.cap, context.geocodes, new Date());
+      return [JSON.stringify(outcome)];
+    }
+    case 'poll': {
+      expectArgs(args, 1, 1);
+      const lines: string[] = [];
+      const log: Log = { ...SILENT_LOG, warn: (details, message) => void lines.push(`${message}: ${JSON.stringify(details)}`) };
+      const report = await new CapPoller({ feedUrl: toFeedUrl(args[0] as string), cap: context.cap, geocodes: context.geocodes, log }).pollOnce();
+      return [...lines, JSON.stringify(report)];
     }
     case 'subscriptions': {
       expectArgs(args, 0, 0);

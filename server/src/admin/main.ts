@@ -1,6 +1,8 @@
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../db/open.ts';
+import { GeocodeTable } from '../ingest/geocodes.ts';
 import { DEFAULT_DB_FILE, ENV_NAMES } from '../settings.ts';
+import { SqliteCapStore } from '../store/sqliteCapStore.ts';
 import { SqliteStore } from '../store/sqliteStore.ts';
 import { runAdminCommand, USAGE, UsageError } from './commands.ts';
 
@@ -9,13 +11,16 @@ async function main(): Promise<number> {
     args: process.argv.slice(2),
     strict: true,
     allowPositionals: true,
-    options: { db: { type: 'string' } },
+    options: { db: { type: 'string' }, geocodes: { type: 'string' } },
   });
   const [command, ...args] = positionals;
   if (command === undefined) throw new UsageError('no command');
-  const store = new SqliteStore(openDatabase(values.db ?? process.env[ENV_NAMES.db] ?? DEFAULT_DB_FILE).db);
+  const geocodesFile = values.geocodes ?? process.env[ENV_NAMES.geocodes];
+  const { db } = openDatabase(values.db ?? process.env[ENV_NAMES.db] ?? DEFAULT_DB_FILE);
+  const store = new SqliteStore(db);
+  const context = { cap: new SqliteCapStore(db), geocodes: geocodesFile ? GeocodeTable.fromFile(geocodesFile) : new GeocodeTable() };
   try {
-    for (const line of await runAdminCommand(store, command, args)) process.stdout.write(line + '\n');
+    for (const line of await runAdminCommand(store, command, args, context)) process.stdout.write(line + '\n');
     return 0;
   } finally {
     store.close();

@@ -48,4 +48,52 @@ export const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX subscription_counties_by_county ON subscription_counties (county, subscription_id);
   `,
+  // 2: CAP ingestion state and the notification outbox
+  `
+  CREATE TABLE cap_messages (
+    sender TEXT NOT NULL,
+    identifier TEXT NOT NULL,
+    sent TEXT NOT NULL,
+    msg_type TEXT NOT NULL,
+    root TEXT NOT NULL,
+    received_at TEXT NOT NULL,
+    PRIMARY KEY (sender, identifier)
+  ) WITHOUT ROWID;
+  CREATE INDEX cap_messages_by_root ON cap_messages (root, sent);
+
+  CREATE TABLE cap_warnings (
+    warning_id TEXT PRIMARY KEY,
+    root TEXT NOT NULL,
+    county TEXT NOT NULL,
+    code TEXT NOT NULL,
+    ends_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX cap_warnings_by_root ON cap_warnings (root);
+  CREATE INDEX cap_warnings_by_end ON cap_warnings (ends_at);
+
+  CREATE TABLE notification_events (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('nowcast', 'warning', 'info')),
+    alert_id TEXT NOT NULL,
+    level TEXT NOT NULL,
+    counties TEXT NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    done INTEGER NOT NULL DEFAULT 0 CHECK (done IN (0, 1))
+  );
+  CREATE INDEX notification_events_pending ON notification_events (done, id);
+
+  CREATE TABLE deliveries (
+    alert_kind TEXT NOT NULL,
+    alert_id TEXT NOT NULL,
+    level TEXT NOT NULL,
+    subscription_id INTEGER NOT NULL REFERENCES subscriptions (id) ON DELETE CASCADE,
+    channel TEXT NOT NULL CHECK (channel IN ('push', 'email')),
+    event_id INTEGER NOT NULL,
+    PRIMARY KEY (alert_kind, alert_id, level, subscription_id, channel)
+  ) WITHOUT ROWID;
+  CREATE INDEX deliveries_by_event ON deliveries (event_id, channel);
+  CREATE INDEX deliveries_by_subscription ON deliveries (subscription_id);
+  `,
 ];

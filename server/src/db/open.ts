@@ -17,12 +17,16 @@ const BUSY_TIMEOUT_MS = 5000;
 export function openDatabase(file: string): OpenedDb {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  const created = migrate(db) === 0;
-  return { db, created };
+  try {
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    return { db, created: migrate(db) === 0 };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 }
 
 /** Applies the missing schema steps; returns the version the file had before. */

@@ -29,7 +29,6 @@ export interface InfoRecord {
 }
 
 export type AlertKind = 'nowcast' | 'warning' | 'info';
-export const ALERT_KINDS: readonly AlertKind[] = ['nowcast', 'warning', 'info'];
 
 export interface RecordOfKind {
   nowcast: NowcastRecord;

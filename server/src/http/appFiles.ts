@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -18,6 +18,6 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
   await app.register(fastifyStatic, { root, prefix: '/', wildcard: true, index: [INDEX_FILE] });
 }
 
-export function sendAppIndex(reply: import('fastify').FastifyReply): import('fastify').FastifyReply {
+export function sendAppIndex(reply: FastifyReply): FastifyReply {
   return reply.header('Cache-Control', 'no-cache').sendFile(INDEX_FILE);
 }

@@ -1,6 +1,6 @@
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
-import type { Repository } from '../store/repository.ts';
+import type { NotificationRepository, Repository } from '../store/repository.ts';
 import { registerActionsGetRoute } from './actionsGetRoute.ts';
 import { registerActionsRoute } from './actionsRoute.ts';
 import { registerAdStatusRoute } from './adStatusRoute.ts';
@@ -9,6 +9,7 @@ import { isAppRoute, registerAppFiles, sendAppIndex } from './appFiles.ts';
 import { redactUrl } from './logRedaction.ts';
 import { parentPath } from './paths.ts';
 import { errorReply } from './replies.ts';
+import { registerUnsubscribeRoute } from './unsubscribeRoute.ts';
 
 export type LogLevel = 'silent' | 'fatal' | 'error' | 'warn' | 'info' | 'debug';
 
@@ -18,6 +19,8 @@ export interface AppOptions {
   corsOrigins: readonly string[];
   appDir?: string;
   logLevel: LogLevel;
+  /** When e-mail is delivered: the secret of its unsubscribe links and where to apply them. */
+  unsubscribe?: { secret: string; notifications: NotificationRepository };
 }
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
@@ -73,6 +76,7 @@ export async function buildApp(store: Repository, options: AppOptions): Promise<
   registerActionsGetRoute(app, options.basePath, store, store);
   registerActionsRoute(app, options.basePath, store);
   registerAdStatusRoute(app, parentPath(options.basePath), store);
+  if (options.unsubscribe) registerUnsubscribeRoute(app, options.basePath, options.unsubscribe.secret, options.unsubscribe.notifications);
   if (options.appDir) await registerAppFiles(app, options.appDir);
   return app;
 }

@@ -1,8 +1,9 @@
 import { tokenHash, unquoteToken } from '../domain/tokens.ts';
 
-const TOKEN_QUERY_KEYS = new Set(['token']);
+/** Query keys whose values are secrets: push tokens, and the key of an unsubscribe link. */
+const TOKEN_QUERY_KEYS = new Set(['token', 'k']);
 
-/** A request address fit for logs: token values are replaced by their short hash. */
+/** A request address fit for logs: secret values are replaced by their short hash. */
 export function redactUrl(url: string): string {
   const mark = url.indexOf('?');
   if (mark < 0) return url;

@@ -2,7 +2,9 @@ import type { Db } from '../db/open.ts';
 import type { AlertData, Banner, UpdateKind, UpdateState } from '../domain/alertData.ts';
 import type { EmailLevel } from '../domain/email.ts';
 import { recordIdText, type AlertKind, type AnyAlertRecord, type RecordOfKind } from '../domain/records.ts';
+import type { NotificationEventInput } from '../notify/events.ts';
 import { LIST_KINDS } from '../seed/format.ts';
+import { sharedStatements } from './sqliteShared.ts';
 import type { CountyChoice, EmailChoice, HistoryKind, Repository, Subscription } from './repository.ts';
 
 interface SubscriptionRow {
@@ -37,11 +39,13 @@ type Clock = () => Date;
 /** The SQLite implementation of the repository: synchronous underneath, one transaction per method. */
 export class SqliteStore implements Repository {
   private readonly statements;
+  private readonly shared;
 
   constructor(
     private readonly db: Db,
     private readonly clock: Clock = () => new Date(),
   ) {
+    this.shared = sharedStatements(db);
     this.statements = {
       current: db.prepare<[AlertKind], string>('SELECT record FROM alerts WHERE kind = ? AND expired = 0 ORDER BY seq').pluck(),
       expired: db
@@ -54,7 +58,6 @@ export class SqliteStore implements Repository {
       ),
       maxSeq: db.prepare<[AlertKind, number], number>('SELECT coalesce(max(seq), 0) FROM alerts WHERE kind = ? AND expired = ?').pluck(),
       expire: db.prepare<[number, AlertKind, string]>('UPDATE alerts SET expired = 1, seq = ? WHERE kind = ? AND alert_id = ? AND expired = 0'),
-      anyAlert: db.prepare<[], number>('SELECT count(*) FROM (SELECT 1 FROM alerts LIMIT 1)').pluck(),
       getState: db.prepare<[UpdateKind], number>('SELECT state FROM update_status WHERE kind = ?').pluck(),
       setState: db.prepare<[UpdateState, UpdateKind]>('UPDATE update_status SET state = ? WHERE kind = ?'),
       getBanner: db.prepare<[], Banner>('SELECT message_text AS messageText, message_link AS messageLink FROM banner WHERE id = 1'),
@@ -121,22 +124,19 @@ export class SqliteStore implements Repository {
     });
   }
 
-  addAlert<K extends AlertKind>(kind: K, record: RecordOfKind[K]): Promise<void> {
+  addAlert<K extends AlertKind>(kind: K, record: RecordOfKind[K], event?: NotificationEventInput | null): Promise<void> {
     const s = this.statements;
     return this.write(() => {
       const id = recordIdText(kind, record);
       s.deleteOne.run(kind, id);
       s.insert.run(kind, id, JSON.stringify(record), 0, s.maxSeq.get(kind, 0)! + 1);
+      if (event) this.shared.queueEvent(event, this.now());
     });
   }
 
   expireAlert(kind: AlertKind, id: string): Promise<boolean> {
     const s = this.statements;
     return this.write(() => s.expire.run(s.maxSeq.get(kind, 1)! + 1, kind, id).changes === 1);
-  }
-
-  hasAlerts(): Promise<boolean> {
-    return Promise.resolve(this.statements.anyAlert.get() === 1);
   }
 
   getUpdateState(kind: UpdateKind): Promise<UpdateState> {

@@ -15,7 +15,7 @@ import {
   ShareSheet,
   StatusBarControl,
 } from './platform';
-import { PreferenceKey, PreferenceKeys } from './preference-keys';
+import { BROWSER_TOKEN, PreferenceKey, PreferenceKeys } from './preference-keys';
 import { readUpdateStatus } from './update-status';
 
 export const LOADING_TEXT = 'Se încarcă...';
@@ -92,6 +92,15 @@ export class UtilsService {
     return this.tokenCache;
   }
 
+  /**
+   * The token that identifies this device to the backend for its own subscriptions and e-mail
+   * preferences. The browser's placeholder is shared by every browser, so it identifies nobody.
+   */
+  async getDeviceToken(): Promise<string | null> {
+    const token = await this.getToken();
+    return token === BROWSER_TOKEN ? null : token;
+  }
+
   async setToken(token: string): Promise<void> {
     this.tokenCache = token;
     await this.store.set(PreferenceKeys.token, token);
@@ -141,7 +150,7 @@ export class UtilsService {
     if (stored !== null) {
       const dark = stored === 'true';
       this.toggleDarkTheme(dark);
-      if (this.platformIos()) await this.setStatusBarForTheme(dark);
+      if (this.platformIos() && this.platformHybrid()) await this.setStatusBarForTheme(dark);
       return;
     }
     this.toggleDarkTheme(this.colorScheme.prefersDark());

@@ -1,11 +1,269 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonContent, RefresherCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  arrowForward,
+  documentTextOutline,
+  reorderFourOutline,
+  shareSocialOutline,
+} from 'ionicons/icons';
+import { ApiService } from '../backend/api.service';
+import { NowcastRecord } from '../backend/records';
+import { activeCountyFilter, splitSubscribed, storedFlag } from '../core/county-selection';
+import { NetworkService } from '../core/network.service';
+import { ExternalLinks } from '../core/platform';
+import { PreferenceKeys } from '../core/preference-keys';
+import { recordsOf } from '../core/reply-text';
+import { httpsUrlOrNull } from '../core/safe-link';
+import { scrollToCard } from '../core/scroll-to-card';
+import { UtilsService } from '../core/utils.service';
+import { MapService } from '../map/map.service';
+import { bannerFromReply } from './info-banner';
+import { cardsMentioning, mapFills, MapMode, selectNowcasts } from './nowcast-selection';
+import { nowcastShareText } from './share-text';
+import { StartupService } from './startup/startup.service';
+import { prepareNowcast, ShownNowcast } from './shown-nowcast';
 
+/** The loading overlay of a list load closes by itself after this. */
+export const LOAD_OVERLAY_LIMIT = 1000;
+/** A pull-to-refresh ends after this at the latest. */
+export const REFRESH_LIMIT = 2000;
+export const VIEW_SWITCH_TOAST_DURATION = 3000;
+export const FULL_VIEW_TOAST = 'Se afișează informații complete';
+export const SHORT_VIEW_TOAST = 'Se afișează doar județe și manifestări';
+export const SOURCE_TEXT =
+  'Toate alertele de tip nowcast sunt emise de Administrația Națională de Meteorologie.';
+export const EMPTY_TEXT = 'Nu există alerte de tip nowcast';
+export const LOAD_OLD_TEXT = 'Încarcă nowcasturile expirate';
+/** Screen-reader names of the icon buttons. */
+export const SHORT_VIEW_LABEL = 'Arată doar județe și manifestări';
+export const FULL_VIEW_LABEL = 'Arată informații complete';
+export const SHARE_LABEL = 'Distribuie';
+/** The nowcasts map's type for the map service. */
+const NOWCASTS_MAP = 1;
+
+interface RefreshControl {
+  complete(): Promise<void>;
+}
+
+/**
+ * The Nowcasts tab: the nowcasts in force as cards, their counties coloured on the nowcasts
+ * map, narrowed to the chosen counties when the user asks for that. Every entry reloads the
+ * list; leaving empties it.
+ */
 @Component({
   selector: 'app-tab1',
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Nowcasts</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content class="ion-padding"></ion-content>`,
+  templateUrl: 'tab1.page.html',
+  styleUrl: 'tab1.page.scss',
   standalone: false,
 })
-export class Tab1Page {}
+export class Tab1Page {
+  protected readonly utils = inject(UtilsService);
+  private readonly api = inject(ApiService);
+  private readonly network = inject(NetworkService);
+  private readonly map = inject(MapService);
+  private readonly links = inject(ExternalLinks);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly content = viewChild.required(IonContent);
+
+  /** The cards shown; null until a load first sends its request or the tab is first left. */
+  readonly alerts = signal<ShownNowcast[] | null>(null);
+  readonly fullInfo = signal(true);
+  readonly addedInfoBanner = signal(false);
+  readonly infoText = signal('');
+  readonly infoUrl = signal('');
+  protected readonly sourceText = SOURCE_TEXT;
+  protected readonly emptyText = EMPTY_TEXT;
+  protected readonly loadOldText = LOAD_OLD_TEXT;
+  protected readonly shortViewLabel = SHORT_VIEW_LABEL;
+  protected readonly fullViewLabel = FULL_VIEW_LABEL;
+  protected readonly shareLabel = SHARE_LABEL;
+  subscribedCounties: string[] = [];
+  justSubscribed = false;
+  isRefreshing = false;
+
+  private refresher: RefreshControl | null = null;
+  /** Counts the requests sent; a reply to an older one is dropped, so no card shows twice. */
+  private loadGeneration = 0;
+
+  constructor() {
+    addIcons({ arrowForward, documentTextOutline, reorderFourOutline, shareSocialOutline });
+    inject(StartupService).doAllInitialization(this);
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.map.clearAllCounties(NOWCASTS_MAP);
+    this.justSubscribed = storedFlag(
+      await this.utils.getStorage(PreferenceKeys.justSubscribed),
+      this.justSubscribed,
+    );
+    this.subscribedCounties = splitSubscribed(
+      await this.utils.getStorage(PreferenceKeys.subscribed),
+    );
+    await this.loadData();
+    void this.utils.fireTaptic('medium');
+  }
+
+  ionViewDidEnter(): void {
+    void this.utils.getUpdateStatus('nowcasts');
+  }
+
+  ionViewDidLeave(): void {
+    this.alerts.set([]);
+    this.map.clearAllCounties(NOWCASTS_MAP);
+  }
+
+  /** Fetches the nowcasts anew; resolves once the request has gone out (or the offline alert is up). */
+  async loadData(): Promise<void> {
+    this.utils.nowcastIds = [];
+    await this.network.tracking;
+    if (!this.network.isConnected) {
+      await this.network.displayNoConnection();
+      return;
+    }
+    const overlay = this.utils.presentLoadingForever(LOAD_OVERLAY_LIMIT).catch(() => undefined);
+    this.map.clearAllCounties(NOWCASTS_MAP);
+    this.alerts.set([]);
+    const generation = ++this.loadGeneration;
+    const reply = this.api.getNowcasts();
+    this.utils.loadedDataSubject();
+    void this.handleReply(reply, generation, overlay);
+  }
+
+  doRefresh(event: Event): void {
+    this.isRefreshing = true;
+    this.refresher = (event as RefresherCustomEvent).target;
+    void this.loadData();
+    void this.utils.getUpdateStatus('nowcasts');
+    setTimeout(() => this.endRefresh(), REFRESH_LIMIT);
+  }
+
+  /** Reads the view choice; an absent key keeps the full view. */
+  async getFullDataPreference(): Promise<void> {
+    this.fullInfo.set(
+      storedFlag(await this.utils.getStorage(PreferenceKeys.fullInfo), this.fullInfo()),
+    );
+  }
+
+  /** Taps on the nowcasts map bring the cards of the tapped county into view. */
+  followMapTaps(): void {
+    this.utils.mapTapSubjectNowcasts
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((countyId) => this.tapped(countyId));
+  }
+
+  tapped(countyId: string): void {
+    if (countyId === '') return;
+    for (const id of cardsMentioning(this.alerts() ?? [], countyId)) this.scrollTo(id);
+  }
+
+  /** Scrolls the card of this nowcast to 50 pixels below the top; no such card, no scroll. */
+  scrollTo(id: string): void {
+    const card = this.findCard(id);
+    if (card) void scrollToCard(this.content(), card);
+  }
+
+  showFull(full: boolean): void {
+    this.fullInfo.set(full);
+    void this.utils.presentToast(
+      full ? FULL_VIEW_TOAST : SHORT_VIEW_TOAST,
+      VIEW_SWITCH_TOAST_DURATION,
+    );
+    void this.utils.setStorage(PreferenceKeys.fullInfo, String(full));
+  }
+
+  shareNowcast(
+    code: string,
+    areas: string,
+    manifest: string,
+    validFrom: string,
+    validTo: string,
+    issued: string,
+  ): void {
+    void this.utils.shareAlert(
+      nowcastShareText({ code, areas, manifest, validFrom, validTo, issued }),
+    );
+  }
+
+  /** Opens the dialog of expired nowcasts; nothing happens here when it closes. */
+  loadOld(): void {
+    import('../warnings/old-alerts/open-old-alerts')
+      .then(({ openOldAlerts }) => openOldAlerts('nowcasts'))
+      // A dialog that cannot open leaves the list as it is.
+      .catch(() => undefined);
+  }
+
+  /** Asks the backend once for the information banner; skipped when offline. */
+  loadInfoBanner(): void {
+    void this.fetchInfoBanner();
+  }
+
+  /** Sets the banner; only the first call of a run counts. */
+  addInfoBanner(text: string, link: string): void {
+    if (this.addedInfoBanner()) return;
+    this.infoText.set(text);
+    this.infoUrl.set(link);
+    this.addedInfoBanner.set(true);
+  }
+
+  /** Opens the banner's link in the system browser, only when it is an https: address. */
+  openLink(link: string): void {
+    const url = httpsUrlOrNull(link);
+    if (url !== null) void this.links.openUrl(url);
+  }
+
+  addMap(mode: MapMode): void {
+    for (const { code, countyId } of mapFills(this.alerts() ?? [], mode, this.subscribedCounties)) {
+      this.map.fillCounty(code, countyId);
+    }
+  }
+
+  private async handleReply(
+    reply: Promise<NowcastRecord[]>,
+    generation: number,
+    overlay: Promise<unknown>,
+  ): Promise<void> {
+    let records: object[] | null;
+    try {
+      records = recordsOf<object>(await reply);
+    } catch {
+      records = null;
+    }
+    if (generation !== this.loadGeneration) return;
+    if (records !== null) {
+      const filter = activeCountyFilter(this.subscribedCounties, this.justSubscribed);
+      const selection = selectNowcasts(records.map(prepareNowcast), filter);
+      this.alerts.set(selection.alerts);
+      this.utils.nowcastIds = selection.ids;
+      this.addMap(selection.mode);
+    }
+    void overlay.then(() => this.utils.dismissLoadingForever());
+    if (records !== null && this.isRefreshing) void this.refresher?.complete();
+  }
+
+  private endRefresh(): void {
+    void this.refresher?.complete();
+    this.isRefreshing = false;
+  }
+
+  private async fetchInfoBanner(): Promise<void> {
+    await this.network.tracking;
+    if (!this.network.isConnected) return;
+    let reply: unknown;
+    try {
+      reply = await this.api.getAdStatus(this.utils.platformIos() ? 'ios' : 'android');
+    } catch {
+      return;
+    }
+    const banner = bannerFromReply(reply);
+    if (banner) this.addInfoBanner(banner.text, banner.link);
+  }
+
+  private findCard(id: string): HTMLElement | undefined {
+    return Array.from(
+      this.host.nativeElement.querySelectorAll<HTMLElement>('[data-nowcast-id]'),
+    ).find((element) => element.dataset['nowcastId'] === id);
+  }
+}

@@ -1,6 +1,22 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular';
+import { ModalCountiesPageModule } from './modal-counties.module';
 import { SettingsPage } from './settings.page';
 
 @NgModule({
@@ -10,6 +26,17 @@ import { SettingsPage } from './settings.page';
     IonToolbar,
     IonTitle,
     IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonToggle,
+    IonIcon,
+    IonModal,
+    ModalCountiesPageModule,
     RouterModule.forChild([{ path: '', component: SettingsPage }]),
   ],
 })

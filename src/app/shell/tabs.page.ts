@@ -1,7 +1,36 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
 import { alertCircle, informationCircle, settings, warning } from 'ionicons/icons';
+import { ApiService } from '../backend/api.service';
+import { activeCountyFilter, splitSubscribed, storedFlag } from '../core/county-selection';
+import { NetworkService } from '../core/network.service';
+import { PreferenceKeys } from '../core/preference-keys';
+import { recordsOf } from '../core/reply-text';
+import { UtilsService } from '../core/utils.service';
+import {
+  BadgeReplyEffect,
+  infosReplyEffect,
+  nowcastsReplyEffect,
+  warningsReplyEffect,
+} from './badge-replies';
+import { BADGE_COLORS, BadgeState, evaluateBadge } from './badge-state';
 
+/** Wait after a badge reply before comparing, so the screen's own reply can arrive first. */
+export const BADGE_EVALUATION_DELAY = 250;
+/** Screen-reader names of the two badge states. */
+export const BADGE_LABELS: Readonly<Record<1 | 2, string>> = {
+  1: 'Alerte noi',
+  2: 'Fără alerte noi',
+};
+
+type BadgeTab = 'nowcasts' | 'alerts';
+
+/**
+ * The frame around the four main screens: the tab bar, and on the first two tabs a badge that
+ * tells whether alerts in force are missing from what the tab's screen listed at its last load.
+ * Every `loadedData` signal reloads the badges from the backend.
+ */
 @Component({
   selector: 'app-tabs',
   templateUrl: 'tabs.page.html',
@@ -9,7 +38,120 @@ import { alertCircle, informationCircle, settings, warning } from 'ionicons/icon
   standalone: false,
 })
 export class TabsPage {
+  private readonly utils = inject(UtilsService);
+  private readonly api = inject(ApiService);
+  private readonly network = inject(NetworkService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly nowcasts = signal<BadgeState>(0);
+  readonly alerts = signal<BadgeState>(0);
+  subscribedCounties: string[] = [];
+  justSubscribed = false;
+  /** Nowcasts in force at the last reload (not the screen's shared list of the same name). */
+  nowcastIds: string[] = [];
+  /** Warnings and bulletins in force at the last reload. */
+  warningsAndOtherIds: string[] = [];
+  noInfosFound = false;
+  readonly isIos: boolean;
+
+  /** Counts reloads; replies and evaluations of an older reload are dropped. */
+  private reload = 0;
+
   constructor() {
     addIcons({ alertCircle, warning, informationCircle, settings });
+    this.setDataLoadedInTabsWatch();
+    this.isIos = this.utils.platformIos();
+    void this.utils.setUpTheme();
+  }
+
+  badgeColor(state: 1 | 2): string {
+    return BADGE_COLORS[state];
+  }
+
+  badgeLabel(state: 1 | 2): string {
+    return BADGE_LABELS[state];
+  }
+
+  setDataLoadedInTabsWatch(): void {
+    this.utils.loadedData
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.checkSubscribedCountiesAndLoadData());
+  }
+
+  async checkSubscribedCountiesAndLoadData(): Promise<void> {
+    this.subscribedCounties = splitSubscribed(
+      await this.utils.getStorage(PreferenceKeys.subscribed),
+    );
+    this.justSubscribed = storedFlag(
+      await this.utils.getStorage(PreferenceKeys.justSubscribed),
+      this.justSubscribed,
+    );
+    await this.loadData();
+  }
+
+  async loadData(): Promise<void> {
+    await this.network.tracking;
+    if (!this.network.isConnected) return;
+    this.nowcastIds = [];
+    this.warningsAndOtherIds = [];
+    const reload = ++this.reload;
+    const filter = activeCountyFilter(this.subscribedCounties, this.justSubscribed);
+    void this.getNowcasts(reload, filter);
+    void this.getWarnings(reload, filter);
+    void this.getInfos(reload);
+  }
+
+  async getNowcasts(reload: number, filter: readonly string[] | null): Promise<void> {
+    const records = await this.receive(this.api.getNowcasts());
+    if (records === null || reload !== this.reload) return;
+    this.apply(reload, 'nowcasts', nowcastsReplyEffect(records, filter));
+  }
+
+  async getWarnings(reload: number, filter: readonly string[] | null): Promise<void> {
+    const records = await this.receive(this.api.getWarnings());
+    if (records === null || reload !== this.reload) return;
+    this.apply(
+      reload,
+      'alerts',
+      warningsReplyEffect(records, filter, this.noInfosFound, Date.now()),
+    );
+  }
+
+  async getInfos(reload: number): Promise<void> {
+    this.noInfosFound = false;
+    const records = await this.receive(this.api.getInfos());
+    if (records === null || reload !== this.reload) return;
+    if (records.length === 0) this.noInfosFound = true;
+    this.apply(reload, 'alerts', infosReplyEffect(records));
+  }
+
+  evaluateNewNowcastsReceived(): void {
+    this.nowcasts.set(evaluateBadge(this.nowcastIds, this.utils.nowcastIds));
+  }
+
+  evaluateNewWarningsReceived(): void {
+    this.alerts.set(evaluateBadge(this.warningsAndOtherIds, this.utils.warningsAndOtherIds));
+  }
+
+  /** The records of a reply; null for a failed request or a reply that is not a list. */
+  private async receive(request: Promise<unknown>): Promise<object[] | null> {
+    try {
+      return recordsOf<object>(await request);
+    } catch {
+      return null;
+    }
+  }
+
+  private apply(reload: number, tab: BadgeTab, effect: BadgeReplyEffect): void {
+    const list = tab === 'nowcasts' ? 'nowcastIds' : 'warningsAndOtherIds';
+    this[list] = [...(effect.clear ? [] : this[list]), ...effect.add];
+    const evaluate = (): void =>
+      tab === 'nowcasts' ? this.evaluateNewNowcastsReceived() : this.evaluateNewWarningsReceived();
+    if (effect.evaluate === 'now') evaluate();
+    if (effect.evaluate === 'later') {
+      setTimeout(() => {
+        if (reload === this.reload) evaluate();
+      }, BADGE_EVALUATION_DELAY);
+    }
   }
 }

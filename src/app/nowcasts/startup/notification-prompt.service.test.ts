@@ -131,7 +131,7 @@ describe('messages received in the foreground', () => {
     ${'a 71-character title'}                | ${'ios'}     | ${{ 'gcm.notification.messageType': 'nowcasts' }}                      | ${TITLE_71}   | ${'Nou nowcast: ' + TITLE_70 + '...'}
     ${'a 70-character title'}                | ${'android'} | ${{ 'gcm.notification.messageType': 'nowcasts' }}                      | ${TITLE_70}   | ${'Nou nowcast: ' + TITLE_70}
     ${'an unknown type'}                     | ${'ios'}     | ${{ 'gcm.notification.messageType': 'promo' }}                         | ${'X'}        | ${null}
-    ${'Android type only under messageType'} | ${'android'} | ${{ messageType: 'nowcasts' }}                                         | ${'X'}        | ${null}
+    ${'Android type only under messageType'} | ${'android'} | ${{ messageType: 'nowcasts' }}                                         | ${'X'}        | ${'Nou nowcast: X'}
     ${'no title'}                            | ${'ios'}     | ${{ 'gcm.notification.messageType': 'nowcasts' }}                      | ${undefined}  | ${null}
   `('$case: toast $toast for 6000 ms, no dialog', async ({ kind, data, title, toast }) => {
     const { device, prompt, host, toasts, alerts } = await setUp(kind);

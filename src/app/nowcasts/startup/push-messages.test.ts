@@ -30,7 +30,7 @@ describe('shortenTitle', () => {
 
 describe('foregroundToastText', () => {
   const typed = (type: unknown, title?: string): PushMessage =>
-    message({ 'gcm.notification.messageType': type, messageType: 'nowcasts' }, title, 'corp');
+    message({ 'gcm.notification.messageType': type }, title, 'corp');
 
   it.each`
     type             | title         | toast
@@ -48,8 +48,15 @@ describe('foregroundToastText', () => {
     expect(foregroundToastText(typed(type, title))).toBe(toast);
   });
 
-  it('reads the type under the iOS key on Android too, never under "messageType"', () => {
-    expect(foregroundToastText(message({ messageType: 'alerts' }, 'Cod roșu'))).toBeNull();
+  it('reads the type under the "gcm." key, and under "messageType" where FCM drops that key (Android)', () => {
+    expect(foregroundToastText(message({ messageType: 'alerts' }, 'Cod roșu'))).toBe(
+      'Nouă avertizare: Cod roșu',
+    );
+    expect(
+      foregroundToastText(
+        message({ 'gcm.notification.messageType': 'informari', messageType: 'alerts' }, 'Ploi'),
+      ),
+    ).toBe('Nouă informare: Ploi');
   });
 });
 

@@ -45,7 +45,10 @@ export function shortenTitle(title: string): string {
 /** The toast for a message received in the foreground, or null when it gets none. */
 export function foregroundToastText(message: PushMessage): string | null {
   if (!message.title) return null;
-  const type = dataText(message.data, PushDataKeys.iosType);
+  // FCM does not deliver "gcm."-prefixed data keys on Android, so its own key stands in there.
+  const type =
+    dataText(message.data, PushDataKeys.iosType) ??
+    dataText(message.data, PushDataKeys.androidType);
   const prefix = type === null ? undefined : TOAST_PREFIXES.get(type);
   return prefix === undefined ? null : prefix + shortenTitle(message.title);
 }

@@ -1,0 +1,99 @@
+import { children, childText, parseXml, type XmlNode } from './xml.ts';
+
+export type MsgType = 'Alert' | 'Update' | 'Cancel' | 'Ack' | 'Error';
+const MSG_TYPES: readonly MsgType[] = ['Alert', 'Update', 'Cancel', 'Ack', 'Error'];
+
+export interface CapReference {
+  sender: string;
+  identifier: string;
+  sent: string;
+}
+
+export interface CapValue {
+  valueName: string;
+  value: string;
+}
+
+export interface CapArea {
+  areaDesc: string;
+  geocodes: CapValue[];
+}
+
+export interface CapInfo {
+  language: string;
+  event: string;
+  headline: string;
+  description: string;
+  instruction: string;
+  severity: string;
+  onset: string;
+  effective: string;
+  expires: string;
+  parameters: CapValue[];
+  areas: CapArea[];
+}
+
+export interface CapAlert {
+  identifier: string;
+  sender: string;
+  sent: string;
+  status: string;
+  msgType: MsgType;
+  references: CapReference[];
+  infos: CapInfo[];
+}
+
+function values(node: XmlNode, name: string): CapValue[] {
+  return children(node, name).map((item) => ({ valueName: childText(item, 'valueName'), value: childText(item, 'value') }));
+}
+
+/** CAP "references": blank-separated "sender,identifier,sent" triples. */
+export function parseReferences(text: string): CapReference[] {
+  return text
+    .split(/\s+/)
+    .filter((item) => item !== '')
+    .map((item) => {
+      const [sender = '', identifier = '', sent = ''] = item.split(',');
+      return { sender, identifier, sent };
+    })
+    .filter((reference) => reference.identifier !== '');
+}
+
+function readInfo(node: XmlNode): CapInfo {
+  return {
+    language: childText(node, 'language') || 'en-US',
+    event: childText(node, 'event'),
+    headline: childText(node, 'headline'),
+    description: childText(node, 'description'),
+    instruction: childText(node, 'instruction'),
+    severity: childText(node, 'severity'),
+    onset: childText(node, 'onset'),
+    effective: childText(node, 'effective'),
+    expires: childText(node, 'expires'),
+    parameters: values(node, 'parameter'),
+    areas: children(node, 'area').map((area) => ({ areaDesc: childText(area, 'areaDesc'), geocodes: values(area, 'geocode') })),
+  };
+}
+
+/** Reads a CAP 1.2 document; throws when it is not one. */
+export function parseCapAlert(xml: string): CapAlert {
+  const alert = parseXml(xml).alert;
+  if (!alert || typeof alert !== 'object' || Array.isArray(alert)) throw new Error('not a CAP alert document');
+  const node = alert as XmlNode;
+  const identifier = childText(node, 'identifier');
+  const sender = childText(node, 'sender');
+  const sent = childText(node, 'sent');
+  const msgType = childText(node, 'msgType') as MsgType;
+  if (!identifier || !sender || !sent) throw new Error('CAP alert without identifier, sender or sent');
+  if (Number.isNaN(Date.parse(sent))) throw new Error(`CAP alert ${identifier}: sent is not a date-time`);
+  if (!MSG_TYPES.includes(msgType)) throw new Error(`CAP alert ${identifier}: unknown msgType ${msgType}`);
+  return {
+    identifier,
+    sender,
+    sent,
+    status: childText(node, 'status'),
+    msgType,
+    references: parseReferences(childText(node, 'references')),
+    infos: children(node, 'info').map(readInfo),
+  };
+}

@@ -1,0 +1,130 @@
+import { createSign } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { post } from './httpClient.ts';
+import type { PushMessage, PushOutcome, PushSender } from './pushSender.ts';
+
+export interface FcmSettings {
+  projectId: string;
+  clientEmail: string;
+  privateKey: string;
+  /** OAuth 2.0 token endpoint (the service account's token_uri). */
+  tokenUrl: string;
+  /** FCM API root, "https://fcm.googleapis.com". */
+  baseUrl: string;
+}
+
+export const FCM_DEFAULT_BASE_URL = 'https://fcm.googleapis.com';
+const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
+const ASSERTION_LIFETIME_S = 3600;
+const TOKEN_REFRESH_MARGIN_MS = 60_000;
+const REQUEST_TIMEOUT_MS = 10_000;
+/** The notification channel the app creates on Android. */
+export const ANDROID_CHANNEL_ID = '0';
+
+/** Reads a service-account key file (project_id, client_email, private_key, token_uri). */
+export function readServiceAccount(file: string, baseUrl: string, tokenUrl?: string): FcmSettings {
+  const account = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  const text = (key: string): string => {
+    const value = account[key];
+    if (typeof value !== 'string' || value === '') throw new Error(`service account file lacks ${key}`);
+    return value;
+  };
+  return { projectId: text('project_id'), clientEmail: text('client_email'), privateKey: text('private_key'), tokenUrl: tokenUrl ?? text('token_uri'), baseUrl };
+}
+
+function base64url(data: string | Buffer): string {
+  return Buffer.from(data).toString('base64url');
+}
+
+/**
+ * The FCM v1 message. Android reads the data keys; iOS reads "gcm.notification.*" keys, which FCM
+ * refuses in "data" (reserved prefix), so they travel as custom keys of the APNs payload.
+ */
+export function fcmMessage(message: PushMessage): Record<string, unknown> {
+  return {
+    message: {
+      token: message.token,
+      notification: { title: message.title, body: message.body },
+      data: { messageType: message.messageType, messageId: message.messageId, title: message.title, body: message.body },
+      android: { priority: 'HIGH', notification: { channel_id: ANDROID_CHANNEL_ID } },
+      apns: {
+        headers: { 'apns-priority': '10' },
+        payload: {
+          aps: { sound: 'default' },
+          'gcm.notification.messageType': message.messageType,
+          'gcm.notification.messageId': message.messageId,
+        },
+      },
+    },
+  };
+}
+
+interface FcmErrorBody {
+  error?: { status?: string; details?: Array<{ errorCode?: string }> };
+}
+
+function parseErrorBody(text: string): FcmErrorBody {
+  try {
+    return JSON.parse(text) as FcmErrorBody;
+  } catch {
+    return {};
+  }
+}
+
+export function isUnregistered(status: number, body: FcmErrorBody): boolean {
+  const codes = body.error?.details?.map((detail) => detail.errorCode) ?? [];
+  return codes.includes('UNREGISTERED') || (status === 404 && body.error?.status === 'NOT_FOUND');
+}
+
+/** Push through the FCM HTTP v1 API with a service account. */
+export class FcmPushSender implements PushSender {
+  private accessToken: { value: string; expiresAt: number } | null = null;
+  private pendingToken: Promise<string> | null = null;
+
+  constructor(private readonly settings: FcmSettings) {}
+
+  private assertion(nowS: number): string {
+    const header = base64url(JSON.stringify({ alg: 'RS256', typ: 'JWT' }));
+    const claims = base64url(
+      JSON.stringify({ iss: this.settings.clientEmail, scope: FCM_SCOPE, aud: this.settings.tokenUrl, iat: nowS, exp: nowS + ASSERTION_LIFETIME_S }),
+    );
+    const signature = createSign('RSA-SHA256').update(`${header}.${claims}`).sign(this.settings.privateKey);
+    return `${header}.${claims}.${base64url(signature)}`;
+  }
+
+  private async fetchAccessToken(): Promise<string> {
+    const now = Date.now();
+    const form = new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion: this.assertion(Math.floor(now / 1000)) });
+    const reply = await post(this.settings.tokenUrl, form.toString(), { 'content-type': 'application/x-www-form-urlencoded' }, REQUEST_TIMEOUT_MS);
+    if (reply.status !== 200) throw new Error(`token endpoint answered ${reply.status}`);
+    const body = JSON.parse(reply.body) as { access_token?: string; expires_in?: number };
+    if (!body.access_token) throw new Error('token endpoint gave no access_token');
+    this.accessToken = { value: body.access_token, expiresAt: now + (body.expires_in ?? ASSERTION_LIFETIME_S) * 1000 };
+    return body.access_token;
+  }
+
+  private token(): Promise<string> {
+    if (this.accessToken && this.accessToken.expiresAt - TOKEN_REFRESH_MARGIN_MS > Date.now()) return Promise.resolve(this.accessToken.value);
+    this.pendingToken ??= this.fetchAccessToken().finally(() => (this.pendingToken = null));
+    return this.pendingToken;
+  }
+
+  async send(message: PushMessage): Promise<PushOutcome> {
+    const url = `${this.settings.baseUrl.replace(/\/+$/, '')}/v1/projects/${encodeURIComponent(this.settings.projectId)}/messages:send`;
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const reply = await post(
+        url,
+        JSON.stringify(fcmMessage(message)),
+        { authorization: `Bearer ${await this.token()}`, 'content-type': 'application/json' },
+        REQUEST_TIMEOUT_MS,
+      );
+      if (reply.status >= 200 && reply.status < 300) return 'sent';
+      if (reply.status === 401 && attempt === 0) {
+        this.accessToken = null;
+        continue;
+      }
+      return isUnregistered(reply.status, parseErrorBody(reply.body)) ? 'unregistered' : 'failed';
+    }
+    return 'failed';
+  }
+}

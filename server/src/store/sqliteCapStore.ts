@@ -1,0 +1,129 @@
+import type { Db } from '../db/open.ts';
+import type { CountyWarning, WarningCode } from '../ingest/capWarnings.ts';
+import type { StoredCapWarning, WarningChanges } from '../ingest/plan.ts';
+import type { NotificationEventInput } from '../notify/events.ts';
+import type { CapMessageKey, CapRepository } from './repository.ts';
+import { sharedStatements } from './sqliteShared.ts';
+
+/** CAP ingestion state in SQLite; ingested warnings live in the same alerts table the endpoints read. */
+export class SqliteCapStore implements CapRepository {
+  private readonly s;
+  private readonly shared;
+
+  constructor(private readonly db: Db) {
+    this.shared = sharedStatements(db);
+    this.s = {
+      known: db.prepare<[string, string], number>('SELECT count(*) FROM cap_messages WHERE sender = ? AND identifier = ?').pluck(),
+      rootOf: db.prepare<[string, string], string>('SELECT root FROM cap_messages WHERE sender = ? AND identifier = ?').pluck(),
+      knownIdentifier: db.prepare<[string], number>('SELECT count(*) FROM (SELECT 1 FROM cap_messages WHERE identifier = ? LIMIT 1)').pluck(),
+      rootOfIdentifier: db.prepare<[string], string>('SELECT root FROM cap_messages WHERE identifier = ? LIMIT 1').pluck(),
+      latestSent: db.prepare<[string], string>('SELECT sent FROM cap_messages WHERE root = ? ORDER BY sent DESC LIMIT 1').pluck(),
+      warningsOfRoot: db.prepare<[string], { warningId: string; code: WarningCode; current: number }>(
+        `SELECT cw.warning_id AS warningId, cw.code AS code, coalesce(a.expired = 0, 0) AS current
+         FROM cap_warnings cw LEFT JOIN alerts a ON a.kind = 'warning' AND a.alert_id = cw.warning_id
+         WHERE cw.root = ?`,
+      ),
+      recordMessage: db.prepare<[string, string, string, string, string, string]>(
+        'INSERT INTO cap_messages (sender, identifier, sent, msg_type, root, received_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+      ),
+      upsertCapWarning: db.prepare<[string, string, string, string, string]>(
+        `INSERT INTO cap_warnings (warning_id, root, county, code, ends_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (warning_id) DO UPDATE SET code = excluded.code, ends_at = excluded.ends_at, county = excluded.county`,
+      ),
+      maxSeq: db.prepare<[number], number>("SELECT coalesce(max(seq), 0) FROM alerts WHERE kind = 'warning' AND expired = ?").pluck(),
+      deleteAlert: db.prepare<[string]>("DELETE FROM alerts WHERE kind = 'warning' AND alert_id = ?"),
+      insertAlert: db.prepare<[string, string, number, number]>("INSERT INTO alerts (kind, alert_id, record, expired, seq) VALUES ('warning', ?, ?, ?, ?)"),
+      replaceAlert: db.prepare<[string, string]>("UPDATE alerts SET record = ? WHERE kind = 'warning' AND alert_id = ? AND expired = 0"),
+      expireAlert: db.prepare<[number, string]>("UPDATE alerts SET expired = 1, seq = ? WHERE kind = 'warning' AND alert_id = ? AND expired = 0"),
+      ended: db
+        .prepare<[string], string>(
+          `SELECT cw.warning_id FROM cap_warnings cw JOIN alerts a ON a.kind = 'warning' AND a.alert_id = cw.warning_id AND a.expired = 0
+           WHERE cw.ends_at <= ? ORDER BY cw.ends_at`,
+        )
+        .pluck(),
+    };
+  }
+
+  private read<T>(work: () => T): Promise<T> {
+    try {
+      return Promise.resolve(work());
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  knownCapMessage(sender: string, identifier: string): Promise<boolean> {
+    return this.read(() => this.s.known.get(sender, identifier) === 1);
+  }
+
+  knownCapIdentifier(identifier: string): Promise<boolean> {
+    return this.read(() => this.s.knownIdentifier.get(identifier) === 1);
+  }
+
+  capRootOf(references: ReadonlyArray<{ sender: string; identifier: string }>): Promise<string | null> {
+    return this.read(() => {
+      for (const reference of references) {
+        const root = this.s.rootOf.get(reference.sender, reference.identifier) ?? this.s.rootOfIdentifier.get(reference.identifier);
+        if (root !== undefined) return root;
+      }
+      return null;
+    });
+  }
+
+  latestSentOfRoot(root: string): Promise<string | null> {
+    return this.read(() => this.s.latestSent.get(root) ?? null);
+  }
+
+  capWarningsOfRoot(root: string): Promise<StoredCapWarning[]> {
+    return this.read(() => this.s.warningsOfRoot.all(root).map((row) => ({ warningId: row.warningId, code: row.code, current: row.current === 1 })));
+  }
+
+  private expire(id: string): void {
+    this.s.expireAlert.run(this.s.maxSeq.get(1)! + 1, id);
+  }
+
+  private track(root: string, warning: CountyWarning): void {
+    this.s.upsertCapWarning.run(warning.warningId, root, warning.county.name, warning.code, warning.endsAt);
+  }
+
+  applyCapMessage(message: CapMessageKey, changes: WarningChanges, events: readonly NotificationEventInput[], now: Date): Promise<boolean> {
+    const s = this.s;
+    const stamp = now.toISOString();
+    return this.read(() =>
+      this.db
+        .transaction(() => {
+          if (s.recordMessage.run(message.sender, message.identifier, message.sent, message.msgType, message.root, stamp).changes === 0) return false;
+          for (const id of changes.withdraw) this.expire(id);
+          for (const warning of changes.replace) {
+            s.replaceAlert.run(JSON.stringify(warning.record), warning.warningId);
+            this.track(message.root, warning);
+          }
+          for (const warning of changes.add) {
+            s.deleteAlert.run(warning.warningId);
+            s.insertAlert.run(warning.warningId, JSON.stringify(warning.record), 0, s.maxSeq.get(0)! + 1);
+            this.track(message.root, warning);
+          }
+          for (const warning of changes.history) {
+            s.deleteAlert.run(warning.warningId);
+            s.insertAlert.run(warning.warningId, JSON.stringify(warning.record), 1, s.maxSeq.get(1)! + 1);
+            this.track(message.root, warning);
+          }
+          for (const event of events) this.shared.queueEvent(event, stamp);
+          return true;
+        })
+        .immediate(),
+    );
+  }
+
+  expireEndedCapWarnings(now: Date): Promise<number> {
+    return this.read(() =>
+      this.db
+        .transaction(() => {
+          const ended = this.s.ended.all(now.toISOString());
+          for (const id of ended) this.expire(id);
+          return ended.length;
+        })
+        .immediate(),
+    );
+  }
+}

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_CORS_ORIGINS } from '../src/http/cors.ts';
+import { DEFAULT_DB_FILE, DEFAULT_FEED_URL, readServerSettings } from '../src/settings.ts';
+
+describe('readServerSettings', () => {
+  it('has the documented defaults: port 3000, loopback, no ingestion, no delivery', () => {
+    expect(readServerSettings([], {})).toMatchObject({
+      port: 3000,
+      host: '127.0.0.1',
+      dbFile: DEFAULT_DB_FILE,
+      seed: 'auto',
+      basePath: '/cerulis/',
+      corsOrigins: DEFAULT_CORS_ORIGINS,
+      ingestion: undefined,
+      delivery: undefined,
+    });
+  });
+
+  it('takes environment variables, and flags over them', () => {
+    const env = { CERULIS_PORT: '4000', CERULIS_DB: '/tmp/env.db', CERULIS_CORS_ORIGINS: 'https://a.example, https://b.example', CERULIS_SEED: 'sample' };
+    expect(readServerSettings([], env)).toMatchObject({ port: 4000, dbFile: '/tmp/env.db', corsOrigins: ['https://a.example', 'https://b.example'], seed: 'sample' });
+    expect(readServerSettings(['--port', '0', '--seed', 'data/x.json'], env)).toMatchObject({ port: 0, seed: { file: 'data/x.json' } });
+  });
+
+  it.each([
+    [['--poll-interval', '0'], undefined],
+    [['--poll-interval', '300'], { feedUrl: DEFAULT_FEED_URL, intervalMs: 300_000 }],
+    [['--poll-interval', '60', '--feed-url', 'file:///srv/feed.xml'], { feedUrl: 'file:///srv/feed.xml', intervalMs: 60_000 }],
+  ])('ingestion with %j is %j', (args, ingestion) => {
+    const settings = readServerSettings(args, {});
+    expect(settings.ingestion === undefined ? undefined : { feedUrl: settings.ingestion.feedUrl, intervalMs: settings.ingestion.intervalMs }).toEqual(ingestion);
+  });
+
+  it.each([
+    [['--port', '70000'], /not a port/],
+    [['--port', 'abc'], /not a port/],
+    [['--log-level', 'loud'], /log level/],
+    [['--poll-interval=1.5'], /poll interval/],
+    [['--unknown'], /Unknown option/],
+  ])('refuses %j', (args, message) => {
+    expect(() => readServerSettings(args, {})).toThrow(message);
+  });
+
+  it('refuses e-mail delivery without a long enough unsubscribe secret or a sender address', () => {
+    expect(() => readServerSettings([], { CERULIS_SMTP_URL: 'smtp://127.0.0.1:2525', CERULIS_MAIL_FROM: 'a@b.ro' })).toThrow(/UNSUBSCRIBE_SECRET/);
+    expect(() => readServerSettings([], { CERULIS_SMTP_URL: 'smtp://127.0.0.1:2525', CERULIS_UNSUBSCRIBE_SECRET: 'x'.repeat(32) })).toThrow(/MAIL_FROM/);
+  });
+});
