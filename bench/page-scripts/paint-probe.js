@@ -1,11 +1,10 @@
 // Runs in the page before its own scripts (an init script). It waits for the `expected`-th
 // element matching `selector` to be attached, laid out and neither hidden nor transparent,
 // then notes the time just after the next frame has been produced: the moment the list is on
-// screen. `shownAt` is milliseconds since navigation start (performance.now()); `shownEpoch`
-// the same moment on the wall clock (timeOrigin + now), comparable across documents.
+// screen. Times are milliseconds since navigation start (performance.now()).
 // Plain JavaScript, handed to the browser as text.
 function installPaintProbe(globalName, options) {
-  const result = { shownAt: null, shownEpoch: null, count: 0 };
+  const result = { shownAt: null, count: 0 };
   Object.defineProperty(window, globalName, { value: result });
 
   function isShown(element) {
@@ -28,7 +27,6 @@ function installPaintProbe(globalName, options) {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       result.shownAt = performance.now();
-      result.shownEpoch = performance.timeOrigin + result.shownAt;
       result.count = matches.length;
     };
     channel.port2.postMessage(null);

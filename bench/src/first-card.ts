@@ -1,6 +1,6 @@
 /** Start to first card: navigation start to the first nowcast card on screen, alternating app and baseline. */
 import type { Browser } from 'playwright-core';
-import { targetFor, timeLoad, warmUp } from './page-load.ts';
+import { timeLoad, warmUp, type LoadTarget } from './page-load.ts';
 import { FIRST_CARD_PAIRS } from './settings.ts';
 import { median } from './stats.ts';
 import { perSide, SCREENS, SIDES, type PerSide } from './targets.ts';
@@ -12,7 +12,7 @@ export interface TimedSides {
 }
 
 export async function measureFirstCard(browser: Browser, origin: string): Promise<TimedSides> {
-  const targets = perSide((side) => targetFor(SCREENS.nowcasts[side], origin, 1));
+  const targets = perSide<LoadTarget>((side) => ({ origin, path: SCREENS.nowcasts[side].path, selector: SCREENS.nowcasts[side].card, expected: 1 }));
   await warmUp(browser, [targets.app, targets.baseline]);
   const runsMs = perSide<number[]>(() => []);
   const pageErrors: string[] = [];

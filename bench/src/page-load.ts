@@ -9,9 +9,7 @@ import {
   DEVICE_NAME,
   LOAD_TIMEOUT_MS,
   NEUTRAL_PATH,
-  SETTLE_MS,
 } from './settings.ts';
-import type { Screen, TabEntry } from './targets.ts';
 
 /** How often the bench asks the page whether the list is shown (the page notes the time itself). */
 const POLL_MS = 100;
@@ -19,23 +17,16 @@ const POLL_MS = 100;
 export interface LoadTarget {
   /** The served root ("http://127.0.0.1:PORT/"). */
   origin: string;
-  /** The page under the root, opened by navigation when there is no `entry`. */
+  /** The page under the root. */
   path: string;
-  /** Reached by a tap on a tab from another screen instead; timed from the tap. */
-  entry?: TabEntry;
   /** The cards to wait for. */
   selector: string;
   /** How many of them make the list complete. */
   expected: number;
 }
 
-/** The load of a screen's list of `expected` cards. */
-export function targetFor(screen: Screen, origin: string, expected: number): LoadTarget {
-  return { origin, path: screen.path, selector: screen.card, expected, ...(screen.entry ? { entry: screen.entry } : {}) };
-}
-
 export interface LoadResult {
-  /** Navigation start (or the tab tap) to the last expected card shown, in ms. */
+  /** Navigation start to the last expected card shown, in ms. */
   shownMs: number;
   /** Uncaught errors the page raised. */
   pageErrors: string[];
@@ -67,13 +58,13 @@ export async function openThrottledPage(browser: Browser, origin: string): Promi
   return { context, page, session };
 }
 
-async function probeResult(page: Page, target: LoadTarget): Promise<PaintProbeResult> {
+/** Navigates to the target and returns when its expected cards are shown. */
+export async function loadAndWait(page: Page, target: LoadTarget): Promise<number> {
+  await page.addInitScript({ content: paintProbeScript({ selector: target.selector, expected: target.expected }) });
+  await page.goto(target.origin + target.path, { waitUntil: 'commit' });
   const handle = await page
     .waitForFunction(
-      (name) => {
-        const probe = (window as unknown as Record<string, PaintProbeResult | undefined>)[name];
-        return probe?.shownAt === null || probe === undefined ? null : probe;
-      },
+      (name) => (window as unknown as Record<string, PaintProbeResult | undefined>)[name]?.shownAt ?? null,
       PROBE_GLOBAL,
       { polling: POLL_MS, timeout: LOAD_TIMEOUT_MS },
     )
@@ -81,34 +72,7 @@ async function probeResult(page: Page, target: LoadTarget): Promise<PaintProbeRe
       const found = await page.locator(target.selector).count().catch(() => -1);
       throw new Error(`${target.path}: ${found} of ${target.expected} "${target.selector}" found: ${String(error)}`);
     });
-  return (await handle.jsonValue()) as PaintProbeResult;
-}
-
-/** Opens the screen the tab is tapped on, waits until it has settled, taps; returns the tap's wall-clock time. */
-async function tapTab(page: Page, origin: string, entry: TabEntry): Promise<number> {
-  await page.goto(origin + entry.fromPath);
-  await page.getByText(entry.readyText).first().waitFor({ state: 'visible', timeout: LOAD_TIMEOUT_MS });
-  await page.waitForLoadState('networkidle');
-  await page.locator('ion-loading').waitFor({ state: 'detached', timeout: LOAD_TIMEOUT_MS });
-  await page.waitForTimeout(SETTLE_MS);
-  return page.evaluate((selector) => {
-    const tab = document.querySelector(selector);
-    if (!(tab instanceof HTMLElement)) throw new Error(`no tab ${selector}`);
-    const tappedAt = performance.timeOrigin + performance.now();
-    tab.click();
-    return tappedAt;
-  }, entry.tap);
-}
-
-/** Opens the target and returns the time until its expected cards are shown. */
-export async function loadAndWait(page: Page, target: LoadTarget): Promise<number> {
-  await page.addInitScript({ content: paintProbeScript({ selector: target.selector, expected: target.expected }) });
-  if (target.entry === undefined) {
-    await page.goto(target.origin + target.path, { waitUntil: 'commit' });
-    return (await probeResult(page, target)).shownAt ?? Number.NaN;
-  }
-  const tappedAt = await tapTab(page, target.origin, target.entry);
-  return ((await probeResult(page, target)).shownEpoch ?? Number.NaN) - tappedAt;
+  return (await handle.jsonValue()) as number;
 }
 
 /** One cold load of the target in its own context. */

@@ -12,8 +12,6 @@ export interface PaintProbeOptions {
 export interface PaintProbeResult {
   /** performance.now() after the frame that shows the element, or null while waiting. */
   shownAt: number | null;
-  /** The same moment as a wall-clock time (ms since 1970, sub-millisecond), or null while waiting. */
-  shownEpoch: number | null;
   /** How many matching elements there were then. */
   count: number;
 }

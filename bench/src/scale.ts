@@ -5,7 +5,7 @@
 import type { Browser } from 'playwright-core';
 import type { TimedSides } from './first-card.ts';
 import { measureMapFill, type MapFillFigures } from './map-fill.ts';
-import { targetFor, timeLoad, warmUp } from './page-load.ts';
+import { timeLoad, warmUp, type LoadTarget } from './page-load.ts';
 import { startServer } from './reference-server.ts';
 import { COUNTY_NAMES, nowcastSeeds, warningSeeds, type SeedData } from './seeds.ts';
 import { MAP_FILL_CALLS, SCALE_COUNTS, SCALE_RUNS } from './settings.ts';
@@ -29,7 +29,7 @@ function seedFor(kind: ListKind, count: number, now: Date): SeedData {
 
 /** Median of SCALE_RUNS alternating loads per side. */
 async function timeList(browser: Browser, origin: string, kind: ListKind, count: number): Promise<ScalePoint> {
-  const targets = perSide((side) => targetFor(SCREENS[kind][side], origin, count));
+  const targets = perSide<LoadTarget>((side) => ({ origin, path: SCREENS[kind][side].path, selector: SCREENS[kind][side].card, expected: count }));
   await warmUp(browser, [targets.app, targets.baseline]);
   const runsMs = perSide<number[]>(() => []);
   const pageErrors: string[] = [];
@@ -46,7 +46,8 @@ async function timeList(browser: Browser, origin: string, kind: ListKind, count:
 async function fillFigures(browser: Browser, origin: string): Promise<PerSide<MapFillFigures>> {
   const figures: Partial<PerSide<MapFillFigures>> = {};
   for (const side of SIDES) {
-    const target = targetFor(SCREENS.nowcasts[side], origin, MAP_FILL_CALLS);
+    const screen = SCREENS.nowcasts[side];
+    const target = { origin, path: screen.path, selector: screen.card, expected: MAP_FILL_CALLS };
     const colouredCounties = Math.min(MAP_FILL_CALLS, COUNTY_NAMES.length);
     figures[side] = await measureMapFill(browser, { ...target, colouredCounties }, SCALE_RUNS);
   }

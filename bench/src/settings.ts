@@ -53,12 +53,6 @@ export const APP_NOWCASTS_PATH = 'tabs/tab1';
 export const APP_WARNINGS_PATH = 'tabs/tab2';
 export const APP_NOWCAST_CARD = 'app-tab1 ion-card[data-nowcast-id]';
 export const APP_WARNING_CARD = 'app-tab2 ion-card.warning-card';
-export const APP_WARNINGS_TAB = 'ion-tab-button[tab="tab2"]';
-export const BASELINE_WARNINGS_TAB = 'nav.tabs a[href="warnings.html"]';
-/** What both nowcasts screens show without nowcasts: the sign they have loaded. */
-export const NOWCASTS_EMPTY_TEXT = 'Nu există alerte de tip nowcast';
-/** Pause after a screen has loaded and the network is quiet, before its tab bar is used. */
-export const SETTLE_MS = 500;
 export const BASELINE_NOWCASTS_PATH = `${BASELINE_FOLDER}/index.html`;
 export const BASELINE_WARNINGS_PATH = `${BASELINE_FOLDER}/warnings.html`;
 export const BASELINE_NOWCAST_CARD = 'article.card[data-nowcast-id]';

@@ -4,13 +4,10 @@ import {
   APP_NOWCASTS_PATH,
   APP_WARNING_CARD,
   APP_WARNINGS_PATH,
-  APP_WARNINGS_TAB,
   BASELINE_NOWCAST_CARD,
   BASELINE_NOWCASTS_PATH,
   BASELINE_WARNING_CARD,
   BASELINE_WARNINGS_PATH,
-  BASELINE_WARNINGS_TAB,
-  NOWCASTS_EMPTY_TEXT,
 } from './settings.ts';
 
 export type Side = 'app' | 'baseline';
@@ -19,20 +16,10 @@ export const SIDES: readonly Side[] = ['app', 'baseline'];
 export type ListKind = 'nowcasts' | 'warnings';
 export const LIST_KINDS: readonly ListKind[] = ['nowcasts', 'warnings'];
 
-/** A screen reached by tapping its tab on another screen that has settled. */
-export interface TabEntry {
-  fromPath: string;
-  /** A text the first screen shows once it has loaded. */
-  readyText: string;
-  /** Selector of the tab to tap. */
-  tap: string;
-}
-
 export interface Screen {
   path: string;
   /** Selector of one card of the list. */
   card: string;
-  entry?: TabEntry;
 }
 
 export const SCREENS: Readonly<Record<ListKind, Record<Side, Screen>>> = {
@@ -40,19 +27,9 @@ export const SCREENS: Readonly<Record<ListKind, Record<Side, Screen>>> = {
     app: { path: APP_NOWCASTS_PATH, card: APP_NOWCAST_CARD },
     baseline: { path: BASELINE_NOWCASTS_PATH, card: BASELINE_NOWCAST_CARD },
   },
-  // The app is opened on Nowcasts and its Warnings tab tapped (a cold start on /tabs/tab2 shows
-  // "Internet deconectat"); the baseline follows its Warnings link from its nowcasts page.
   warnings: {
-    app: {
-      path: APP_WARNINGS_PATH,
-      card: APP_WARNING_CARD,
-      entry: { fromPath: APP_NOWCASTS_PATH, readyText: NOWCASTS_EMPTY_TEXT, tap: APP_WARNINGS_TAB },
-    },
-    baseline: {
-      path: BASELINE_WARNINGS_PATH,
-      card: BASELINE_WARNING_CARD,
-      entry: { fromPath: BASELINE_NOWCASTS_PATH, readyText: NOWCASTS_EMPTY_TEXT, tap: BASELINE_WARNINGS_TAB },
-    },
+    app: { path: APP_WARNINGS_PATH, card: APP_WARNING_CARD },
+    baseline: { path: BASELINE_WARNINGS_PATH, card: BASELINE_WARNING_CARD },
   },
 };
 
