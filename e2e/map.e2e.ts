@@ -154,10 +154,16 @@ for (const map of MAPS) {
 
     const bucharest = `bucuresti${map.suffix}`;
     const ilfov = `ilfov${map.suffix}`;
-    const inBucharest = await pointInside(page, bucharest, ilfov);
-    const onIlfovRing = await pointInside(page, ilfov, bucharest);
     const clicks = await recordClicks(page);
+    const inBucharest = await pointInside(page, bucharest, ilfov);
     await page.touchscreen.tap(inBucharest.x, inBucharest.y);
+    // A tap scrolls the list to the county's cards: bring the map back before the next tap.
+    await page.waitForTimeout(1200);
+    await screen
+      .locator('ion-content')
+      .first()
+      .evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
+    const onIlfovRing = await pointInside(page, ilfov, bucharest);
     await page.touchscreen.tap(onIlfovRing.x, onIlfovRing.y);
     expect(await clicks()).toEqual([bucharest, ilfov]);
   });

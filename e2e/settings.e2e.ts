@@ -4,6 +4,8 @@ import { Backend, expect, readPreference, test } from './support/fixtures';
 
 /** The token a browser build registers with the backend. */
 const TOKEN = 'isBrowser';
+/** A token of an installed app: e-mail preferences belong to one device only. */
+const DEVICE_TOKEN = 'e2e-device-token-0001';
 
 function toast(page: Page, text: string): Locator {
   return page.locator('ion-toast .toast-message', { hasText: text });
@@ -170,7 +172,7 @@ test.describe('settings screen', () => {
     openApp,
   }) => {
     await backend.start({});
-    await openApp({ preferences: { token: TOKEN }, path: 'tabs/settings' });
+    await openApp({ preferences: { token: DEVICE_TOKEN }, path: 'tabs/settings' });
     await openSettings(page);
     await page.locator('app-settings ion-input input').fill('ana.pop@example.ro');
     await page.locator('app-settings ion-select').click();
@@ -195,13 +197,40 @@ test.describe('settings screen', () => {
     openApp,
   }) => {
     await backend.start({});
-    await openApp({ preferences: { token: TOKEN }, path: 'tabs/settings' });
+    await openApp({ preferences: { token: DEVICE_TOKEN }, path: 'tabs/settings' });
     await openSettings(page);
     await page.locator('app-settings ion-input input').fill('not an address');
     await page.locator('app-settings ion-button', { hasText: 'Salvează' }).click();
     await expect(toast(page, 'Nu am putut salva preferințele.')).toBeVisible();
     const saved = (await subscriptions(backend)).map((row) => row['email']);
     expect(saved.filter((email) => email !== '-')).toEqual([]);
+  });
+
+  test('in the browser, whose token every browser shares, no e-mail address is shown or saved', async ({
+    page,
+    backend,
+    openApp,
+  }) => {
+    await backend.start({});
+    const stored = await page.request.post(backend.url + 'cerulis/actions.php', {
+      data: JSON.stringify({
+        action: 'saveEmail',
+        token: TOKEN,
+        email: 'alt.utilizator@example.ro',
+        level: '1',
+      }),
+    });
+    expect(stored.ok()).toBe(true);
+    await openApp({ preferences: { token: TOKEN }, path: 'tabs/settings' });
+    await openSettings(page);
+    await expect(page.locator('app-settings ion-input input')).toHaveValue('');
+    await page.locator('app-settings ion-input input').fill('ana.pop@example.ro');
+    await page.locator('app-settings ion-button', { hasText: 'Salvează' }).click();
+    await expect(
+      toast(page, 'Adresa de e-mail se poate salva doar în aplicația instalată pe telefon.'),
+    ).toBeVisible();
+    const saved = (await subscriptions(backend)).map((row) => row['email']);
+    expect(saved).not.toContain('ana.pop@example.ro');
   });
 
   test('keeps both backend switches on the server', async ({ page, backend, openApp }) => {

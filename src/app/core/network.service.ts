@@ -20,7 +20,7 @@ export class NetworkService {
 
   isConnected = false;
 
-  /** Resolves once the first connection type has been read. */
+  /** Resolves once the first connection type has been read; read `isConnected` only after it. */
   readonly tracking: Promise<void> = this.startTracking();
 
   async displayNoConnection(): Promise<void> {

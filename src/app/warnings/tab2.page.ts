@@ -19,7 +19,7 @@ import { ExternalLinks } from '../core/platform';
 import { PreferenceKeys } from '../core/preference-keys';
 import { httpsUrlOrNull } from '../core/safe-link';
 import { scrollToCard } from '../core/scroll-to-card';
-import { parseSubscribed, readFlag } from '../core/stored-preferences';
+import { splitSubscribed, storedFlag } from '../core/county-selection';
 import { UtilsService } from '../core/utils.service';
 import { MapService } from '../map/map.service';
 import { OldAlertsDialog } from './old-alerts/old-alerts-dialog';
@@ -84,13 +84,15 @@ export class Tab2Page {
 
   async ionViewWillEnter(): Promise<void> {
     this.utils.logEvent(SCREEN_EVENT);
-    this.justSubscribed = readFlag(
+    // The first visit may come before the first connection reading.
+    await this.network.tracking;
+    this.justSubscribed = storedFlag(
       await this.utils.getStorage(PreferenceKeys.justSubscribed),
       this.justSubscribed,
     );
     this.map.clearAllCounties(MAP_TYPE);
     this.subscribedCounties = [];
-    this.subscribedCounties = parseSubscribed(
+    this.subscribedCounties = splitSubscribed(
       await this.utils.getStorage(PreferenceKeys.subscribed),
     );
     void this.loadData();
