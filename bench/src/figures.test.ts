@@ -1,0 +1,100 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { composition, filesReferencedBy, initialFiles, packageOf } from './bundle.ts';
+import { callCount, inclusiveMs } from './map-fill.ts';
+import { median } from './stats.ts';
+import { formatRatio } from './table.ts';
+
+describe('median', () => {
+  const cases: [number[], number][] = [
+    [[3, 1, 2], 2],
+    [[4, 1, 3, 2], 2.5],
+    [[7], 7],
+  ];
+  for (const [values, expected] of cases) {
+    it(`of ${values.join(', ')} is ${expected}`, () => assert.equal(median(values), expected));
+  }
+  it('of nothing is NaN, not 0', () => assert.ok(Number.isNaN(median([]))));
+});
+
+describe('initial files of a build', () => {
+  const index = `<html><head><link rel="stylesheet" href="styles-A.css" media="print" onload="this.media='all'">
+    <noscript><link rel="stylesheet" href="styles-A.css"></noscript><link rel="icon" href="assets/icon/favicon.svg">
+    <link rel="manifest" href="manifest.webmanifest"></head><body><link rel="modulepreload" href="chunk-P.js">
+    <script src="main-M.js" type="module"></script><script src="https://cdn.example/x.js"></script></body></html>`;
+
+  it('are the scripts, style sheets and preloads index.html names on its origin', () => {
+    assert.deepEqual(filesReferencedBy(index).sort(), ['chunk-P.js', 'main-M.js', 'styles-A.css']);
+  });
+
+  it('include static imports transitively but no dynamic ones', () => {
+    const metafile = {
+      outputs: {
+        'main-M.js': { bytes: 1, imports: [{ path: 'chunk-S.js', kind: 'import-statement' }, { path: 'chunk-L.js', kind: 'dynamic-import' }] },
+        'chunk-S.js': { bytes: 1, imports: [{ path: 'chunk-T.js', kind: 'import-statement' }, { path: 'main-M.js', kind: 'import-statement' }] },
+        'chunk-T.js': { bytes: 1, imports: [] },
+        'chunk-L.js': { bytes: 1, imports: [{ path: 'chunk-U.js', kind: 'import-statement' }] },
+        'chunk-U.js': { bytes: 1, imports: [] },
+      },
+    };
+    assert.deepEqual(initialFiles(['main-M.js', 'styles-A.css'], metafile), ['chunk-S.js', 'chunk-T.js', 'main-M.js', 'styles-A.css']);
+  });
+});
+
+describe('composition of the initial chunks', () => {
+  const cases: [string, string][] = [
+    ['node_modules/@ionic/core/components/p-CX.js', '@ionic/core'],
+    ['node_modules/rxjs/dist/esm/internal/Subject.js', 'rxjs'],
+    ['node_modules/a/node_modules/tslib/tslib.es6.mjs', 'tslib'],
+    ['src/app/map/map.service.ts', 'src/app/map'],
+    ['src/main.ts', 'src/main.ts'],
+  ];
+  for (const [source, expected] of cases) {
+    it(`puts ${source} under ${expected}`, () => assert.equal(packageOf(source), expected));
+  }
+
+  it('adds up each package over the initial files only, largest first', () => {
+    const metafile = {
+      outputs: {
+        'main.js': { bytes: 0, imports: [], inputs: { 'node_modules/rxjs/a.js': { bytesInOutput: 10 }, 'src/app/core/u.ts': { bytesInOutput: 30 } } },
+        'chunk-A.js': { bytes: 0, imports: [], inputs: { 'node_modules/rxjs/b.js': { bytesInOutput: 25 } } },
+        'chunk-lazy.js': { bytes: 0, imports: [], inputs: { 'node_modules/mixpanel-browser/m.js': { bytesInOutput: 999 } } },
+      },
+    };
+    assert.deepEqual(composition(['main.js', 'chunk-A.js'], metafile), [['rxjs', 35], ['src/app/core', 30]]);
+  });
+});
+
+describe('time inside a function from a CPU profile', () => {
+  // (root) → caller → fillCounty → helper; samples are node ids, deltas in µs.
+  const node = (id: number, functionName: string, children: number[] = []) => ({ id, callFrame: { functionName, url: 'x.js' }, children });
+  const nodes = [node(1, '(root)', [2]), node(2, 'caller', [3]), node(3, 'fillCounty', [4]), node(4, 'helper')];
+  const cases: [string, number[], number[], number][] = [
+    ['counts samples in the function and in its callees', [2, 3, 4, 2], [0, 100, 200, 300], 0.5],
+    ['counts nothing when the function never ran', [1, 2, 2], [0, 100, 100], 0],
+    ['lets a sample stand for the time until the next one', [3, 2], [0, 700], 0.7],
+  ];
+  for (const [name, samples, timeDeltas, expected] of cases) {
+    it(name, () => assert.equal(inclusiveMs({ nodes, samples, timeDeltas }, 'fillCounty'), expected));
+  }
+
+  it('sums the call counts of every function of that name', () => {
+    const coverage = [
+      { url: 'a.js', functions: [{ functionName: 'fillCounty', ranges: [{ count: 600 }] }, { functionName: 'other', ranges: [{ count: 9 }] }] },
+      { url: 'b.js', functions: [{ functionName: 'fillCounty', ranges: [{ count: 400 }, { count: 3 }] }] },
+    ];
+    assert.equal(callCount(coverage, 'fillCounty'), 1000);
+  });
+});
+
+describe('ratio', () => {
+  const cases: [number, number, string][] = [
+    [300, 100, '3.00×'],
+    [50, 100, '0.50×'],
+    [10, 0, 'n/a'],
+    [Number.NaN, 10, 'n/a'],
+  ];
+  for (const [app, baseline, expected] of cases) {
+    it(`${app}/${baseline} prints ${expected}`, () => assert.equal(formatRatio(app, baseline), expected));
+  }
+});

@@ -1,0 +1,27 @@
+/** Start to first card: navigation start to the first nowcast card on screen, alternating app and baseline. */
+import type { Browser } from 'playwright-core';
+import { timeLoad, warmUp, type LoadTarget } from './page-load.ts';
+import { FIRST_CARD_PAIRS } from './settings.ts';
+import { median } from './stats.ts';
+import { perSide, SCREENS, SIDES, type PerSide } from './targets.ts';
+
+export interface TimedSides {
+  medianMs: PerSide<number>;
+  runsMs: PerSide<number[]>;
+  pageErrors: string[];
+}
+
+export async function measureFirstCard(browser: Browser, origin: string): Promise<TimedSides> {
+  const targets = perSide<LoadTarget>((side) => ({ origin, path: SCREENS.nowcasts[side].path, selector: SCREENS.nowcasts[side].card, expected: 1 }));
+  await warmUp(browser, [targets.app, targets.baseline]);
+  const runsMs = perSide<number[]>(() => []);
+  const pageErrors: string[] = [];
+  for (let pair = 0; pair < FIRST_CARD_PAIRS; pair += 1) {
+    for (const side of SIDES) {
+      const result = await timeLoad(browser, targets[side]);
+      runsMs[side].push(result.shownMs);
+      pageErrors.push(...result.pageErrors.map((error) => `${side} ${targets[side].path}: ${error}`));
+    }
+  }
+  return { medianMs: perSide((side) => median(runsMs[side])), runsMs, pageErrors };
+}
