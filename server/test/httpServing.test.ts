@@ -1,3 +1,5 @@
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
@@ -65,5 +67,46 @@ describe('CORS', () => {
     expect(response.status).toBeLessThan(300);
     expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:4200');
     expect(response.headers.get('access-control-allow-methods')).toContain('POST');
+  });
+});
+
+describe('transfer', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer('sample', { appDir: APP_DIR });
+  });
+  afterAll(() => server.close());
+
+  /** One GET with an explicit Accept-Encoding; the body as it travelled, decompressed when gzip. */
+  function get(url: string, encoding: string): Promise<{ headers: IncomingHttpHeaders; body: string }> {
+    return new Promise((resolveGet, reject) => {
+      httpGet(url, { headers: { 'accept-encoding': encoding } }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const raw = Buffer.concat(chunks);
+          const gzipped = response.headers['content-encoding'] === 'gzip';
+          resolveGet({ headers: response.headers, body: (gzipped ? gunzipSync(raw) : raw).toString('utf8') });
+        });
+      }).on('error', reject);
+    });
+  }
+
+  it.each([
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])('a list reply asked for with %s travels as %s and reads the same', async (encoding, expected) => {
+    const { headers, body } = await get(server.apiUrl + 'getWarnings.php', encoding);
+    expect(headers['content-encoding']).toBe(expected);
+    const plain = await (await fetch(server.apiUrl + 'getWarnings.php')).text();
+    expect(JSON.parse(body)).toEqual(JSON.parse(plain));
+  });
+
+  it.each([
+    ['chunk-AB12CD34.js', 'public, max-age=31536000, immutable'],
+    ['main.js', 'no-cache'],
+  ])('/%s has the cache policy %j', async (path, policy) => {
+    const { headers } = await get(server.url + path, 'identity');
+    expect(headers['cache-control']).toBe(policy);
   });
 });

@@ -1,4 +1,5 @@
 import fastifyCors from '@fastify/cors';
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
 import type { NotificationRepository, Repository } from '../store/repository.ts';
 import { registerActionsGetRoute } from './actionsGetRoute.ts';
@@ -26,6 +27,8 @@ export interface AppOptions {
 export const BODY_LIMIT_BYTES = 16 * 1024;
 
 /** Builds the HTTP application: the protocol's endpoints, CORS, and optionally the web app's files. */
+
+const COMPRESS_THRESHOLD_BYTES = 1024;
 export async function buildApp(store: Repository, options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
@@ -46,6 +49,8 @@ export async function buildApp(store: Repository, options: AppOptions): Promise<
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
   await app.register(fastifyCors, { origin: [...options.corsOrigins], methods: ['GET', 'POST'] });
+  // gzip/brotli for replies and app files of 1 kB or more, when the client accepts them
+  await app.register(fastifyCompress, { global: true, threshold: COMPRESS_THRESHOLD_BYTES });
 
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith(options.basePath) || request.url.startsWith(parentPath(options.basePath) + 'adStatus.php')) {
