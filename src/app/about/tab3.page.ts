@@ -1,5 +1,6 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { NavController, ViewWillEnter } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillEnter } from '@ionic/angular';
 import { BUILD_SETTINGS } from '../../environments/build-settings.token';
 import { DevicePlatform, ExternalLinks } from '../core/platform';
 import { UtilsService } from '../core/utils.service';

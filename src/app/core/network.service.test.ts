@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { FakeDevice, FakeDeviceKind } from '../../testing/fake-platform';
 import { configureTestApp, flushPromises } from '../../testing/test-bed';
 import { NetworkService } from './network.service';

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 
 /** How long a scroll to a card takes. */
 export const SCROLL_DURATION = 1000;

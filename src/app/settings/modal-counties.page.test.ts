@@ -1,7 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { UtilsService } from '../core/utils.service';
 import { configureTestApp, flushPromises, TEST_BACKEND } from '../../testing/test-bed';
 import { FakeDevice } from '../../testing/fake-platform';

@@ -1,6 +1,6 @@
 import { Component, inject, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ApiService } from '../backend/api.service';
 import { isSuccess } from '../backend/records';
 import { PreferenceKeys } from '../core/preference-keys';

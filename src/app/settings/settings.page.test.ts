@@ -1,7 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { DARK_PALETTE_CLASS, UtilsService } from '../core/utils.service';
 import { FakeDevice, FakeDeviceKind } from '../../testing/fake-platform';
 import { configureTestApp, flushPromises, TEST_BACKEND } from '../../testing/test-bed';

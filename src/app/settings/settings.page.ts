@@ -1,5 +1,5 @@
 import { Component, createNgModule, EnvironmentInjector, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { refreshCircleOutline } from 'ionicons/icons';
 import { BUILD_SETTINGS } from '../../environments/build-settings.token';

@@ -1,7 +1,7 @@
 import { ApplicationRef, inject, Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 /** Above the priority with which Ionic's overlays close themselves on a back press. */
 const BACK_BUTTON_PRIORITY = 101;

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { RatingPrompt } from '../../core/platform';
 import { UtilsService } from '../../core/utils.service';
 

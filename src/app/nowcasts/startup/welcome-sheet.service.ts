@@ -1,5 +1,5 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { WelcomeSheetComponent } from './welcome-sheet.component';
 
 /** The sheet opens at this share of the screen height; its only other resting point is closed. */

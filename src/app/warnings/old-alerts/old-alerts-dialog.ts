@@ -1,5 +1,5 @@
 import { createNgModule, EnvironmentInjector, inject, Injectable, Injector } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { OldItemsKind } from '../../backend/records';
 import { oldAlertsTitle } from './old-records';
 

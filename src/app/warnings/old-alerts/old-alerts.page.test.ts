@@ -1,6 +1,6 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { NowcastRecord, OldItemsKind, WarningRecord } from '../../backend/records';
 import { NetworkService } from '../../core/network.service';
 import { UtilsService } from '../../core/utils.service';

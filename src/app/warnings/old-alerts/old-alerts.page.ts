@@ -1,5 +1,5 @@
 import { Component, inject, input, OnInit, signal } from '@angular/core';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ApiService } from '../../backend/api.service';
 import { NowcastRecord, OldItemsKind, WarningRecord } from '../../backend/records';
 import { NetworkService } from '../../core/network.service';

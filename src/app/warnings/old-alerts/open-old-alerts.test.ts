@@ -1,6 +1,6 @@
 import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { configureTestApp } from '../../../testing/test-bed';
 import { OldAlertsPageModule } from './old-alerts.module';
 import { OldAlertsPage } from './old-alerts.page';

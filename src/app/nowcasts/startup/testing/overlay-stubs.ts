@@ -1,12 +1,8 @@
 import { vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import {
-  AlertButton,
-  AlertController,
-  AlertOptions,
-  ModalController,
-  ModalOptions,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { AlertButton, AlertOptions, ModalOptions } from '@ionic/angular';
 
 /** Alerts the code under test created, in order; none is shown. */
 export function stubAlerts(): AlertOptions[] {
