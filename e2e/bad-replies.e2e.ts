@@ -82,6 +82,15 @@ interface ListCase extends BadCase {
   readonly dot?: string;
 }
 
+/** A case table in two halves that run side by side. */
+function halves<T>(cases: readonly T[]): Array<readonly [string, T[]]> {
+  const middle = Math.ceil(cases.length / 2);
+  return [
+    ['first half', cases.slice(0, middle)],
+    ['second half', cases.slice(middle)],
+  ];
+}
+
 /** A case table in parts that run side by side: replies that show nothing, records, a large list. */
 function inParts(cases: readonly ListCase[]): Array<readonly [string, ListCase[]]> {
   const emptying = cases.filter((c) => c.cards === 0);
@@ -294,6 +303,11 @@ test.describe('bad replies: Nowcasts', () => {
         NEVER,
       ].map((c) => ({ ...c, banner: null })),
       { name: 'fewer than three elements', reply: json([{}, { messageText: 'nu' }]), banner: null },
+      {
+        name: '5,000 elements',
+        reply: json(manyRecords({ messageText: '' }, 'n', 5000)),
+        banner: null,
+      },
       {
         name: 'texts of other types',
         reply: json([{}, {}, { messageText: { a: 1 } }, { messageLink: 5 }]),
@@ -536,44 +550,51 @@ test.describe('bad replies: Warnings and bulletins', () => {
     await expectHealthyWarnings(page);
   });
 
-  test('the server-state notices ignore bad status replies', async ({ page, backend, openApp }) => {
-    await backend.start({ ...SEED, updateStatus: { nowcasts: 1, warnings: 2 } });
-    await openApp();
-    const nowcastsNotice = nowcastsScreen(page).locator('app-common .notice-warning');
-    const warningsNotice = warningsScreen(page).locator('app-common .notice-alert');
-    await expect(nowcastsNotice).toBeVisible();
-    await switchTab(page, 'tab2');
-    await expect(warningsNotice).toBeVisible();
-    await switchTab(page, 'tab1');
-    const statusCases: BadCase[] = [
-      ...failureCases([{ status: '0' }]),
-      ...SHAPE_CASES,
-      NEVER,
-      { name: 'a state out of range', reply: json([{ status: '7' }]) },
-      { name: 'a state of another type', reply: json([{ status: { value: 0 } }, { status: 0 }]) },
-      { name: 'a text of 1 MB', reply: json([{ status: ONE_MEGABYTE }]) },
-      { name: 'active content', reply: json([{ status: activeContent('status') }]) },
-    ];
-    for (const statusCase of statusCases) {
-      await test.step(statusCase.name, async () => {
-        const lift = await intercept(page, ENDPOINTS.updateStatus, statusCase.reply);
-        await pullToRefresh(nowcastsScreen(page));
-        await switchTab(page, 'tab2');
-        await pullToRefresh(warningsScreen(page));
-        await expectSilence(page);
-        await expect(warningsNotice).toBeVisible();
-        await switchTab(page, 'tab1');
-        await expect(nowcastsNotice).toBeVisible();
-        await expectNoScriptRan(page);
-        await lift.lift();
-      });
-    }
-    await backend.admin(['set-update-status', 'nowcasts', '0']);
-    await pullToRefresh(nowcastsScreen(page));
-    await expect(nowcastsNotice).toHaveCount(0);
-    await expect(nowcastsScreen(page).locator('app-common .notice-alert')).toHaveCount(0);
-    await expectHealthyNowcasts(page);
-  });
+  const statusCases: BadCase[] = [
+    ...failureCases([{ status: '0' }]),
+    ...SHAPE_CASES,
+    NEVER,
+    { name: 'a state out of range', reply: json([{ status: '7' }]) },
+    { name: 'a state of another type', reply: json([{ status: { value: 0 } }, { status: 0 }]) },
+    { name: 'a text of 1 MB', reply: json([{ status: ONE_MEGABYTE }]) },
+    { name: '5,000 elements', reply: json(manyRecords({ status: '7' }, 'n', 5000)) },
+    { name: 'active content', reply: json([{ status: activeContent('status') }]) },
+  ];
+  for (const [part, cases] of halves(statusCases)) {
+    test(`the server-state notices ignore bad status replies (${part})`, async ({
+      page,
+      backend,
+      openApp,
+    }) => {
+      await backend.start({ ...SEED, updateStatus: { nowcasts: 1, warnings: 2 } });
+      await openApp();
+      const nowcastsNotice = nowcastsScreen(page).locator('app-common .notice-warning');
+      const warningsNotice = warningsScreen(page).locator('app-common .notice-alert');
+      await expect(nowcastsNotice).toBeVisible();
+      await switchTab(page, 'tab2');
+      await expect(warningsNotice).toBeVisible();
+      await switchTab(page, 'tab1');
+      for (const statusCase of cases) {
+        await test.step(statusCase.name, async () => {
+          const lift = await intercept(page, ENDPOINTS.updateStatus, statusCase.reply);
+          await pullToRefresh(nowcastsScreen(page));
+          await switchTab(page, 'tab2');
+          await pullToRefresh(warningsScreen(page));
+          await expectSilence(page);
+          await expect(warningsNotice).toBeVisible();
+          await switchTab(page, 'tab1');
+          await expect(nowcastsNotice).toBeVisible();
+          await expectNoScriptRan(page);
+          await lift.lift();
+        });
+      }
+      await backend.admin(['set-update-status', 'nowcasts', '0']);
+      await pullToRefresh(nowcastsScreen(page));
+      await expect(nowcastsNotice).toHaveCount(0);
+      await expect(nowcastsScreen(page).locator('app-common .notice-alert')).toHaveCount(0);
+      await expectHealthyNowcasts(page);
+    });
+  }
 });
 
 // ---------------------------------------------------------------- Expired alerts
@@ -715,6 +736,7 @@ const COUNTIES_LOAD_FAILED = 'A avut loc o eroare, verificați conexiunea!';
 const SAVE_FAILED = 'A avut loc o eroare, verificați conexiunea! ';
 const EMAIL_REFUSED = 'Nu am putut salva preferințele.';
 const INFOS_FAILED = 'Salvarea preferintelor pentru informari a esuat!';
+const NOTIFICATIONS_FAILED = 'Salvarea preferintelor pentru email-uri a esuat!';
 const COUNTIES_REFUSED = 'Serverul nu a acceptat județele alese. Încercați din nou.';
 
 const settingsScreen = (page: Page): Locator => page.locator('app-settings');
@@ -722,12 +744,16 @@ const countiesDialog = (page: Page): Locator => page.locator('ion-modal app-moda
 const emailInput = (page: Page): Locator => settingsScreen(page).locator('ion-input input');
 const infosSwitch = (page: Page): Locator =>
   settingsScreen(page).locator('ion-toggle', { hasText: 'Notificări informări meteo' });
+const emailSwitch = (page: Page): Locator =>
+  settingsScreen(page).locator('ion-toggle', { hasText: 'Trimite notificări pe email' });
 
 /** A reply to a reading request: whether the screen must say the request failed, and what it ticks. */
 interface ReadCase extends BadCase {
   readonly failed: boolean;
   /** Counties the dialog then ticks. */
   readonly ticks?: readonly string[];
+  /** The address the e-mail input then holds, as plain text. */
+  readonly address?: string;
 }
 
 /** Failures of a reading request, which the screen reports; its other bad replies pass silently. */
@@ -833,8 +859,13 @@ test.describe('bad replies: Settings and the county dialog', () => {
           reply: json([{ result: 'success', email: ONE_MEGABYTE, level: '3' }]),
         },
         {
+          name: '5,000 elements',
+          reply: json(manyRecords({ result: 'error' }, 'n', 5000)),
+        },
+        {
           name: 'active content',
           reply: json([{ result: 'success', email: activeContent('email'), level: '1' }]),
+          address: activeContent('email'),
         },
       ],
     );
@@ -845,6 +876,7 @@ test.describe('bad replies: Settings and the county dialog', () => {
         await switchTab(page, 'settings');
         // Every reply of this request passes silently.
         await expectSilence(page);
+        if (readCase.address) await expect(emailInput(page)).toHaveValue(readCase.address);
         await expectNoScriptRan(page);
         await lift.lift();
         await switchTab(page, 'tab3');
@@ -854,39 +886,48 @@ test.describe('bad replies: Settings and the county dialog', () => {
     }
   });
 
-  test('saving the e-mail settings and a switch under bad replies', async ({
-    page,
-    backend,
-    openApp,
-  }) => {
-    await backend.start(SEED);
-    await openApp({ preferences: { token: DEVICE_TOKEN }, path: 'tabs/settings' });
-    await openSettings(page);
-    for (const writeCase of WRITE_CASES) {
-      await test.step(writeCase.name, async () => {
-        const lift = await intercept(page, ENDPOINTS.actions, writeCase.reply);
-        await settingsScreen(page).locator('ion-button', { hasText: 'Salvează' }).click();
-        const emailMessage = { failed: SAVE_FAILED, refused: EMAIL_REFUSED, none: null }[
-          writeCase.outcome
-        ];
-        if (emailMessage) await expectToast(page, emailMessage);
-        else await expectSilence(page);
-        await dismissMessages(page);
-        await infosSwitch(page).click();
-        if (writeCase.outcome === 'none') await expectSilence(page);
-        else await expectToast(page, INFOS_FAILED);
-        await dismissMessages(page);
-        await expectNoScriptRan(page);
-        await lift.lift();
-        // Requests held until now fail as the connection drops, and say so.
-        if (writeCase.outcome === 'none') await expectToast(page, SAVE_FAILED, INFOS_FAILED);
-        await dismissMessages(page);
-      });
-    }
-    await emailInput(page).fill('ana@example.ro');
-    await settingsScreen(page).locator('ion-button', { hasText: 'Salvează' }).click();
-    await expectToast(page, 'Salvat cu success!');
-  });
+  for (const [part, cases] of halves(WRITE_CASES)) {
+    test(`saving the e-mail settings and the switches under bad replies (${part})`, async ({
+      page,
+      backend,
+      openApp,
+    }) => {
+      await backend.start(SEED);
+      await openApp({ preferences: { token: DEVICE_TOKEN }, path: 'tabs/settings' });
+      await openSettings(page);
+      for (const writeCase of cases) {
+        await test.step(writeCase.name, async () => {
+          const lift = await intercept(page, ENDPOINTS.actions, writeCase.reply);
+          await settingsScreen(page).locator('ion-button', { hasText: 'Salvează' }).click();
+          const emailMessage = { failed: SAVE_FAILED, refused: EMAIL_REFUSED, none: null }[
+            writeCase.outcome
+          ];
+          if (emailMessage) await expectToast(page, emailMessage);
+          else await expectSilence(page);
+          await dismissMessages(page);
+          for (const [toggle, failedText] of [
+            [infosSwitch(page), INFOS_FAILED],
+            [emailSwitch(page), NOTIFICATIONS_FAILED],
+          ] as const) {
+            await toggle.click();
+            if (writeCase.outcome === 'none') await expectSilence(page);
+            else await expectToast(page, failedText);
+            await dismissMessages(page);
+          }
+          await expectNoScriptRan(page);
+          await lift.lift();
+          // Requests held until now fail as the connection drops, and say so.
+          if (writeCase.outcome === 'none') {
+            await expectToast(page, SAVE_FAILED, INFOS_FAILED, NOTIFICATIONS_FAILED);
+          }
+          await dismissMessages(page);
+        });
+      }
+      await emailInput(page).fill('ana@example.ro');
+      await settingsScreen(page).locator('ion-button', { hasText: 'Salvează' }).click();
+      await expectToast(page, 'Salvat cu success!');
+    });
+  }
 
   for (const part of ['loading', 'saving'] as const) {
     test(`the county dialog under bad replies: ${part}`, async ({ page, backend, openApp }) => {
@@ -928,6 +969,11 @@ test.describe('bad replies: Settings and the county dialog', () => {
           {
             name: 'counties of another type',
             reply: json([{ counties: ['Cluj'] }, { counties: 'Alba' }]),
+          },
+          {
+            name: '5,000 elements',
+            reply: json(manyRecords({ counties: 'Alba' }, 'n', 5000)),
+            ticks: ['Alba'],
           },
           {
             name: 'a text of 1 MB',
