@@ -1,11 +1,11 @@
-// Builds the web app. Usage: node scripts/build.mjs <production|local|development>
+// Builds the web app. Usage: node scripts/build.mjs <production|local|development> [ng build options]
 //   CERULIS_BACKEND_URL    backend base address (folder of the endpoints, ends with "/");
 //                          default: production → the configured address, local → "/cerulis/" (same origin)
 //   CERULIS_ANALYTICS_KEY  analytics project key (32 lowercase hex digits)
 import { spawnSync } from 'node:child_process';
 
-const configuration = process.argv[2] ?? 'production';
-const args = ['ng', 'build', '-c', configuration];
+const [configuration = 'production', ...extra] = process.argv.slice(2);
+const args = ['ng', 'build', '-c', configuration, ...extra];
 const backend = process.env.CERULIS_BACKEND_URL;
 const analyticsKey = process.env.CERULIS_ANALYTICS_KEY;
 
@@ -24,5 +24,7 @@ if (analyticsKey) {
   args.push('--define', `CERULIS_ANALYTICS_PROJECT_KEY=${JSON.stringify(analyticsKey)}`);
 }
 
-const result = spawnSync('npx', args, { stdio: 'inherit' });
+// Merges the many small shared chunks of the lazy pages, so fewer requests stand before the first paint.
+const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' };
+const result = spawnSync('npx', args, { stdio: 'inherit', env });
 process.exit(result.status ?? 1);

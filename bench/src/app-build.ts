@@ -12,7 +12,7 @@ const OUTPUT_TAIL_CHARS = 4000;
  * build's stats written beside it (dist/local/stats.json).
  */
 export function buildApp(): void {
-  const result = spawnSync('npx', ['ng', 'build', '-c', 'local', '--stats-json'], { cwd: REPO_DIR, encoding: 'utf8' });
+  const result = spawnSync('node', ['scripts/build.mjs', 'local', '--stats-json'], { cwd: REPO_DIR, encoding: 'utf8' });
   if (result.status !== 0) {
     throw new Error(`the app's build failed:\n${(result.stdout + result.stderr).slice(-OUTPUT_TAIL_CHARS)}`);
   }

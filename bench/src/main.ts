@@ -52,7 +52,7 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const sections = chosenSections(args);
   if (!args.includes('--skip-build') || !hasBuild()) {
-    progress('building the app (ng build -c local --stats-json) …');
+    progress('building the app (scripts/build.mjs local --stats-json) …');
     buildApp();
   }
   const figures: Figures = {};
