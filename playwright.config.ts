@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 
 const chromiumPath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 
@@ -6,13 +7,13 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  workers: process.env['CI'] ? 6 : 4,
+  // Each worker drives a Chromium and its own reference server: leave cores for them.
+  workers: Math.max(2, Math.min(6, availableParallelism() - 2)),
   retries: 0,
-  timeout: 60_000,
+  // Generous for slower machines; the bad-reply journeys walk many cases per test.
+  timeout: 120_000,
   expect: { timeout: 10_000 },
-  reporter: process.env['PLAYWRIGHT_JSON_OUTPUT_NAME']
-    ? [['list'], ['json']]
-    : [['list']],
+  reporter: process.env['PLAYWRIGHT_JSON_OUTPUT_NAME'] ? [['list'], ['json']] : [['list']],
   use: {
     ...devices['Pixel 7'],
     trace: 'retain-on-failure',

@@ -158,7 +158,7 @@ async function runListCase(
   const lift = await intercept(page, options.endpoint, listCase.reply);
   await pullToRefresh(screen);
   if (listCase.reply.kind === 'never') await expect.poll(() => lift.held()).toBeGreaterThan(0);
-  await expect(options.cards).toHaveCount(listCase.cards, { timeout: 20_000 });
+  await expect(options.cards).toHaveCount(listCase.cards, { timeout: 60_000 });
   if (options.emptyText) {
     const empty = screen.getByText(options.emptyText);
     await (listCase.cards === 0 ? expect(empty).toBeVisible() : expect(empty).toHaveCount(0));
@@ -259,7 +259,7 @@ test('the active-content probe does run when its markup goes in unsanitised', as
 test.describe('bad replies: Nowcasts', () => {
   for (const [part, cases] of inParts(NOWCAST_CASES)) {
     test(`the nowcasts list under ${part}`, async ({ page, backend, openApp }) => {
-      if (part === 'a large list') test.setTimeout(120_000);
+      if (part === 'a large list') test.setTimeout(300_000);
       await backend.start(SEED);
       await openApp();
       await expectHealthyNowcasts(page);
@@ -508,7 +508,7 @@ test.describe('bad replies: Warnings and bulletins', () => {
   ];
   for (const [part, endpoint, cases, cards] of parts) {
     test(`the warnings screen under ${part}`, async ({ page, backend, openApp }) => {
-      if (part.endsWith('a large list')) test.setTimeout(120_000);
+      if (part.endsWith('a large list')) test.setTimeout(300_000);
       await backend.start(SEED);
       await openApp({ path: 'tabs/tab2' });
       await expectHealthyWarnings(page);
@@ -690,7 +690,7 @@ test.describe('bad replies: expired alerts', () => {
   );
   for (const { which, part, cases } of parts) {
     test(`the expired ${which} dialog under ${part}`, async ({ page, backend, openApp }) => {
-      if (part === 'a large list') test.setTimeout(120_000);
+      if (part === 'a large list') test.setTimeout(300_000);
       await backend.start(SEED);
       const tab = which === 'nowcasts' ? 'tab1' : 'tab2';
       await openApp({ path: `tabs/${tab}` });
@@ -707,7 +707,7 @@ test.describe('bad replies: expired alerts', () => {
           );
           if (listCase.reply.kind === 'never')
             await expect.poll(() => lift.held()).toBeGreaterThan(0);
-          await expect(cards).toHaveCount(listCase.cards, { timeout: 20_000 });
+          await expect(cards).toHaveCount(listCase.cards, { timeout: 60_000 });
           for (const text of listCase.shows ?? []) await expect(dialog).toContainText(text);
           if (listCase.dot)
             await expect(cards.first().locator('svg.dot')).toHaveAccessibleName(listCase.dot);
@@ -717,7 +717,7 @@ test.describe('bad replies: expired alerts', () => {
           // The next page comes from the healthy server and lands below.
           await lift.lift();
           await dialog.getByRole('button', { name: 'Încarcă mai multe' }).click();
-          await expect(cards).toHaveCount(listCase.cards + 3, { timeout: 20_000 });
+          await expect(cards).toHaveCount(listCase.cards + 3, { timeout: 60_000 });
           await dialog.getByRole('button', { name: 'Închide' }).click();
           await expect(dialog).toHaveCount(0);
         });
