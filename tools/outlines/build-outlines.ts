@@ -9,7 +9,6 @@ import type { Feature, FeatureCollection, Polygon, Position } from 'geojson';
 import { feature } from 'topojson-client';
 import { topology } from 'topojson-server';
 import { planarTriangleArea, presimplify, simplify } from 'topojson-simplify';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 
 import { MAP_COUNTIES } from '../../src/app/map/county-list';
 import { formatOutline, type Point } from './path-format';
@@ -78,10 +77,15 @@ function projected(counties: readonly Feature<Polygon, CountySourceProperties>[]
   };
 }
 
+type ShapeTopology = Parameters<typeof presimplify>[0];
+type CountyCollection = Extract<ShapeTopology['objects'][string], { type: 'GeometryCollection' }>;
+/** The counties' topology, with its one object typed as the collection it is. */
+type CountyTopology = ShapeTopology & { objects: { counties: CountyCollection } };
+
 /** Simplifies on shared arcs, so neighbours still meet exactly, and returns each county's rings. */
 function simplified(counties: FeatureCollection<Polygon>, minWeight: number): Point[][][] {
   // The counties carry no properties, which the typings of topojson-server cannot express.
-  const shared = topology({ counties }) as Topology<{ counties: GeometryCollection }>;
+  const shared = topology({ counties }) as CountyTopology;
   const thinned = simplify(presimplify(shared, planarTriangleArea), minWeight);
   const result = feature(thinned, thinned.objects.counties);
   return result.features.map((county) => {
