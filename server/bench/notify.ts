@@ -13,6 +13,9 @@ import { GeocodeTable } from '../src/ingest/geocodes.ts';
 import { SILENT_LOG, type Log } from '../src/log.ts';
 import { ingestCapXml } from '../src/ingest/ingestor.ts';
 import { CapPoller } from '../src/ingest/poller.ts';
+import { DEFAULT_QUEUE_SETTINGS } from '../src/delivery/queueSettings.ts';
+import { SqliteDeliveryQueue } from '../src/delivery/sqliteDeliveryQueue.ts';
+import { DEFAULT_DELIVERY_POLL_MS, DEFAULT_DELIVERY_WORKERS } from '../src/deliverySettings.ts';
 import { Dispatcher } from '../src/notify/dispatcher.ts';
 import { FCM_DEFAULT_BASE_URL, FcmPushSender, readServiceAccount } from '../src/notify/fcm.ts';
 import { SqliteCapStore } from '../src/store/sqliteCapStore.ts';
@@ -50,16 +53,21 @@ async function fanOut(dir: ReturnType<typeof makeTempDir>): Promise<string[]> {
   try {
     const baseUrl = fake.url.replace(/\/$/, '');
     const { db } = openDatabase(dbFile);
-    const dispatcher = new Dispatcher(new SqliteNotificationStore(db), {
+    const dispatcher = new Dispatcher(new SqliteDeliveryQueue(db, DEFAULT_QUEUE_SETTINGS), new SqliteNotificationStore(db), {
       push: new FcmPushSender(readServiceAccount(accountFile, baseUrl || FCM_DEFAULT_BASE_URL)),
       email: null,
       concurrency: CONCURRENCY,
+      pushRatePerMinute: 0,
+      workers: DEFAULT_DELIVERY_WORKERS,
+      pollMs: DEFAULT_DELIVERY_POLL_MS,
+      leaseMs: DEFAULT_QUEUE_SETTINGS.leaseMs,
       maxEventAgeMs: 3600_000,
       log: quiet,
     });
     const start = Date.now();
     await ingestCapXml(capAlertXml('bench-red-cluj', [CLUJ_INDEX], 2, new Date()), new SqliteCapStore(db), new GeocodeTable(), new Date());
     const report = await dispatcher.runOnce();
+    await dispatcher.stop();
     const stats = (await (await fetch(`${baseUrl}/stats`)).json()) as { sendCount: number; lastSendAt: number };
     db.close();
     const seconds = (stats.lastSendAt - start) / 1000;

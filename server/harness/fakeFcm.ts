@@ -1,16 +1,30 @@
 import { createVerify, generateKeyPairSync } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createHttp2Server, type Http2ServerRequest, type Http2ServerResponse } from 'node:http2';
 import type { AddressInfo } from 'node:net';
 
 export interface FcmRequestRecord {
   token: string;
   message: Record<string, unknown>;
+  /** "1.1" or "2.0". */
+  httpVersion: string;
+}
+
+/** A reply the fake gives instead of accepting, for the next requests to one token. */
+export interface ScriptedReply {
+  status: number;
+  retryAfter?: string;
+  body?: string;
 }
 
 export interface FakeFcm {
-  /** FCM API root to configure as the base URL. */
+  /** FCM API root to configure as the base URL: cleartext HTTP/2 (prior knowledge), as the sender speaks by default. */
   baseUrl: string;
+  /** The same over HTTP/1.1. */
+  http1BaseUrl: string;
+  /** GET: { sendCount, firstSendAt, lastSendAt } as JSON, over HTTP/1.1. */
+  statsUrl: string;
   tokenUrl: string;
   projectId: string;
   /** Requests to messages:send, in arrival order (kept only when recording). */
@@ -20,6 +34,8 @@ export interface FakeFcm {
   lastSendAt: number;
   /** Tokens answered with UNREGISTERED. */
   unregistered: Set<string>;
+  /** Replies given, in order, to the next requests for a token before it is accepted. */
+  script(token: string, replies: readonly ScriptedReply[]): void;
   /** Writes a service-account file whose key this fake accepts. */
   writeServiceAccount(file: string): string;
   close(): Promise<void>;
@@ -36,27 +52,35 @@ const UNREGISTERED_BODY = JSON.stringify({
   },
 });
 
-function readBody(request: IncomingMessage): Promise<string> {
+type AnyRequest = IncomingMessage | Http2ServerRequest;
+type AnyResponse = ServerResponse | Http2ServerResponse;
+
+function readBody(request: AnyRequest): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    (request as IncomingMessage).on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => resolve(Buffer.concat(chunks).toString()));
     request.on('error', reject);
   });
 }
 
-function answer(response: ServerResponse, status: number, body: string): void {
-  response.writeHead(status, { 'content-type': 'application/json' }).end(body);
+function answer(response: AnyResponse, status: number, body: string, headers: Record<string, string> = {}): void {
+  (response as ServerResponse).writeHead(status, { 'content-type': 'application/json', ...headers });
+  response.end(body);
 }
 
-/** An FCM HTTP v1 stand-in on 127.0.0.1: an OAuth token endpoint that checks the signed assertion, and messages:send. */
+/**
+ * An FCM HTTP v1 stand-in on 127.0.0.1: an OAuth token endpoint that checks the signed assertion, and
+ * messages:send, over HTTP/2 and over HTTP/1.1 on two ports.
+ */
 export async function startFakeFcm(options: { record?: boolean } = {}): Promise<FakeFcm> {
   const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
   const record = options.record ?? true;
-  const state = { requests: [] as FcmRequestRecord[], sendCount: 0, lastSendAt: 0, unregistered: new Set<string>() };
+  const state = { requests: [] as FcmRequestRecord[], sendCount: 0, firstSendAt: 0, lastSendAt: 0, unregistered: new Set<string>() };
+  const scripts = new Map<string, ScriptedReply[]>();
   const sendPath = `/v1/projects/${PROJECT_ID}/messages:send`;
 
-  const server = createServer((request, response) => {
+  const handler = (request: AnyRequest, response: AnyResponse) => {
     void readBody(request).then((body) => {
       if (request.method === 'POST' && request.url === '/token') {
         const assertion = new URLSearchParams(body).get('assertion') ?? '';
@@ -70,20 +94,34 @@ export async function startFakeFcm(options: { record?: boolean } = {}): Promise<
         const token = String(parsed.message.token);
         state.sendCount++;
         state.lastSendAt = Date.now();
-        if (record) state.requests.push({ token, message: parsed.message });
+        state.firstSendAt ||= state.lastSendAt;
+        if (record) state.requests.push({ token, message: parsed.message, httpVersion: request.httpVersion });
         if (state.unregistered.has(token)) return answer(response, 404, UNREGISTERED_BODY);
+        const scripted = scripts.get(token)?.shift();
+        if (scripted) return answer(response, scripted.status, scripted.body ?? '{}', scripted.retryAfter ? { 'retry-after': scripted.retryAfter } : {});
         return answer(response, 200, JSON.stringify({ name: `projects/${PROJECT_ID}/messages/${state.sendCount}` }));
       }
       if (request.method === 'GET' && request.url === '/stats') {
-        return answer(response, 200, JSON.stringify({ sendCount: state.sendCount, lastSendAt: state.lastSendAt }));
+        return answer(response, 200, JSON.stringify({ sendCount: state.sendCount, firstSendAt: state.firstSendAt, lastSendAt: state.lastSendAt }));
       }
       answer(response, 404, '{}');
     });
+  };
+  const http1 = createServer(handler);
+  const http2 = createHttp2Server({ settings: { maxConcurrentStreams: 1000 } }, handler);
+  const sessions = new Set<{ destroy(): void }>();
+  http2.on('session', (session) => {
+    sessions.add(session);
+    session.once('close', () => sessions.delete(session));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const root = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const listen = (server: typeof http1 | typeof http2) =>
+    new Promise<string>((resolve) => server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)));
+  const root = await listen(http1);
+  const http2Root = await listen(http2);
   return {
-    baseUrl: root,
+    baseUrl: http2Root,
+    http1BaseUrl: root,
+    statsUrl: `${root}/stats`,
     tokenUrl: `${root}/token`,
     projectId: PROJECT_ID,
     get requests() {
@@ -96,6 +134,9 @@ export async function startFakeFcm(options: { record?: boolean } = {}): Promise<
       return state.lastSendAt;
     },
     unregistered: state.unregistered,
+    script(token, replies) {
+      scripts.set(token, [...(scripts.get(token) ?? []), ...replies]);
+    },
     writeServiceAccount(file) {
       const account = {
         type: 'service_account',
@@ -107,10 +148,10 @@ export async function startFakeFcm(options: { record?: boolean } = {}): Promise<
       writeFileSync(file, JSON.stringify(account));
       return file;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: async () => {
+      sessions.forEach((session) => session.destroy());
+      http1.closeAllConnections();
+      await Promise.all([new Promise<void>((resolve) => http1.close(() => resolve())), new Promise<void>((resolve) => http2.close(() => resolve()))]);
+    },
   };
 }

@@ -5,6 +5,9 @@ import { DEFAULT_CORS_ORIGINS } from './http/cors.ts';
 import { normaliseBasePath } from './http/paths.ts';
 import { GeocodeTable } from './ingest/geocodes.ts';
 import { CapPoller } from './ingest/poller.ts';
+import { DEFAULT_QUEUE_SETTINGS, type QueueSettings } from './delivery/queueSettings.ts';
+import { SqliteDeliveryQueue } from './delivery/sqliteDeliveryQueue.ts';
+import { DEFAULT_DELIVERY_POLL_MS, DEFAULT_DELIVERY_WORKERS, DEFAULT_PUSH_RATE_PER_MINUTE } from './deliverySettings.ts';
 import { Dispatcher } from './notify/dispatcher.ts';
 import type { EmailSender } from './notify/emailSender.ts';
 import type { PushSender } from './notify/pushSender.ts';
@@ -22,11 +25,18 @@ export interface IngestionOptions {
 
 export interface DeliveryOptions {
   push: PushSender | null;
-  email: { sender: EmailSender; unsubscribeSecret: string; publicApiUrl?: string } | null;
+  email: { sender: EmailSender; unsubscribeSecret: string; publicApiUrl?: string; messageIdDomain: string } | null;
   /** Milliseconds between outbox checks (announcements made by the admin CLI). */
   intervalMs: number;
   concurrency: number;
   maxEventAgeMs: number;
+  /** Pushes per minute across all processes; 0: no limit. Default: FCM's quota. */
+  pushRatePerMinute?: number;
+  /** Batches worked on at once in this process. */
+  workers?: number;
+  /** Milliseconds between looks at an empty delivery queue. */
+  pollMs?: number;
+  queue?: QueueSettings;
 }
 
 export interface ServerOptions {
@@ -88,11 +98,23 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const url = `http://${urlHost(host)}:${port}/`;
     const apiUrl = url + basePath.slice(1);
 
+    const queueSettings = delivery?.queue ?? DEFAULT_QUEUE_SETTINGS;
     const dispatcher = delivery
-      ? new Dispatcher(notifications, {
+      ? new Dispatcher(new SqliteDeliveryQueue(db, queueSettings), notifications, {
           push: delivery.push,
-          email: delivery.email ? { sender: delivery.email.sender, apiUrl: delivery.email.publicApiUrl ?? apiUrl, unsubscribeSecret: delivery.email.unsubscribeSecret } : null,
+          email: delivery.email
+            ? {
+                sender: delivery.email.sender,
+                apiUrl: delivery.email.publicApiUrl ?? apiUrl,
+                unsubscribeSecret: delivery.email.unsubscribeSecret,
+                messageIdDomain: delivery.email.messageIdDomain,
+              }
+            : null,
           concurrency: delivery.concurrency,
+          pushRatePerMinute: delivery.pushRatePerMinute ?? DEFAULT_PUSH_RATE_PER_MINUTE,
+          workers: delivery.workers ?? DEFAULT_DELIVERY_WORKERS,
+          pollMs: delivery.pollMs ?? DEFAULT_DELIVERY_POLL_MS,
+          leaseMs: queueSettings.leaseMs,
           maxEventAgeMs: delivery.maxEventAgeMs,
           log: app.log,
           clock: options.clock,
