@@ -7,7 +7,7 @@ describe('readServerSettings', () => {
     expect(readServerSettings([], {})).toMatchObject({
       port: 3000,
       host: '127.0.0.1',
-      dbFile: DEFAULT_DB_FILE,
+      db: DEFAULT_DB_FILE,
       seed: 'auto',
       basePath: '/cerulis/',
       corsOrigins: DEFAULT_CORS_ORIGINS,
@@ -18,7 +18,7 @@ describe('readServerSettings', () => {
 
   it('takes environment variables, and flags over them', () => {
     const env = { CERULIS_PORT: '4000', CERULIS_DB: '/tmp/env.db', CERULIS_CORS_ORIGINS: 'https://a.example, https://b.example', CERULIS_SEED: 'sample' };
-    expect(readServerSettings([], env)).toMatchObject({ port: 4000, dbFile: '/tmp/env.db', corsOrigins: ['https://a.example', 'https://b.example'], seed: 'sample' });
+    expect(readServerSettings([], env)).toMatchObject({ port: 4000, db: '/tmp/env.db', corsOrigins: ['https://a.example', 'https://b.example'], seed: 'sample' });
     expect(readServerSettings(['--port', '0', '--seed', 'data/x.json'], env)).toMatchObject({ port: 0, seed: { file: 'data/x.json' } });
   });
 

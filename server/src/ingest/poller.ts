@@ -1,5 +1,6 @@
 import type { Log } from '../log.ts';
 import { parseAtomFeed } from '../cap/atomFeed.ts';
+import type { PollerLease } from '../store/pollerLease.ts';
 import type { CapRepository } from '../store/repository.ts';
 import { fetchDocument, isWithinFeed } from './fetchDocument.ts';
 import type { GeocodeTable } from './geocodes.ts';
@@ -21,6 +22,8 @@ export interface PollerOptions {
   log: Log;
   clock?: () => Date;
   fetch?: (url: string) => Promise<string>;
+  /** Elects the process that runs the scheduled polls when several share the database; pollOnce() always polls. */
+  lease?: PollerLease;
   /** Called after each poll that changed something, e.g. to deliver the announcements at once. */
   afterChange?: () => void;
 }
@@ -38,16 +41,22 @@ export class CapPoller {
   }
 
   start(intervalMs: number): void {
-    const run = () => this.pollOnce().catch((error: unknown) => this.options.log.error({ err: error }, 'feed poll failed'));
-    void run();
-    this.timer = setInterval(run, intervalMs);
+    const lease = this.options.lease;
+    const run = async () => {
+      if (this.timer === null || (lease && !(await lease.hold()))) return;
+      if (this.timer === null) return void (await lease?.release()); // stopped while electing
+      await this.pollOnce().catch((error: unknown) => this.options.log.error({ err: error }, 'feed poll failed'));
+    };
+    this.timer = setInterval(() => void run(), intervalMs);
     this.timer.unref();
+    void run();
   }
 
   async stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
     await this.running?.catch(() => undefined);
+    await this.options.lease?.release();
   }
 
   private async poll(): Promise<PollReport> {

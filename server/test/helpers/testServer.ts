@@ -1,31 +1,36 @@
 import type { AlertData } from '../../src/domain/alertData.ts';
-import { openDatabase } from '../../src/db/open.ts';
 import { startServer, type RunningServer, type ServerOptions } from '../../src/start.ts';
-import { SqliteStore } from '../../src/store/sqliteStore.ts';
+import { openStores } from '../../src/store/openStores.ts';
 import type { Subscription } from '../../src/store/repository.ts';
+import { SQLITE_STORE, type TestStore } from './postgres.ts';
 import { makeTempDir } from './tempDir.ts';
 
 export interface TestServer extends RunningServer {
-  dbFile: string;
-  /** Reads the stored subscriptions straight from the database file. */
+  /** The server's database: a file path or a PostgreSQL URL. */
+  db: string;
+  /** Reads the stored subscriptions straight from the database. */
   storedSubscriptions(): Promise<Subscription[]>;
 }
 
-/** Starts the real server on a free port with its own database file. */
-export async function startTestServer(seed: AlertData | 'sample' | 'none' = 'none', extra: Partial<ServerOptions> = {}): Promise<TestServer> {
+/** Starts the real server on a free port with a new database of its own (a SQLite file unless told). */
+export async function startTestServer(
+  seed: AlertData | 'sample' | 'none' = 'none',
+  extra: Partial<ServerOptions> = {},
+  store: TestStore = SQLITE_STORE,
+): Promise<TestServer> {
   const dir = makeTempDir();
-  const dbFile = dir.file('cerulis.db');
+  const db = await store.newDatabase(dir);
   const seedOption = typeof seed === 'string' ? seed : { file: dir.file('seed.json', JSON.stringify(seed)) };
-  const server = await startServer({ port: 0, dbFile, seed: seedOption, ...extra });
+  const server = await startServer({ port: 0, db, seed: seedOption, ...extra });
   return {
     ...server,
-    dbFile,
+    db,
     async storedSubscriptions() {
-      const store = new SqliteStore(openDatabase(dbFile).db);
+      const stores = await openStores(db);
       try {
-        return await store.listSubscriptions();
+        return await stores.repository.listSubscriptions();
       } finally {
-        store.close();
+        await stores.close();
       }
     },
     async close() {

@@ -1,0 +1,92 @@
+import type { PgClient, PgDatabase } from '../db/pgDatabase.ts';
+import type { CountyWarning, WarningCode } from '../ingest/capWarnings.ts';
+import type { StoredCapWarning, WarningChanges } from '../ingest/plan.ts';
+import type { NotificationEventInput } from '../notify/events.ts';
+import { expireAlertRow, lockAlertLists, nextSeq, queueEvent } from './pgShared.ts';
+import type { CapMessageKey, CapRepository } from './repository.ts';
+
+/** CAP ingestion state in PostgreSQL; ingested warnings live in the same alerts table the endpoints read. */
+export class PgCapStore implements CapRepository {
+  constructor(private readonly db: PgDatabase) {}
+
+  async knownCapMessage(sender: string, identifier: string): Promise<boolean> {
+    return (await this.db.query('SELECT 1 FROM cap_messages WHERE sender = $1 AND identifier = $2', [sender, identifier])).length > 0;
+  }
+
+  async knownCapIdentifier(identifier: string): Promise<boolean> {
+    return (await this.db.query('SELECT 1 FROM cap_messages WHERE identifier = $1 LIMIT 1', [identifier])).length > 0;
+  }
+
+  capRootOf(references: ReadonlyArray<{ sender: string; identifier: string }>): Promise<string | null> {
+    return this.db.transaction(async (client) => {
+      for (const reference of references) {
+        const exact = await client.query<{ root: string }>('SELECT root FROM cap_messages WHERE sender = $1 AND identifier = $2', [reference.sender, reference.identifier]);
+        const found = exact.rows[0] ?? (await client.query<{ root: string }>('SELECT root FROM cap_messages WHERE identifier = $1 LIMIT 1', [reference.identifier])).rows[0];
+        if (found) return found.root;
+      }
+      return null;
+    });
+  }
+
+  async latestSentOfRoot(root: string): Promise<string | null> {
+    const rows = await this.db.query<{ sent: string }>('SELECT sent FROM cap_messages WHERE root = $1 ORDER BY sent DESC LIMIT 1', [root]);
+    return rows[0]?.sent ?? null;
+  }
+
+  async capWarningsOfRoot(root: string): Promise<StoredCapWarning[]> {
+    return this.db.query<StoredCapWarning>(
+      `SELECT cw.warning_id AS "warningId", cw.code AS code, coalesce(a.expired = false, false) AS current
+       FROM cap_warnings cw LEFT JOIN alerts a ON a.kind = 'warning' AND a.alert_id = cw.warning_id
+       WHERE cw.root = $1`,
+      [root],
+    );
+  }
+
+  applyCapMessage(message: CapMessageKey, changes: WarningChanges, events: readonly NotificationEventInput[], now: Date): Promise<boolean> {
+    const stamp = now.toISOString();
+    return this.db.transaction(async (client) => {
+      await lockAlertLists(client);
+      const recorded = await client.query(
+        'INSERT INTO cap_messages (sender, identifier, sent, msg_type, root, received_at) VALUES ($1, $2, $3, $4, $5, $6) ON CONFLICT DO NOTHING',
+        [message.sender, message.identifier, message.sent, message.msgType, message.root, stamp],
+      );
+      if (recorded.rowCount === 0) return false;
+      for (const id of changes.withdraw) await expireAlertRow(client, 'warning', id);
+      for (const warning of changes.replace) {
+        await client.query("UPDATE alerts SET record = $1 WHERE kind = 'warning' AND alert_id = $2 AND expired = false", [JSON.stringify(warning.record), warning.warningId]);
+        await track(client, message.root, warning);
+      }
+      for (const [list, expired] of [[changes.add, false], [changes.history, true]] as const) {
+        for (const warning of list) {
+          await client.query("DELETE FROM alerts WHERE kind = 'warning' AND alert_id = $1", [warning.warningId]);
+          const seq = await nextSeq(client, 'warning', expired);
+          await client.query("INSERT INTO alerts (kind, alert_id, record, expired, seq) VALUES ('warning', $1, $2, $3, $4)", [warning.warningId, JSON.stringify(warning.record), expired, seq]);
+          await track(client, message.root, warning);
+        }
+      }
+      for (const event of events) await queueEvent(client, event, stamp);
+      return true;
+    });
+  }
+
+  expireEndedCapWarnings(now: Date): Promise<number> {
+    return this.db.transaction(async (client) => {
+      await lockAlertLists(client);
+      const { rows } = await client.query<{ warning_id: string }>(
+        `SELECT cw.warning_id FROM cap_warnings cw JOIN alerts a ON a.kind = 'warning' AND a.alert_id = cw.warning_id AND a.expired = false
+         WHERE cw.ends_at <= $1 ORDER BY cw.ends_at`,
+        [now.toISOString()],
+      );
+      for (const row of rows) await expireAlertRow(client, 'warning', row.warning_id);
+      return rows.length;
+    });
+  }
+}
+
+async function track(client: PgClient, root: string, warning: CountyWarning): Promise<void> {
+  await client.query(
+    `INSERT INTO cap_warnings (warning_id, root, county, code, ends_at) VALUES ($1, $2, $3, $4, $5)
+     ON CONFLICT (warning_id) DO UPDATE SET code = excluded.code, ends_at = excluded.ends_at, county = excluded.county`,
+    [warning.warningId, root, warning.county.name, warning.code satisfies WarningCode, warning.endsAt],
+  );
+}

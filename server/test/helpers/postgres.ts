@@ -1,0 +1,35 @@
+import { describe, inject } from 'vitest';
+import { createDatabase, uniqueDatabaseName } from '../../harness/postgresCluster.ts';
+import type { TempDir } from './tempDir.ts';
+
+/** One kind of store the server can run on, as the tests make a fresh database of it. */
+export interface TestStore {
+  name: 'SQLite' | 'PostgreSQL';
+  /** A new, empty database: a file in the folder for SQLite, a database of the test cluster for PostgreSQL. */
+  newDatabase(dir: TempDir): Promise<string>;
+}
+
+let created = 0;
+
+/** Creates an empty database in the test run's PostgreSQL cluster and returns its address. */
+export async function createPostgresDatabase(): Promise<string> {
+  const adminUrl = inject('postgresAdminUrl');
+  if (adminUrl === null) throw new Error('PostgreSQL is not available in this test run');
+  return createDatabase(adminUrl, uniqueDatabaseName(++created));
+}
+
+export const SQLITE_STORE: TestStore = { name: 'SQLite', newDatabase: async (dir) => dir.file('cerulis.db') };
+export const POSTGRES_STORE: TestStore = { name: 'PostgreSQL', newDatabase: () => createPostgresDatabase() };
+
+export function postgresAvailable(): boolean {
+  return inject('postgresAdminUrl') !== null;
+}
+
+/**
+ * Runs a suite once per store: as "title (SQLite)" and "title (PostgreSQL)"; the PostgreSQL one is skipped
+ * when the run has no cluster (the global setup has said why).
+ */
+export function describeEachStore(title: string, suite: (store: TestStore) => void): void {
+  describe(`${title} (SQLite)`, () => suite(SQLITE_STORE));
+  describe.skipIf(!postgresAvailable())(`${title} (PostgreSQL)`, () => suite(POSTGRES_STORE));
+}
