@@ -1,5 +1,5 @@
 import { backoffMs } from '../delivery/backoff.ts';
-import type { BatchRecipient, DeliveryBatch, DeliveryQueue } from '../delivery/deliveryQueue.ts';
+import type { BatchRecipient, DeliveryBacklog, DeliveryBatch, DeliveryQueue } from '../delivery/deliveryQueue.ts';
 import { SendRateLimiter } from '../delivery/permits.ts';
 import { tokenHash } from '../domain/tokens.ts';
 import type { Log } from '../log.ts';
@@ -93,6 +93,11 @@ export class Dispatcher {
   runOnce(): Promise<DispatchReport> {
     this.running ??= this.drain().finally(() => (this.running = null));
     return this.running;
+  }
+
+  /** What is still to deliver. */
+  backlog(): Promise<DeliveryBacklog> {
+    return this.queue.backlog();
   }
 
   /** Announces every intervalMs and keeps `workers` batch loops polling the queue. */
