@@ -111,4 +111,4 @@ describeEachStore('admin CLI', (store) => {
       expect(await list('getWarnings.php')).toEqual(before);
     });
   });
-});
+}, { processes: true });

@@ -127,4 +127,4 @@ describeEachStore('bad input', (store) => {
       expectErrorArray({ status: response.status, body: await response.json(), headers: response.headers }, 404);
     });
   });
-});
+}, { processes: true });

@@ -1,4 +1,4 @@
-import { copyFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,6 +11,7 @@ import { startFakeFcm, type FakeFcm } from '../harness/fakeFcm.ts';
 import { startSmtpSink, type SmtpSink } from './helpers/smtpSink.ts';
 import { makeTempDir, type TempDir } from './helpers/tempDir.ts';
 import { getJson, postAction } from './helpers/testServer.ts';
+import { writeFeed } from './helpers/feed.ts';
 import { describeEachStore } from './helpers/postgres.ts';
 
 const CAP_DIR = fileURLToPath(new URL('./fixtures/cap/', import.meta.url));
@@ -28,10 +29,7 @@ describeEachStore('notifications', (store) => {
 
   /** Publishes a feed that lists the given fixture documents. */
   function publish(...documents: string[]): void {
-    const entries = documents
-      .map((name) => `<entry><id>urn:${name}</id><title>${name}</title><updated>2099-01-10T08:00:00Z</updated><link type="application/cap+xml" href="${name}"/></entry>`)
-      .join('\n');
-    writeFileSync(feedFile, `<?xml version="1.0"?><feed xmlns="http://www.w3.org/2005/Atom"><id>urn:test</id><title>t</title>${entries}</feed>`);
+    writeFeed(feedFile, documents);
   }
 
   async function cycle(): Promise<void> {

@@ -110,4 +110,4 @@ describeEachStore('subscriptions', (store) => {
       expect(await countiesOf('busy')).toEqual([{ counties: stored!.counties }]);
     });
   });
-});
+}, { processes: true });

@@ -102,4 +102,4 @@ describeEachStore('wire form', (store) => {
       expect(reply.status).toBe(404);
     });
   });
-});
+}, { processes: true });

@@ -32,6 +32,8 @@ export interface PollerOptions {
 export class CapPoller {
   private running: Promise<PollReport> | null = null;
   private timer: NodeJS.Timeout | null = null;
+  /** Whether this process won the last election of the scheduled poller. */
+  private polling = false;
 
   constructor(private readonly options: PollerOptions) {}
 
@@ -43,8 +45,11 @@ export class CapPoller {
   start(intervalMs: number): void {
     const lease = this.options.lease;
     const run = async () => {
-      if (this.timer === null || (lease && !(await lease.hold()))) return;
+      const elected = lease ? await lease.hold() : true;
       if (this.timer === null) return void (await lease?.release()); // stopped while electing
+      if (elected !== this.polling) this.options.log.info({ feedUrl: this.options.feedUrl }, elected ? 'this process polls the feed' : 'another process polls the feed');
+      this.polling = elected;
+      if (!elected) return;
       await this.pollOnce().catch((error: unknown) => this.options.log.error({ err: error }, 'feed poll failed'));
     };
     this.timer = setInterval(() => void run(), intervalMs);

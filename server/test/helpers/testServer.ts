@@ -2,6 +2,7 @@ import type { AlertData } from '../../src/domain/alertData.ts';
 import { startServer, type RunningServer, type ServerOptions } from '../../src/start.ts';
 import { openStores } from '../../src/store/openStores.ts';
 import type { Subscription } from '../../src/store/repository.ts';
+import { spawnServer } from '../../harness/spawnServer.ts';
 import { SQLITE_STORE, type TestStore } from './postgres.ts';
 import { makeTempDir } from './tempDir.ts';
 
@@ -21,7 +22,7 @@ export async function startTestServer(
   const dir = makeTempDir();
   const db = await store.newDatabase(dir);
   const seedOption = typeof seed === 'string' ? seed : { file: dir.file('seed.json', JSON.stringify(seed)) };
-  const server = await startServer({ port: 0, db, seed: seedOption, ...extra });
+  const server = store.processes > 1 ? await startServerProcesses(db, seedOption, store.processes, extra) : await startServer({ port: 0, db, seed: seedOption, ...extra });
   return {
     ...server,
     db,
@@ -38,6 +39,14 @@ export async function startTestServer(
       dir.remove();
     },
   };
+}
+
+/** The server command with several processes (`--processes N`), as its own process tree. */
+async function startServerProcesses(db: string, seed: 'sample' | 'none' | { file: string }, processes: number, extra: Partial<ServerOptions>): Promise<RunningServer> {
+  if (Object.keys(extra).length > 0) throw new Error('options of a server started in several processes are given as flags');
+  const running = await spawnServer(['--port', '0', '--db', db, '--seed', typeof seed === 'string' ? seed : seed.file, '--processes', String(processes), '--log-level', 'silent']);
+  const url = new URL(running.url);
+  return { url: running.url, apiUrl: running.url + 'cerulis/', port: Number(url.port), poller: null, dispatcher: null, close: () => running.stop() };
 }
 
 export interface JsonReply {
