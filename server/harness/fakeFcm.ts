@@ -1,4 +1,4 @@
-import { createVerify, generateKeyPairSync } from 'node:crypto';
+import { createPrivateKey, createPublicKey, createVerify, generateKeyPairSync } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createHttp2Server, type Http2ServerRequest, type Http2ServerResponse } from 'node:http2';
@@ -32,6 +32,8 @@ export interface FakeFcm {
   sendCount: number;
   /** Epoch milliseconds of the last messages:send request (GET /stats gives it to other processes). */
   lastSendAt: number;
+  /** Epoch milliseconds of the first messages:send request. */
+  firstSendAt: number;
   /** Tokens answered with UNREGISTERED. */
   unregistered: Set<string>;
   /** Replies given, in order, to the next requests for a token before it is accepted. */
@@ -51,6 +53,13 @@ const UNREGISTERED_BODY = JSON.stringify({
     details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }],
   },
 });
+
+function sendKeys(message: Record<string, unknown>): SendKeys {
+  const android = message.android as { collapse_key?: string } | undefined;
+  const apns = message.apns as { headers?: Record<string, string> } | undefined;
+  const data = message.data as { messageId?: string } | undefined;
+  return { collapseKey: android?.collapse_key ?? '', apnsCollapseId: apns?.headers?.['apns-collapse-id'] ?? '', messageId: data?.messageId ?? '' };
+}
 
 type AnyRequest = IncomingMessage | Http2ServerRequest;
 type AnyResponse = ServerResponse | Http2ServerResponse;
@@ -73,9 +82,24 @@ function answer(response: AnyResponse, status: number, body: string, headers: Re
  * An FCM HTTP v1 stand-in on 127.0.0.1: an OAuth token endpoint that checks the signed assertion, and
  * messages:send, over HTTP/2 and over HTTP/1.1 on two ports.
  */
-export async function startFakeFcm(options: { record?: boolean } = {}): Promise<FakeFcm> {
-  const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-  const record = options.record ?? true;
+/**
+ * full: every request kept (tests in the same process); keys: per token only what identifies each send,
+ * served by GET /received (a test in another process); none: counts only (benchmarks).
+ */
+export type FakeFcmRecording = 'full' | 'keys' | 'none';
+
+/** What identifies one send: the Android collapse_key, the apns-collapse-id and the alert id. */
+export interface SendKeys {
+  collapseKey: string;
+  apnsCollapseId: string;
+  messageId: string;
+}
+
+export async function startFakeFcm(options: { record?: FakeFcmRecording; privateKeyPem?: string } = {}): Promise<FakeFcm> {
+  const privateKey = options.privateKeyPem ? createPrivateKey(options.privateKeyPem) : generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
+  const publicKey = createPublicKey(privateKey);
+  const record = options.record ?? 'full';
+  const received = new Map<string, SendKeys[]>();
   const state = { requests: [] as FcmRequestRecord[], sendCount: 0, firstSendAt: 0, lastSendAt: 0, unregistered: new Set<string>() };
   const scripts = new Map<string, ScriptedReply[]>();
   const sendPath = `/v1/projects/${PROJECT_ID}/messages:send`;
@@ -90,16 +114,31 @@ export async function startFakeFcm(options: { record?: boolean } = {}): Promise<
       }
       if (request.method === 'POST' && request.url === sendPath) {
         if (request.headers.authorization !== `Bearer ${ACCESS_TOKEN}`) return answer(response, 401, '{"error":{"status":"UNAUTHENTICATED"}}');
-        const parsed = JSON.parse(body) as { message: Record<string, unknown> };
+        let parsed: { message: Record<string, unknown> };
+        try {
+          parsed = JSON.parse(body) as { message: Record<string, unknown> };
+        } catch {
+          // a request cut short, as when the sender dies in the middle of it
+          return answer(response, 400, '{"error":{"status":"INVALID_ARGUMENT"}}');
+        }
         const token = String(parsed.message.token);
         state.sendCount++;
         state.lastSendAt = Date.now();
         state.firstSendAt ||= state.lastSendAt;
-        if (record) state.requests.push({ token, message: parsed.message, httpVersion: request.httpVersion });
+        if (record === 'full') state.requests.push({ token, message: parsed.message, httpVersion: request.httpVersion });
+        if (record === 'keys') {
+          const keys = sendKeys(parsed.message);
+          const list = received.get(token);
+          if (list) list.push(keys);
+          else received.set(token, [keys]);
+        }
         if (state.unregistered.has(token)) return answer(response, 404, UNREGISTERED_BODY);
         const scripted = scripts.get(token)?.shift();
         if (scripted) return answer(response, scripted.status, scripted.body ?? '{}', scripted.retryAfter ? { 'retry-after': scripted.retryAfter } : {});
         return answer(response, 200, JSON.stringify({ name: `projects/${PROJECT_ID}/messages/${state.sendCount}` }));
+      }
+      if (request.method === 'GET' && request.url === '/received') {
+        return answer(response, 200, JSON.stringify(Object.fromEntries(received)));
       }
       if (request.method === 'GET' && request.url === '/stats') {
         return answer(response, 200, JSON.stringify({ sendCount: state.sendCount, firstSendAt: state.firstSendAt, lastSendAt: state.lastSendAt }));
@@ -132,6 +171,9 @@ export async function startFakeFcm(options: { record?: boolean } = {}): Promise<
     },
     get lastSendAt() {
       return state.lastSendAt;
+    },
+    get firstSendAt() {
+      return state.firstSendAt;
     },
     unregistered: state.unregistered,
     script(token, replies) {
