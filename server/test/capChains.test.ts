@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { ingestFixtures } from './helpers/capIngestion.ts';
+
+const NOW = new Date('2099-01-10T08:30:00Z');
+const levels = (run: { current: Array<{ warning_county: string; warning_code: string }> }) =>
+  run.current.map((w) => `${w.warning_county} ${w.warning_code}`).sort();
+
+describe('alert chains are ordered by the instant each message was sent', () => {
+  it.each([
+    ['Alert, Update(red), late older Update(yellow)', ['offsets-alert-orange.xml', 'offsets-update-red.xml', 'offsets-update-yellow-late.xml'], ['Dolj 3']],
+    ['Alert, late older Update(yellow), Update(red)', ['offsets-alert-orange.xml', 'offsets-update-yellow-late.xml', 'offsets-update-red.xml'], ['Dolj 3']],
+    ['Update(red) before its Alert', ['offsets-update-red.xml', 'offsets-alert-orange.xml'], ['Dolj 3']],
+    ['Alert, then only the yellow Update', ['offsets-alert-orange.xml', 'offsets-update-yellow-late.xml'], ['Dolj 1']],
+  ])('%s', async (_name, order, expected) => {
+    expect(levels(await ingestFixtures(order, NOW))).toEqual(expected);
+  });
+
+  it('records a message older than its chain and reports it ignored', async () => {
+    const run = await ingestFixtures(['offsets-alert-orange.xml', 'offsets-update-red.xml', 'offsets-update-yellow-late.xml'], NOW);
+    expect(run.outcomes.map((o) => o.result)).toEqual(['applied', 'applied', 'ignored']);
+    expect(run.current.map((w) => w.warning_id)).toEqual(['2.49.0.1.642.0.20990301080000.7001:RO411']);
+  });
+});
