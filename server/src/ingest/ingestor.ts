@@ -40,8 +40,10 @@ export async function ingestCapAlert(alert: CapAlert, cap: CapRepository, geocod
     return { result: 'ignored', identifier, reason: 'older than the latest message of its alert' };
   }
 
-  const mapped = alert.msgType === 'Cancel' ? { warnings: [], unknownAreas: [] } : mapCapAlert(alert, root, geocodes);
-  const changes = planWarningChanges(alert.msgType, await cap.capWarningsOfRoot(root), mapped.warnings, now);
+  const stored = await cap.capWarningsOfRoot(root);
+  const chainIds = new Set(stored.map((warning) => warning.warningId));
+  const mapped = alert.msgType === 'Cancel' ? { warnings: [], unknownAreas: [] } : mapCapAlert(alert, root, geocodes, chainIds);
+  const changes = planWarningChanges(alert.msgType, stored, mapped.warnings, now);
   const events = changes.notify.map((warning) => warningEvent(warning.record, warning.event));
   if (!(await cap.applyCapMessage(key, changes, events, now))) return { result: 'duplicate', identifier };
   return {
