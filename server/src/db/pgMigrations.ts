@@ -101,4 +101,12 @@ export const PG_MIGRATIONS: readonly string[] = [
   CREATE INDEX deliveries_by_event ON deliveries (event_id, channel);
   CREATE INDEX deliveries_by_subscription ON deliveries (subscription_id);
   `,
+  // 3: CAP messages ordered by the instant they were sent (their texts carry different offsets)
+  `
+  ALTER TABLE cap_messages ADD COLUMN sent_at timestamptz NOT NULL DEFAULT 'epoch';
+  UPDATE cap_messages SET sent_at = sent::timestamptz
+    WHERE sent ~ '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d+)?(Z|[+-]\\d{2}:\\d{2})$';
+  DROP INDEX cap_messages_by_root;
+  CREATE INDEX cap_messages_by_root ON cap_messages (root, sent_at);
+  `,
 ];
