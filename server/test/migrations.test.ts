@@ -90,6 +90,26 @@ describe.skipIf(!postgresAvailable())('PostgreSQL schema migrations', () => {
     }
   });
 
+  it('give CAP messages recorded before instants were kept the instant of their sent text', async () => {
+    const db = await createPostgresDatabase();
+    await withClient(db, async (client) => {
+      await client.query('CREATE TABLE schema_migrations (version integer PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())');
+      await client.query(PG_MIGRATIONS[0]!);
+      await client.query(PG_MIGRATIONS[1]!);
+      await client.query('INSERT INTO schema_migrations (version) VALUES (1), (2)');
+      for (const [identifier, sent] of [['a', '2099-03-01T10:00:00+02:00'], ['b', '2099-03-01T08:45:00.5-00:30'], ['c', 'not a time']]) {
+        await client.query("INSERT INTO cap_messages (sender, identifier, sent, msg_type, root, received_at) VALUES ('s', $1, $2, 'Alert', $1, '2099-01-01T00:00:00Z')", [identifier, sent]);
+      }
+    });
+    await (await openStores(db)).close();
+    const rows = await withClient(db, async (client) => (await client.query<{ identifier: string; sent_at: Date }>('SELECT identifier, sent_at FROM cap_messages ORDER BY identifier')).rows);
+    expect(rows.map((row) => [row.identifier, row.sent_at.getTime()])).toEqual([
+      ['a', Date.parse('2099-03-01T10:00:00+02:00')],
+      ['b', Date.parse('2099-03-01T08:45:00.5-00:30')],
+      ['c', 0],
+    ]);
+  });
+
   it('refuse a database written by a newer server', async () => {
     const db = await createPostgresDatabase();
     await (await openStores(db)).close();

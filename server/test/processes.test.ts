@@ -102,3 +102,14 @@ describe.skipIf(!postgresAvailable())('several server processes on one PostgreSQ
     expect(await counties()).toEqual(['Cluj', 'Alba', 'Sibiu', 'Iași', 'Vaslui']);
   });
 });
+
+describe('several processes on a SQLite file', () => {
+  it('are refused at start, saying a PostgreSQL database is needed', async () => {
+    const dir = makeTempDir();
+    try {
+      await expect(spawnServer(['--port', '0', '--db', dir.file('one.db'), '--processes', '2'])).rejects.toThrow(/more than one process needs a PostgreSQL database/);
+    } finally {
+      dir.remove();
+    }
+  });
+});
