@@ -90,8 +90,18 @@ export async function createDatabase(adminUrl: string, name: string): Promise<st
   return url.href;
 }
 
+export interface ClusterOptions {
+  /**
+   * Write to disk as a production server does (fsync, full pages), for benchmarks. Off by default: a test
+   * cluster lives minutes and is not testing power loss. Commits are never waited for on disk
+   * (synchronous_commit off), as SQLite's WAL with synchronous NORMAL: a crashed process loses nothing
+   * committed, a crashed machine may lose the last moments.
+   */
+  durable?: boolean;
+}
+
 /** Starts a new cluster; throws with the server's own words when it cannot. */
-export async function startPostgresCluster(): Promise<PostgresCluster> {
+export async function startPostgresCluster(options: ClusterOptions = {}): Promise<PostgresCluster> {
   const bin = findPostgresBin();
   const reason = postgresUnavailableReason();
   if (bin === null || reason !== null) throw new Error(reason ?? 'PostgreSQL is not available');
@@ -113,10 +123,8 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
         `-k ${dir}`,
         '-c listen_addresses=127.0.0.1',
         '-c max_connections=400',
-        // a test cluster lives minutes: durability against power loss is not what it tests
-        '-c fsync=off',
         '-c synchronous_commit=off',
-        '-c full_page_writes=off',
+        ...(options.durable ? [] : ['-c fsync=off', '-c full_page_writes=off']),
       ].join(' ');
       try {
         await tool('pg_ctl', ['-D', dataDir, '-l', join(dir, 'server.log'), '-o', settings, '-w', '-t', '30', 'start']);

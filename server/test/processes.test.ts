@@ -1,5 +1,5 @@
 import { copyFileSync } from 'node:fs';
-import { get as httpGet } from 'node:http';
+import { get as httpGet, type ClientRequest } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,6 +12,7 @@ import { postText, quotedToken } from './helpers/testServer.ts';
 
 const CAP_DIR = fileURLToPath(new URL('./fixtures/cap/', import.meta.url));
 const WAIT_MS = 15_000;
+const REQUEST_TIMEOUT_MS = 2_000;
 
 interface LogLine {
   pid: number;
@@ -21,18 +22,23 @@ interface LogLine {
 /** A GET on a connection of its own, so that the cluster may hand it to any process. */
 function getOnNewConnection(url: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    httpGet(url, { agent: false }, (response) => {
+    httpGet(url, { agent: false, timeout: REQUEST_TIMEOUT_MS }, (response) => {
       let body = '';
       response.setEncoding('utf8');
       response.on('data', (chunk: string) => (body += chunk));
       response.on('end', () => resolve(body));
-    }).on('error', reject);
+    })
+      .on('timeout', function (this: ClientRequest) {
+        this.destroy(new Error('no reply'));
+      })
+      .on('error', reject);
   });
 }
 
+/** Waits until the check holds; a request that fails meanwhile (its process was just killed) is a "not yet". */
 async function waitFor(what: string, check: () => Promise<boolean>): Promise<void> {
   const deadline = Date.now() + WAIT_MS;
-  while (!(await check())) {
+  while (!(await check().catch(() => false))) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
@@ -94,5 +100,16 @@ describe.skipIf(!postgresAvailable())('several server processes on one PostgreSQ
     expect(after).toHaveLength(2);
     expect(after[1]).not.toBe(first);
     expect(await counties()).toEqual(['Cluj', 'Alba', 'Sibiu', 'Iași', 'Vaslui']);
+  });
+});
+
+describe('several processes on a SQLite file', () => {
+  it('are refused at start, saying a PostgreSQL database is needed', async () => {
+    const dir = makeTempDir();
+    try {
+      await expect(spawnServer(['--port', '0', '--db', dir.file('one.db'), '--processes', '2'])).rejects.toThrow(/more than one process needs a PostgreSQL database/);
+    } finally {
+      dir.remove();
+    }
   });
 });

@@ -23,6 +23,23 @@ describe('readServerSettings', () => {
   });
 
   it.each([
+    ['a flag over both variables', ['--db', 'postgres://flag/db'], { CERULIS_DB: '/tmp/env.db', DATABASE_URL: 'postgres://platform/db' }, 'postgres://flag/db'],
+    ['CERULIS_DB over DATABASE_URL', [], { CERULIS_DB: '/tmp/env.db', DATABASE_URL: 'postgres://platform/db' }, '/tmp/env.db'],
+    ['DATABASE_URL when alone', [], { DATABASE_URL: 'postgres://platform/db' }, 'postgres://platform/db'],
+    ['the default file otherwise', [], {}, DEFAULT_DB_FILE],
+  ])('the database is %s', (_name, args, env, db) => {
+    expect(readServerSettings(args, env).db).toBe(db);
+  });
+
+  it.each([
+    [[], {}, { processes: 1, postgres: { poolSize: 10, statementTimeoutMs: 10_000 } }],
+    [['--processes', '4', '--db-pool-size', '20', '--db-statement-timeout', '2500'], {}, { processes: 4, postgres: { poolSize: 20, statementTimeoutMs: 2500 } }],
+    [[], { CERULIS_PROCESSES: '2', CERULIS_DB_POOL_SIZE: '5', CERULIS_DB_STATEMENT_TIMEOUT: '800' }, { processes: 2, postgres: { poolSize: 5, statementTimeoutMs: 800 } }],
+  ])('processes and pool from %j %j', (args, env, expected) => {
+    expect(readServerSettings(args, env)).toMatchObject(expected);
+  });
+
+  it.each([
     [['--poll-interval', '0'], undefined],
     [['--poll-interval', '300'], { feedUrl: DEFAULT_FEED_URL, intervalMs: 300_000 }],
     [['--poll-interval', '60', '--feed-url', 'file:///srv/feed.xml'], { feedUrl: 'file:///srv/feed.xml', intervalMs: 60_000 }],
@@ -37,6 +54,9 @@ describe('readServerSettings', () => {
     [['--log-level', 'loud'], /log level/],
     [['--poll-interval=1.5'], /poll interval/],
     [['--unknown'], /Unknown option/],
+    [['--processes', '0'], /processes must be between 1 and 256/],
+    [['--processes', 'many'], /processes must be a whole number/],
+    [['--db-pool-size', '0'], /pool size must be between/],
   ])('refuses %j', (args, message) => {
     expect(() => readServerSettings(args, {})).toThrow(message);
   });

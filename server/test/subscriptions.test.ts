@@ -102,6 +102,18 @@ describeEachStore('subscriptions', (store) => {
       expect(await server.storedSubscriptions()).toHaveLength(1);
     });
 
+    it('a token replacement racing writes of the new token leaves one entry, with one of the choices', async () => {
+      await postAction(server, { action: 'subscribeNew', token: 'old', nowcasts: '1', alerts: '1', counties: 'Dolj' });
+      const replies = await Promise.all([
+        postAction(server, { action: 'subscribeNew', token: 'new', nowcasts: '1', alerts: '1', counties: 'Olt' }),
+        postAction(server, { action: 'replaceToken', oldToken: 'old', newToken: 'new' }),
+        postAction(server, { action: 'subscribeInfos', token: 'new', infos: true }),
+      ]);
+      expect(replies.map((r) => r.body)).toEqual(Array(3).fill([{ result: 'success' }]));
+      expect((await server.storedSubscriptions()).map((s) => s.token)).toEqual(['new']);
+      expect(['Dolj', 'Olt']).toContain(((await countiesOf('new')) as Array<{ counties: string }>)[0]!.counties);
+    });
+
     it('many county choices at once leave exactly one of them, whole', async () => {
       const choices = Array.from({ length: 30 }, (_, index) => COUNTY_NAMES.slice(index, index + 5).join('/'));
       await Promise.all(choices.map((counties) => postAction(server, { action: 'subscribeNew', token: 'busy', nowcasts: '1', alerts: '1', counties })));

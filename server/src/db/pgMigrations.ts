@@ -101,7 +101,15 @@ export const PG_MIGRATIONS: readonly string[] = [
   CREATE INDEX deliveries_by_event ON deliveries (event_id, channel);
   CREATE INDEX deliveries_by_subscription ON deliveries (subscription_id);
   `,
-  // 3: deliveries are pending until the provider accepts them; the shared send-rate slot
+  // 3: CAP messages ordered by the instant they were sent (their texts carry different offsets)
+  `
+  ALTER TABLE cap_messages ADD COLUMN sent_at timestamptz NOT NULL DEFAULT 'epoch';
+  UPDATE cap_messages SET sent_at = sent::timestamptz
+    WHERE sent ~ '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d+)?(Z|[+-]\\d{2}:\\d{2})$';
+  DROP INDEX cap_messages_by_root;
+  CREATE INDEX cap_messages_by_root ON cap_messages (root, sent_at);
+  `,
+  // 4: deliveries are pending until the provider accepts them; the shared send-rate slot
   `
   ALTER TABLE deliveries ADD COLUMN state text NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'sent', 'failed'));
   UPDATE deliveries SET state = 'sent';

@@ -28,9 +28,9 @@ export class PgCapStore implements CapRepository {
     });
   }
 
-  async latestSentOfRoot(root: string): Promise<string | null> {
-    const rows = await this.db.query<{ sent: string }>('SELECT sent FROM cap_messages WHERE root = $1 ORDER BY sent DESC LIMIT 1', [root]);
-    return rows[0]?.sent ?? null;
+  async newestSentAtOfRoot(root: string): Promise<Date | null> {
+    const rows = await this.db.query<{ newest: Date | null }>('SELECT max(sent_at) AS newest FROM cap_messages WHERE root = $1', [root]);
+    return rows[0]?.newest ?? null;
   }
 
   async capWarningsOfRoot(root: string): Promise<StoredCapWarning[]> {
@@ -47,8 +47,8 @@ export class PgCapStore implements CapRepository {
     return this.db.transaction(async (client) => {
       await lockAlertLists(client);
       const recorded = await client.query(
-        'INSERT INTO cap_messages (sender, identifier, sent, msg_type, root, received_at) VALUES ($1, $2, $3, $4, $5, $6) ON CONFLICT DO NOTHING',
-        [message.sender, message.identifier, message.sent, message.msgType, message.root, stamp],
+        'INSERT INTO cap_messages (sender, identifier, sent, sent_at, msg_type, root, received_at) VALUES ($1, $2, $3, $4, $5, $6, $7) ON CONFLICT DO NOTHING',
+        [message.sender, message.identifier, message.sent, message.sentAt, message.msgType, message.root, stamp],
       );
       if (recorded.rowCount === 0) return false;
       for (const id of changes.withdraw) await expireAlertRow(client, 'warning', id);
