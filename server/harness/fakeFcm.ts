@@ -43,8 +43,8 @@ export interface FakeFcm {
   close(): Promise<void>;
 }
 
-const PROJECT_ID = 'cerulis-test';
-const ACCESS_TOKEN = 'fake-access-token';
+export const FAKE_PROJECT_ID = 'cerulis-test';
+export const FAKE_ACCESS_TOKEN = 'fake-access-token';
 const UNREGISTERED_BODY = JSON.stringify({
   error: {
     code: 404,
@@ -102,7 +102,7 @@ export async function startFakeFcm(options: { record?: FakeFcmRecording; private
   const received = new Map<string, SendKeys[]>();
   const state = { requests: [] as FcmRequestRecord[], sendCount: 0, firstSendAt: 0, lastSendAt: 0, unregistered: new Set<string>() };
   const scripts = new Map<string, ScriptedReply[]>();
-  const sendPath = `/v1/projects/${PROJECT_ID}/messages:send`;
+  const sendPath = `/v1/projects/${FAKE_PROJECT_ID}/messages:send`;
 
   const handler = (request: AnyRequest, response: AnyResponse) => {
     void readBody(request).then((body) => {
@@ -110,10 +110,10 @@ export async function startFakeFcm(options: { record?: FakeFcmRecording; private
         const assertion = new URLSearchParams(body).get('assertion') ?? '';
         const [header = '', claims = '', signature = ''] = assertion.split('.');
         const valid = createVerify('RSA-SHA256').update(`${header}.${claims}`).verify(publicKey, Buffer.from(signature, 'base64url'));
-        return valid ? answer(response, 200, JSON.stringify({ access_token: ACCESS_TOKEN, expires_in: 3600 })) : answer(response, 401, '{}');
+        return valid ? answer(response, 200, JSON.stringify({ access_token: FAKE_ACCESS_TOKEN, expires_in: 3600 })) : answer(response, 401, '{}');
       }
       if (request.method === 'POST' && request.url === sendPath) {
-        if (request.headers.authorization !== `Bearer ${ACCESS_TOKEN}`) return answer(response, 401, '{"error":{"status":"UNAUTHENTICATED"}}');
+        if (request.headers.authorization !== `Bearer ${FAKE_ACCESS_TOKEN}`) return answer(response, 401, '{"error":{"status":"UNAUTHENTICATED"}}');
         let parsed: { message: Record<string, unknown> };
         try {
           parsed = JSON.parse(body) as { message: Record<string, unknown> };
@@ -135,7 +135,7 @@ export async function startFakeFcm(options: { record?: FakeFcmRecording; private
         if (state.unregistered.has(token)) return answer(response, 404, UNREGISTERED_BODY);
         const scripted = scripts.get(token)?.shift();
         if (scripted) return answer(response, scripted.status, scripted.body ?? '{}', scripted.retryAfter ? { 'retry-after': scripted.retryAfter } : {});
-        return answer(response, 200, JSON.stringify({ name: `projects/${PROJECT_ID}/messages/${state.sendCount}` }));
+        return answer(response, 200, JSON.stringify({ name: `projects/${FAKE_PROJECT_ID}/messages/${state.sendCount}` }));
       }
       if (request.method === 'GET' && request.url === '/received') {
         return answer(response, 200, JSON.stringify(Object.fromEntries(received)));
@@ -162,7 +162,7 @@ export async function startFakeFcm(options: { record?: FakeFcmRecording; private
     http1BaseUrl: root,
     statsUrl: `${root}/stats`,
     tokenUrl: `${root}/token`,
-    projectId: PROJECT_ID,
+    projectId: FAKE_PROJECT_ID,
     get requests() {
       return state.requests;
     },
@@ -182,7 +182,7 @@ export async function startFakeFcm(options: { record?: FakeFcmRecording; private
     writeServiceAccount(file) {
       const account = {
         type: 'service_account',
-        project_id: PROJECT_ID,
+        project_id: FAKE_PROJECT_ID,
         client_email: 'push@cerulis-test.iam.example',
         private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
         token_uri: `${root}/token`,

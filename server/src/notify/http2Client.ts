@@ -46,6 +46,7 @@ export class Http2Client {
     session.on('error', forget);
     session.on('close', forget);
     session.on('goaway', forget);
+    // an idle connection does not keep the process alive; one with requests in flight does
     session.unref();
     this.sessions.push(pooled);
     return pooled;
@@ -54,13 +55,13 @@ export class Http2Client {
   post(path: string, body: string, headers: Record<string, string>, timeoutMs: number): Promise<HttpReply> {
     if (this.closed) return Promise.reject(new Error('client closed'));
     const pooled = this.pick();
-    pooled.active++;
+    if (pooled.active++ === 0) pooled.session.ref();
     return new Promise<HttpReply>((resolve, reject) => {
       let settled = false;
       const settle = (fn: () => void) => {
         if (settled) return;
         settled = true;
-        pooled.active--;
+        if (--pooled.active === 0) pooled.session.unref();
         fn();
       };
       const stream = pooled.session.request({ ':method': 'POST', ':path': path, ...headers, 'content-length': String(Buffer.byteLength(body)) });
