@@ -118,8 +118,8 @@ export class PgDatabase {
         client.release();
         return result;
       } catch (error) {
-        const broken = isUnavailable(error);
-        if (!broken) await client.query('ROLLBACK').catch(() => undefined);
+        // a connection that failed, or cannot even roll back, is dropped from the pool rather than reused
+        const broken = isUnavailable(error) || !(await client.query('ROLLBACK').then(() => true, () => false));
         client.release(broken ? (error as Error) : undefined);
         const code = errorCode(error);
         const retry = code !== undefined && (RETRIED_STATES.includes(code) || retryStates.includes(code));
