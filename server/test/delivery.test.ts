@@ -128,6 +128,23 @@ describeEachStore('durable delivery', (store) => {
     expect(known).toContain(badMessage);
   });
 
+  it('send permits are shared: a second reservation waits for the first one\'s share of the rate', async () => {
+    // on PostgreSQL two queues stand for two processes; SQLite serves one process, so one queue asks twice
+    const first = await stores.openDeliveryQueue(QUEUE, () => undefined);
+    const second = store.name === 'PostgreSQL' ? await stores.openDeliveryQueue(QUEUE, () => undefined) : first;
+    try {
+      // 100 sends at 10 ms each: the first share starts at once, the next one a second later
+      const firstWait = await first.permits().reserve(100, 10);
+      const secondWait = await second.permits().reserve(100, 10);
+      expect(firstWait).toBeLessThan(1000);
+      expect(secondWait - firstWait).toBeGreaterThan(500);
+      expect(secondWait - firstWait).toBeLessThanOrEqual(1000);
+    } finally {
+      await first.close();
+      if (second !== first) await second.close();
+    }
+  });
+
   it('a recipient that keeps failing is given up after the last attempt, leaving nothing pending', async () => {
     const [down] = await subscribe('Dolj', 1);
     fcm.script(down!, Array.from({ length: 20 }, () => ({ status: 503 })));
