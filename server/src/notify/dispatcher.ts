@@ -116,7 +116,6 @@ export class Dispatcher {
     this.timer = null;
     await Promise.all(this.loops);
     await this.running?.catch(() => undefined);
-    this.options.push?.close?.();
   }
 
   private async workLoop(): Promise<void> {

@@ -160,8 +160,4 @@ export class FcmPushSender implements PushSender {
       return classifyFcmReply(reply);
     }
   }
-
-  close(): void {
-    this.http2?.close();
-  }
 }

@@ -23,5 +23,4 @@ export type PushResult =
 
 export interface PushSender {
   send(message: PushMessage): Promise<PushResult>;
-  close?(): void;
 }
