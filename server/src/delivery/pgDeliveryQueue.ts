@@ -31,7 +31,10 @@ const BOSS_POOL_SIZE = 4;
 const ANNOUNCE_LIMIT = 50;
 const ALL_IDS = { after: -1, upTo: 2_147_483_647 };
 
-/** $1 the alert's counties, $2 its level, $3 and $4 the id range (after, upTo]. */
+/**
+ * $1 the alert's counties, $2 its level, $3 and $4 the id range (after, upTo]. Every audience names all
+ * four (PostgreSQL must know each parameter's type), so one parameter list serves them all.
+ */
 const IN_RANGE = 's.id > $3::integer AND s.id <= $4::integer';
 const EMAIL_AUDIENCE = `SELECT s.id FROM subscriptions s
   WHERE s.email_notifications AND s.email IS NOT NULL AND coalesce(s.email_level, '1') <= $2::text AND ${IN_RANGE}
