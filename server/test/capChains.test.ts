@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ingestFixtures } from './helpers/capIngestion.ts';
+import { ingestCapXml } from '../src/ingest/ingestor.ts';
+import { openStores } from '../src/store/openStores.ts';
+import { capFixture, fixtureGeocodes, ingestFixtures } from './helpers/capIngestion.ts';
+import { makeTempDir } from './helpers/tempDir.ts';
 import { describeEachStore } from './helpers/postgres.ts';
 
 const NOW = new Date('2099-01-10T08:30:00Z');
@@ -21,6 +24,49 @@ describeEachStore('CAP ingestion', (store) => {
       const run = await ingestFixtures(['offsets-alert-orange.xml', 'offsets-update-red.xml', 'offsets-update-yellow-late.xml'], NOW, store);
       expect(run.outcomes.map((o) => o.result)).toEqual(['applied', 'applied', 'ignored']);
       expect(run.current.map((w) => w.warning_id)).toEqual(['2.49.0.1.642.0.20990301080000.7001:RO411']);
+    });
+  });
+
+  describe('messages of one chain applied at the same time', () => {
+    const ROOT = '2.49.0.1.642.0.20990301080000.7001';
+
+    async function withStores<T>(work: (stores: Awaited<ReturnType<typeof openStores>>) => Promise<T>): Promise<T> {
+      const dir = makeTempDir();
+      const stores = await openStores(await store.newDatabase(dir));
+      try {
+        return await work(stores);
+      } finally {
+        await stores.close();
+        dir.remove();
+      }
+    }
+
+    it('a plan made from a chain that has changed since is refused whole, and a fresh one applies', async () => {
+      await withStores(async ({ cap }) => {
+        await ingestCapXml(capFixture('offsets-alert-orange.xml'), cap, fixtureGeocodes(), NOW);
+        const before = await cap.chainState(ROOT);
+        await ingestCapXml(capFixture('offsets-update-red.xml'), cap, fixtureGeocodes(), NOW);
+        const key = { sender: 'test', identifier: 'late', sent: '2099-03-01T09:40:00+00:00', sentAt: new Date('2099-03-01T09:40:00Z'), msgType: 'Update', root: ROOT };
+        const none = { add: [], replace: [], withdraw: [], history: [], notify: [] };
+        expect(await cap.applyCapMessage(key, before, none, [], NOW)).toBe('changed');
+        expect(await cap.knownCapMessage('test', 'late')).toBe(false);
+        expect(await cap.applyCapMessage(key, await cap.chainState(ROOT), none, [], NOW)).toBe('applied');
+        expect(await cap.applyCapMessage(key, await cap.chainState(ROOT), none, [], NOW)).toBe('duplicate');
+      });
+    });
+
+    it.each([
+      ['red and the late yellow at once', ['offsets-update-red.xml', 'offsets-update-yellow-late.xml']],
+      ['the late yellow and red at once', ['offsets-update-yellow-late.xml', 'offsets-update-red.xml']],
+    ])('%s leave the newest in force', async (_name, updates) => {
+      const current = await withStores(async ({ cap, repository }) => {
+        await ingestCapXml(capFixture('offsets-alert-orange.xml'), cap, fixtureGeocodes(), NOW);
+        const outcomes = await Promise.all(updates.map((name) => ingestCapXml(capFixture(name), cap, fixtureGeocodes(), NOW)));
+        // the yellow one is applied too when it happens to come first; the red one always is
+        expect(outcomes[updates.indexOf('offsets-update-red.xml')]!.result).toBe('applied');
+        return (await repository.currentRecords('warning')).map((text) => JSON.parse(text) as { warning_county: string; warning_code: string });
+      });
+      expect(levels({ current })).toEqual(['Dolj 3']);
     });
   });
 

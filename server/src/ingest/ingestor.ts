@@ -1,7 +1,8 @@
 import { parseCapAlert, type CapAlert } from '../cap/capAlert.ts';
 import { readCapTime } from '../cap/capTime.ts';
 import { warningEvent } from '../notify/events.ts';
-import type { CapRepository } from '../store/repository.ts';
+import type { CapMessageKey, CapRepository } from '../store/repository.ts';
+import type { ChainState } from './chainState.ts';
 import { mapCapAlert } from './capWarnings.ts';
 import type { GeocodeTable } from './geocodes.ts';
 import { planWarningChanges } from './plan.ts';
@@ -11,6 +12,8 @@ export type IngestOutcome =
   | { result: 'duplicate' | 'ignored'; identifier: string; reason?: string };
 
 const ACTUAL = 'Actual';
+/** Plans made again when other messages of the same chain keep arriving first. */
+const PLAN_ATTEMPTS = 5;
 
 /**
  * The chain's first message when none of the referenced ones has been seen yet: the earliest referenced
@@ -32,20 +35,38 @@ export async function ingestCapAlert(alert: CapAlert, cap: CapRepository, geocod
   if (alert.msgType === 'Ack' || alert.msgType === 'Error') return { result: 'ignored', identifier, reason: `msgType ${alert.msgType}` };
 
   const root = alert.msgType === 'Alert' ? identifier : ((await cap.capRootOf(alert.references)) ?? earliestReference(alert) ?? identifier);
-  const newest = await cap.newestSentAtOfRoot(root);
   const key = { sender: alert.sender, identifier, sent: alert.sent, sentAt: alert.sentAt, msgType: alert.msgType, root };
-  if (newest !== null && newest.getTime() > alert.sentAt.getTime()) {
+  for (let attempt = 1; ; attempt++) {
+    const basis = await cap.chainState(root);
+    const outcome = await applyToChain(alert, key, basis, geocodes, now, cap);
+    // another message of the same chain was applied meanwhile (another ingesting process): plan again
+    if (outcome !== 'changed') return outcome;
+    if (attempt >= PLAN_ATTEMPTS) throw new Error(`alert ${root} kept changing while ${identifier} was applied`);
+  }
+}
+
+async function applyToChain(
+  alert: CapAlert,
+  key: CapMessageKey,
+  basis: ChainState,
+  geocodes: GeocodeTable,
+  now: Date,
+  cap: CapRepository,
+): Promise<IngestOutcome | 'changed'> {
+  const { identifier, root } = key;
+  if (basis.newestSentAt !== null && basis.newestSentAt.getTime() > alert.sentAt.getTime()) {
     // an older message of a chain that has moved on: remember it, change nothing
-    await cap.applyCapMessage(key, { add: [], replace: [], withdraw: [], history: [], notify: [] }, [], now);
-    return { result: 'ignored', identifier, reason: 'older than the latest message of its alert' };
+    const result = await cap.applyCapMessage(key, basis, { add: [], replace: [], withdraw: [], history: [], notify: [] }, [], now);
+    return result === 'changed' ? result : { result: 'ignored', identifier, reason: 'older than the latest message of its alert' };
   }
 
-  const stored = await cap.capWarningsOfRoot(root);
+  const stored = basis.warnings;
   const chainIds = new Set(stored.map((warning) => warning.warningId));
   const mapped = alert.msgType === 'Cancel' ? { warnings: [], unknownAreas: [] } : mapCapAlert(alert, root, geocodes, chainIds);
   const changes = planWarningChanges(alert.msgType, stored, mapped.warnings, now);
   const events = changes.notify.map((warning) => warningEvent(warning.record, warning.event));
-  if (!(await cap.applyCapMessage(key, changes, events, now))) return { result: 'duplicate', identifier };
+  const result = await cap.applyCapMessage(key, basis, changes, events, now);
+  if (result !== 'applied') return result === 'duplicate' ? { result: 'duplicate', identifier } : result;
   return {
     result: 'applied',
     identifier,

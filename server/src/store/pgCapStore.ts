@@ -1,9 +1,10 @@
 import type { PgClient, PgDatabase } from '../db/pgDatabase.ts';
 import type { CountyWarning, WarningCode } from '../ingest/capWarnings.ts';
+import { sameChainState, type ChainState } from '../ingest/chainState.ts';
 import type { StoredCapWarning, WarningChanges } from '../ingest/plan.ts';
 import type { NotificationEventInput } from '../notify/events.ts';
 import { expireAlertRow, lockAlertLists, nextSeq, queueEvent } from './pgShared.ts';
-import type { CapMessageKey, CapRepository } from './repository.ts';
+import type { CapApplyResult, CapMessageKey, CapRepository } from './repository.ts';
 
 /** CAP ingestion state in PostgreSQL; ingested warnings live in the same alerts table the endpoints read. */
 export class PgCapStore implements CapRepository {
@@ -28,29 +29,21 @@ export class PgCapStore implements CapRepository {
     });
   }
 
-  async newestSentAtOfRoot(root: string): Promise<Date | null> {
-    const rows = await this.db.query<{ newest: Date | null }>('SELECT max(sent_at) AS newest FROM cap_messages WHERE root = $1', [root]);
-    return rows[0]?.newest ?? null;
+  chainState(root: string): Promise<ChainState> {
+    return this.db.transaction((client) => readChain(client, root));
   }
 
-  async capWarningsOfRoot(root: string): Promise<StoredCapWarning[]> {
-    return this.db.query<StoredCapWarning>(
-      `SELECT cw.warning_id AS "warningId", cw.code AS code, coalesce(a.expired = false, false) AS current
-       FROM cap_warnings cw LEFT JOIN alerts a ON a.kind = 'warning' AND a.alert_id = cw.warning_id
-       WHERE cw.root = $1`,
-      [root],
-    );
-  }
-
-  applyCapMessage(message: CapMessageKey, changes: WarningChanges, events: readonly NotificationEventInput[], now: Date): Promise<boolean> {
+  applyCapMessage(message: CapMessageKey, basis: ChainState, changes: WarningChanges, events: readonly NotificationEventInput[], now: Date): Promise<CapApplyResult> {
     const stamp = now.toISOString();
-    return this.db.transaction(async (client) => {
+    return this.db.transaction(async (client): Promise<CapApplyResult> => {
+      // every writer of warnings holds this lock, so the chain cannot change between the check and the writes
       await lockAlertLists(client);
-      const recorded = await client.query(
-        'INSERT INTO cap_messages (sender, identifier, sent, sent_at, msg_type, root, received_at) VALUES ($1, $2, $3, $4, $5, $6, $7) ON CONFLICT DO NOTHING',
+      if ((await client.query('SELECT 1 FROM cap_messages WHERE sender = $1 AND identifier = $2', [message.sender, message.identifier])).rows.length > 0) return 'duplicate';
+      if (!sameChainState(basis, await readChain(client, message.root))) return 'changed';
+      await client.query(
+        'INSERT INTO cap_messages (sender, identifier, sent, sent_at, msg_type, root, received_at) VALUES ($1, $2, $3, $4, $5, $6, $7)',
         [message.sender, message.identifier, message.sent, message.sentAt, message.msgType, message.root, stamp],
       );
-      if (recorded.rowCount === 0) return false;
       for (const id of changes.withdraw) await expireAlertRow(client, 'warning', id);
       for (const warning of changes.replace) {
         await client.query("UPDATE alerts SET record = $1 WHERE kind = 'warning' AND alert_id = $2 AND expired = false", [JSON.stringify(warning.record), warning.warningId]);
@@ -65,7 +58,7 @@ export class PgCapStore implements CapRepository {
         }
       }
       for (const event of events) await queueEvent(client, event, stamp);
-      return true;
+      return 'applied';
     });
   }
 
@@ -81,6 +74,17 @@ export class PgCapStore implements CapRepository {
       return rows.length;
     });
   }
+}
+
+async function readChain(client: PgClient, root: string): Promise<ChainState> {
+  const newest = await client.query<{ newest: Date | null }>('SELECT max(sent_at) AS newest FROM cap_messages WHERE root = $1', [root]);
+  const warnings = await client.query<StoredCapWarning>(
+    `SELECT cw.warning_id AS "warningId", cw.code AS code, coalesce(a.expired = false, false) AS current
+     FROM cap_warnings cw LEFT JOIN alerts a ON a.kind = 'warning' AND a.alert_id = cw.warning_id
+     WHERE cw.root = $1`,
+    [root],
+  );
+  return { newestSentAt: newest.rows[0]?.newest ?? null, warnings: warnings.rows };
 }
 
 async function track(client: PgClient, root: string, warning: CountyWarning): Promise<void> {

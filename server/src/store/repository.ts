@@ -2,7 +2,8 @@ import type { CountyName } from '../domain/counties.ts';
 import type { EmailLevel } from '../domain/email.ts';
 import type { AlertKind, RecordOfKind } from '../domain/records.ts';
 import type { AlertData, Banner, UpdateKind, UpdateState } from '../domain/alertData.ts';
-import type { StoredCapWarning, WarningChanges } from '../ingest/plan.ts';
+import type { ChainState } from '../ingest/chainState.ts';
+import type { WarningChanges } from '../ingest/plan.ts';
 import type { NotificationEvent, NotificationEventInput } from '../notify/events.ts';
 
 /** Kinds whose expired items are paged by getOld.php. */
@@ -71,6 +72,8 @@ export interface SubscriptionRepository {
 
 export type Repository = AlertRepository & SubscriptionRepository;
 
+export type CapApplyResult = 'applied' | 'duplicate' | 'changed';
+
 /** One CAP message as the ingestion records it. */
 export interface CapMessageKey {
   sender: string;
@@ -90,11 +93,14 @@ export interface CapRepository {
   knownCapIdentifier(identifier: string): Promise<boolean>;
   /** The chain root of the first referenced message that is known. */
   capRootOf(references: ReadonlyArray<{ sender: string; identifier: string }>): Promise<string | null>;
-  /** The instant of the newest message recorded for the chain, or null when none is. */
-  newestSentAtOfRoot(root: string): Promise<Date | null>;
-  capWarningsOfRoot(root: string): Promise<StoredCapWarning[]>;
-  /** Records the message and applies its changes and announcements in one transaction; false when the message was already recorded. */
-  applyCapMessage(message: CapMessageKey, changes: WarningChanges, events: readonly NotificationEventInput[], now: Date): Promise<boolean>;
+  /** The chain's newest message instant (null when none is recorded) and the warnings it put in force, read together. */
+  chainState(root: string): Promise<ChainState>;
+  /**
+   * Records the message and applies its changes and announcements in one transaction, provided the chain
+   * is still as `basis` (what the changes were planned from): "changed" when another message of the chain
+   * came first (nothing is written; plan again), "duplicate" when the message is already recorded.
+   */
+  applyCapMessage(message: CapMessageKey, basis: ChainState, changes: WarningChanges, events: readonly NotificationEventInput[], now: Date): Promise<CapApplyResult>;
   /** Moves ingested warnings whose end has passed to the history; returns how many. */
   expireEndedCapWarnings(now: Date): Promise<number>;
 }

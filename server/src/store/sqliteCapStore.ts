@@ -1,8 +1,9 @@
 import type { Db } from '../db/open.ts';
 import type { CountyWarning, WarningCode } from '../ingest/capWarnings.ts';
-import type { StoredCapWarning, WarningChanges } from '../ingest/plan.ts';
+import { sameChainState, type ChainState } from '../ingest/chainState.ts';
+import type { WarningChanges } from '../ingest/plan.ts';
 import type { NotificationEventInput } from '../notify/events.ts';
-import type { CapMessageKey, CapRepository } from './repository.ts';
+import type { CapApplyResult, CapMessageKey, CapRepository } from './repository.ts';
 import { sharedStatements } from './sqliteShared.ts';
 
 /** CAP ingestion state in SQLite; ingested warnings live in the same alerts table the endpoints read. */
@@ -70,15 +71,17 @@ export class SqliteCapStore implements CapRepository {
     });
   }
 
-  newestSentAtOfRoot(root: string): Promise<Date | null> {
-    return this.read(() => {
-      const instant = this.s.newestSentAt.get(root);
-      return instant === null || instant === undefined ? null : new Date(instant);
-    });
+  chainState(root: string): Promise<ChainState> {
+    return this.read(() => this.db.transaction(() => this.readChain(root))());
   }
 
-  capWarningsOfRoot(root: string): Promise<StoredCapWarning[]> {
-    return this.read(() => this.s.warningsOfRoot.all(root).map((row) => ({ warningId: row.warningId, code: row.code, current: row.current === 1 })));
+  /** The chain as stored now; call inside a transaction. */
+  private readChain(root: string): ChainState {
+    const instant = this.s.newestSentAt.get(root);
+    return {
+      newestSentAt: instant === null || instant === undefined ? null : new Date(instant),
+      warnings: this.s.warningsOfRoot.all(root).map((row) => ({ warningId: row.warningId, code: row.code, current: row.current === 1 })),
+    };
   }
 
   private expire(id: string): void {
@@ -89,13 +92,15 @@ export class SqliteCapStore implements CapRepository {
     this.s.upsertCapWarning.run(warning.warningId, root, warning.county.name, warning.code, warning.endsAt);
   }
 
-  applyCapMessage(message: CapMessageKey, changes: WarningChanges, events: readonly NotificationEventInput[], now: Date): Promise<boolean> {
+  applyCapMessage(message: CapMessageKey, basis: ChainState, changes: WarningChanges, events: readonly NotificationEventInput[], now: Date): Promise<CapApplyResult> {
     const s = this.s;
     const stamp = now.toISOString();
     return this.read(() =>
       this.db
-        .transaction(() => {
-          if (s.recordMessage.run(message.sender, message.identifier, message.sent, message.sentAt.getTime(), message.msgType, message.root, stamp).changes === 0) return false;
+        .transaction((): CapApplyResult => {
+          if (s.known.get(message.sender, message.identifier) === 1) return 'duplicate';
+          if (!sameChainState(basis, this.readChain(message.root))) return 'changed';
+          s.recordMessage.run(message.sender, message.identifier, message.sent, message.sentAt.getTime(), message.msgType, message.root, stamp);
           for (const id of changes.withdraw) this.expire(id);
           for (const warning of changes.replace) {
             s.replaceAlert.run(JSON.stringify(warning.record), warning.warningId);
@@ -112,7 +117,7 @@ export class SqliteCapStore implements CapRepository {
             this.track(message.root, warning);
           }
           for (const event of events) this.shared.queueEvent(event, stamp);
-          return true;
+          return 'applied';
         })
         .immediate(),
     );
