@@ -11,7 +11,7 @@ import { spawnServer } from '../harness/spawnServer.ts';
 import { openDatabase } from '../src/db/open.ts';
 import { GeocodeTable } from '../src/ingest/geocodes.ts';
 import { SILENT_LOG, type Log } from '../src/log.ts';
-import { ingestCapXml } from '../src/ingest/ingestor.ts';
+import { ingestCapDocument } from '../src/ingest/ingestor.ts';
 import { CapPoller } from '../src/ingest/poller.ts';
 import { Dispatcher } from '../src/notify/dispatcher.ts';
 import { FCM_DEFAULT_BASE_URL, FcmPushSender, readServiceAccount } from '../src/notify/fcm.ts';
@@ -58,7 +58,7 @@ async function fanOut(dir: ReturnType<typeof makeTempDir>): Promise<string[]> {
       log: quiet,
     });
     const start = Date.now();
-    await ingestCapXml(capAlertXml('bench-red-cluj', [CLUJ_INDEX], 2, new Date()), new SqliteCapStore(db), new GeocodeTable(), new Date());
+    await ingestCapDocument(Buffer.from(capAlertXml('bench-red-cluj', [CLUJ_INDEX], 2, new Date())), new SqliteCapStore(db), new GeocodeTable(), new Date());
     const report = await dispatcher.runOnce();
     const stats = (await (await fetch(`${baseUrl}/stats`)).json()) as { sendCount: number; lastSendAt: number };
     db.close();
