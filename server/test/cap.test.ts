@@ -22,6 +22,7 @@ describe('parseCapAlert', () => {
 
   it('reads the references of an Update', () => {
     expect(parseCapAlert(fixture('update-wind-red.xml')).references).toEqual([
+      { sender: 'avertizari@meteo.example.ro', identifier: '2.49.0.1.642.0.20990110080000.1001', sent: '2099-01-10T08:00:00+02:00' },
       { sender: 'avertizari@meteo.example.ro', identifier: '2.49.0.1.642.0.20990110110000.1002', sent: '2099-01-10T11:00:00+02:00' },
     ]);
   });
