@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import type { WarningRecord } from '../src/domain/records.ts';
 import { CAP_FIXTURES, capFixture, ingestFixtures } from './helpers/capIngestion.ts';
 
 const NOW = new Date('2099-01-10T08:30:00Z');
@@ -56,7 +57,7 @@ describe('the whole corpus ends the same whatever order it arrives in', () => {
     .filter((name) => name.endsWith('.xml') && name !== 'feed.xml')
     .sort();
   const sentAt = (name: string): number => {
-    const match = /<(?:\w+:)?sent>([^<]+)</.exec(capFixture(name).toString('latin1'));
+    const match = /<(?:\w+:)?sent>([^<]+)</.exec(Buffer.from(capFixture(name)).toString('latin1'));
     return match ? Date.parse(match[1]!) : 0;
   };
   /** A reproducible shuffle (a small linear congruential generator). */
@@ -71,7 +72,7 @@ describe('the whole corpus ends the same whatever order it arrives in', () => {
     return list;
   };
   const chronological = [...corpus].sort((a, b) => sentAt(a) - sentAt(b));
-  const content = (run: { current: Array<Record<string, unknown>> }) =>
+  const content = (run: { current: readonly WarningRecord[] }) =>
     run.current.map(({ warning_id: _id, ...rest }) => JSON.stringify(rest)).sort();
 
   it('in the order sent, the newest message of each chain decides', async () => {
