@@ -11,7 +11,7 @@ import { CapPoller } from '../src/ingest/poller.ts';
 import { SILENT_LOG, type Log } from '../src/log.ts';
 import { SqliteCapStore } from '../src/store/sqliteCapStore.ts';
 import { SqliteStore } from '../src/store/sqliteStore.ts';
-import { CAP_FIXTURES } from './helpers/capIngestion.ts';
+import { CAP_FIXTURES, capFixture } from './helpers/capIngestion.ts';
 import { makeTempDir, type TempDir } from './helpers/tempDir.ts';
 
 /** A local server whose routes stream as much as they are asked to, counting what they managed to send. */
@@ -125,6 +125,75 @@ describe('a file: feed reads only inside its folder', () => {
       expect((await store.currentRecords('warning')).map((text) => (JSON.parse(text) as { warning_county: string }).warning_county)).toEqual(['Timiș']);
     } finally {
       store.close();
+    }
+  });
+});
+
+describe('the feed is polled with conditional requests', () => {
+  let dir: TempDir;
+  let feedServer: StreamingServer;
+  let documentStatus: number;
+  const FEED_ETAG = '"feed-v1"';
+  const FEED_MODIFIED = 'Sun, 10 Jan 2099 08:00:00 GMT';
+  const document = Buffer.from(capFixture('alert-two-romanian-infos.xml'));
+  const feed = `<feed xmlns="http://www.w3.org/2005/Atom"><id>urn:t</id><title>t</title><entry><id>urn:a</id><title>a</title><updated>2099-01-10T08:00:00Z</updated><link type="application/cap+xml" href="a.xml"/></entry></feed>`;
+
+  const feedRoute = (validators: { etag?: string; lastModified?: string }) => (request: IncomingMessage, response: ServerResponse) => {
+    const fresh = (validators.etag && request.headers['if-none-match'] === validators.etag) || (!validators.etag && validators.lastModified && request.headers['if-modified-since'] === validators.lastModified);
+    const headers = { ...(validators.etag ? { etag: validators.etag } : {}), ...(validators.lastModified ? { 'last-modified': validators.lastModified } : {}) };
+    if (fresh) return void response.writeHead(304, headers).end();
+    response.writeHead(200, { ...headers, 'content-type': 'application/atom+xml' }).end(feed);
+  };
+
+  beforeEach(async () => {
+    dir = makeTempDir();
+    documentStatus = 200;
+    feedServer = await startStreamingServer({
+      '/etag/feed.xml': feedRoute({ etag: FEED_ETAG, lastModified: FEED_MODIFIED }),
+      '/modified/feed.xml': feedRoute({ lastModified: FEED_MODIFIED }),
+      '/etag/a.xml': (_q, r) => void r.writeHead(documentStatus).end(documentStatus === 200 ? document : 'busy'),
+      '/modified/a.xml': (_q, r) => void r.writeHead(200).end(document),
+    });
+  });
+  afterEach(async () => {
+    await feedServer.close();
+    dir.remove();
+  });
+
+  const pollerFor = (path: string) => {
+    const { db } = openDatabase(dir.file('cap.db'));
+    const poller = new CapPoller({ feedUrl: feedServer.url + path, cap: new SqliteCapStore(db), geocodes: new GeocodeTable(), log: SILENT_LOG, clock: () => new Date('2099-01-10T08:30:00Z') });
+    return { poller, close: () => db.close() };
+  };
+  const requestsTo = (path: string) => feedServer.requests.filter((request) => request.url === path);
+
+  it.each([
+    ['ETag', '/etag/feed.xml', 'if-none-match', FEED_ETAG],
+    ['Last-Modified only', '/modified/feed.xml', 'if-modified-since', FEED_MODIFIED],
+  ])('%s: an unchanged feed costs one 304 and nothing else', async (_name, path, header, value) => {
+    const { poller, close } = pollerFor(path.slice(1));
+    try {
+      expect(await poller.pollOnce()).toMatchObject({ feedChanged: true, applied: 1 });
+      expect(await poller.pollOnce()).toMatchObject({ feedChanged: false, entries: 0, applied: 0, failed: 0 });
+      const feedRequests = requestsTo(path);
+      expect(feedRequests.map((request) => request.headers[header])).toEqual([undefined, value]);
+      expect(requestsTo(path.replace('feed.xml', 'a.xml'))).toHaveLength(1);
+    } finally {
+      close();
+    }
+  });
+
+  it('a document that could not be fetched is fetched again although the feed is unchanged', async () => {
+    const { poller, close } = pollerFor('etag/feed.xml');
+    try {
+      documentStatus = 503;
+      expect(await poller.pollOnce()).toMatchObject({ feedChanged: true, failed: 1 });
+      documentStatus = 200;
+      expect(await poller.pollOnce()).toMatchObject({ feedChanged: true, applied: 1 });
+      expect(requestsTo('/etag/feed.xml').map((request) => request.headers['if-none-match'])).toEqual([undefined, undefined]);
+      expect(await poller.pollOnce()).toMatchObject({ feedChanged: false });
+    } finally {
+      close();
     }
   });
 });
