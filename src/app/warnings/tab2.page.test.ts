@@ -14,10 +14,10 @@ import { MapService } from '../map/map.service';
 import { BuildSettings } from '../../environments/build-settings';
 import { FakeDevice, FakeDeviceKind } from '../../testing/fake-platform';
 import { configureTestApp, flushPromises, TEST_BACKEND } from '../../testing/test-bed';
-import { OldAlertsDialog } from './old-alerts/old-alerts-dialog';
+import { OldAlertsDialog } from '../expired/old-alerts-dialog';
 import { Tab2Page } from './tab2.page';
 import { Tab2PageModule } from './tab2.module';
-import { infoRecord, warningRecord } from './warning-fixtures';
+import { infoRecord, warningRecord } from '../../testing/alert-fixtures';
 
 /** 14 July 2026, 12:00 UTC: summer time in Bucharest (UTC+3). */
 const NOW = new Date('2026-07-14T12:00:00Z');

@@ -25,10 +25,10 @@ import { splitSubscribed, storedFlag } from '../core/county-selection';
 import { UtilsService } from '../core/utils.service';
 import { MapService } from '../map/map.service';
 import { LoadOrder, replaceIds } from './load-order';
-import { OldAlertsDialog } from './old-alerts/old-alerts-dialog';
+import { OldAlertsDialog } from '../expired/old-alerts-dialog';
 import { prepareWarnings, selectWarnings, warningIdsForCounty } from './warning-selection';
 import { warningShareText } from './warning-share';
-import { rewriteInfoTimes } from './warning-times';
+import { rewriteInfoTimes } from '../core/warning-times';
 import { warningsNotice } from './warnings-notice';
 
 export const SCREEN_EVENT = 'Screen Warnings';

@@ -1,5 +1,5 @@
-import { NowcastRecord } from '../../backend/records';
-import { warningRecord } from '../warning-fixtures';
+import { NowcastRecord } from '../backend/records';
+import { warningRecord } from '../../testing/alert-fixtures';
 import { oldAlertsTitle, oldNowcastPage, oldWarningPage } from './old-records';
 
 function nowcast(overrides: Partial<NowcastRecord> = {}): NowcastRecord {
