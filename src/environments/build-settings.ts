@@ -12,8 +12,8 @@ export function configuredBackendBaseAddress(): string {
 export interface BuildSettings {
   production: boolean;
   backendBaseAddress: string;
-  /** 32 lowercase hexadecimal digits. */
-  analyticsProjectKey: string;
+  /** 32 lowercase hexadecimal digits; null: the build records no analytics. */
+  analyticsProjectKey: string | null;
   meteoAlarmSiteAddress: string;
   statusPageAddress: string;
   privacyPageAddress: string;

@@ -3,6 +3,6 @@ import { BuildSettings, configuredBackendBaseAddress, OUTSIDE_PAGES } from './bu
 export const environment: BuildSettings = {
   production: false,
   backendBaseAddress: configuredBackendBaseAddress(),
-  analyticsProjectKey: '00000000000000000000000000000000',
+  analyticsProjectKey: null,
   ...OUTSIDE_PAGES,
 };
