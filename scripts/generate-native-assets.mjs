@@ -4,7 +4,7 @@
 // Renders the drawings with sharp, then lets @capacitor/assets place every size into android/ and
 // ios/ (the web manifest's icons are not touched). The results are committed.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
@@ -20,9 +20,22 @@ const SPLASH_LOGO = 900;
 const SPLASH_LOGO_CORNER = 0.22;
 const SPLASH_LIGHT = '#ffffff';
 const SPLASH_DARK = '#121212';
-/** Status-bar icon sizes of Android's densities (24 dp). */
-const NOTIFICATION_ICON_SIZES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+/** Android's densities, as pixels per dp. */
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+/** Status-bar icons are 24 dp; adaptive launcher layers 108 dp, of which the middle 72 dp always show. */
+const NOTIFICATION_ICON_DP = 24;
+const ADAPTIVE_LAYER_DP = 108;
 const NOTIFICATION_ICON_NAME = 'ic_stat_cerulis';
+const androidRes = join(root, 'android', 'app', 'src', 'main', 'res');
+/** The layers at full size, none stretched; the monochrome one is what Android 13+ tints for themed icons. */
+const ADAPTIVE_ICON = `<?xml version="1.0" encoding="utf-8"?>
+<!-- Made by scripts/generate-native-assets.mjs -->
+<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
+    <background android:drawable="@mipmap/ic_launcher_background" />
+    <foreground android:drawable="@mipmap/ic_launcher_foreground" />
+    <monochrome android:drawable="@mipmap/ic_launcher_monochrome" />
+</adaptive-icon>
+`;
 
 const png = (svg, size) => sharp(svg, { density: 300 }).resize(size, size).png();
 
@@ -56,11 +69,25 @@ async function renderSources(dir) {
   await splash(icon, SPLASH_DARK, join(dir, 'splash-dark.png'));
 }
 
-async function renderNotificationIcons() {
-  for (const [density, size] of Object.entries(NOTIFICATION_ICON_SIZES)) {
-    const dir = join(root, 'android', 'app', 'src', 'main', 'res', `drawable-${density}`);
-    mkdirSync(dir, { recursive: true });
-    await png(drawing('notification-icon.svg'), size).toFile(join(dir, `${NOTIFICATION_ICON_NAME}.png`));
+/** The one-colour drawing on the launcher's 1024 canvas, where the foreground has its cloud. */
+const monochromeLayer = () =>
+  Buffer.from(drawing('notification-icon.svg').toString('utf8').replace(/viewBox="[^"]*"/, 'viewBox="0 0 1024 1024"'));
+
+async function renderAndroidIcons() {
+  for (const [density, scale] of Object.entries(DENSITIES)) {
+    const drawables = join(androidRes, `drawable-${density}`);
+    mkdirSync(drawables, { recursive: true });
+    await png(drawing('notification-icon.svg'), NOTIFICATION_ICON_DP * scale).toFile(
+      join(drawables, `${NOTIFICATION_ICON_NAME}.png`),
+    );
+    const mipmaps = join(androidRes, `mipmap-${density}`);
+    const layer = ADAPTIVE_LAYER_DP * scale;
+    await png(drawing('icon-background.svg'), layer).toFile(join(mipmaps, 'ic_launcher_background.png'));
+    await png(drawing('icon-foreground.svg'), layer).toFile(join(mipmaps, 'ic_launcher_foreground.png'));
+    await png(monochromeLayer(), layer).toFile(join(mipmaps, 'ic_launcher_monochrome.png'));
+  }
+  for (const name of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+    writeFileSync(join(androidRes, 'mipmap-anydpi-v26', name), ADAPTIVE_ICON);
   }
 }
 
@@ -77,7 +104,8 @@ try {
     { cwd: root, stdio: 'inherit' },
   );
   if (generate.status !== 0) process.exit(generate.status ?? 1);
-  await renderNotificationIcons();
+  // Replaces the generator's adaptive layers (48 dp, stretched by an inset) with full-size ones.
+  await renderAndroidIcons();
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
