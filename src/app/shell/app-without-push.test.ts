@@ -7,7 +7,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { PushUnavailableError } from '../core/platform';
 import { UtilsService } from '../core/utils.service';
 import { stubAlerts, stubModals } from '../nowcasts/startup/testing/overlay-stubs';
-import { provideOldAlertsOpener } from '../warnings/old-alerts/open-old-alerts';
+import { provideOldAlertsOpener } from '../expired/open-old-alerts';
 import { FakeDevice, FakeDeviceKind } from '../../testing/fake-platform';
 import { configureTestApp, flushPromises } from '../../testing/test-bed';
 import { appRoutes } from './app.routes';
