@@ -10,6 +10,7 @@ import {
 } from './nowcast-seed';
 import { expectNoSeriousViolations } from './support/axe';
 import { expect, readPreference, test } from './support/fixtures';
+import { attachScreenshot } from './support/screenshots';
 
 const screen = (page: Page) => page.locator('app-tab1');
 const cards = (page: Page) => screen(page).locator('ion-card');
@@ -56,7 +57,7 @@ test.describe('Nowcasts screen', () => {
       .locator('ion-content')
       .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
     await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/nowcasts-cards.png' });
+    await attachScreenshot(page, 'nowcasts-cards');
   });
 
   test('an empty reply shows the empty text and no badge', async ({ page, backend, openApp }) => {
@@ -172,19 +173,23 @@ test.describe('Nowcasts screen', () => {
     await expect(alert).toHaveCount(0);
   });
 
-  test('the information banner shows sanitised markup', async ({ page, backend, openApp }) => {
-    await backend.start({
-      ...twoNowcastsOneWarning(),
-      banner: {
-        messageText: 'Serviciu <b>actualizat</b><img src="x" onerror="window.__hacked=1">',
-        messageLink: 'https://status.cerulis.ro/',
-      },
+  test.describe('with an event handler in the banner', () => {
+    test.use({ hostileMarkup: true });
+
+    test('the information banner shows sanitised markup', async ({ page, backend, openApp }) => {
+      await backend.start({
+        ...twoNowcastsOneWarning(),
+        banner: {
+          messageText: 'Serviciu <b>actualizat</b><img src="x" onerror="window.__hacked=1">',
+          messageLink: 'https://status.cerulis.ro/',
+        },
+      });
+      await openApp();
+      const banner = screen(page).locator('.info-banner');
+      await expect(banner).toHaveText('Serviciu actualizat');
+      await expect(banner.locator('b')).toHaveText('actualizat');
+      expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
     });
-    await openApp();
-    const banner = screen(page).locator('.info-banner');
-    await expect(banner).toHaveText('Serviciu actualizat');
-    await expect(banner.locator('b')).toHaveText('actualizat');
-    expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
   });
 
   test('the screen with cards, banner and badges has no accessibility violation', async ({

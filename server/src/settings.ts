@@ -26,6 +26,7 @@ export const ENV_NAMES = {
   pollInterval: 'CERULIS_POLL_INTERVAL',
   feedUrl: 'CERULIS_FEED_URL',
   geocodes: 'CERULIS_GEOCODES_FILE',
+  trustProxy: 'CERULIS_TRUST_PROXY',
 } as const;
 
 /** MeteoAlarm's Atom feed of warnings for Romania. */
@@ -76,6 +77,7 @@ export function readServerSettings(args: readonly string[], env: NodeJS.ProcessE
       'poll-interval': { type: 'string' },
       'feed-url': { type: 'string' },
       geocodes: { type: 'string' },
+      'trust-proxy': { type: 'boolean' },
     },
   });
   const pick = (flag: string | undefined, name: keyof typeof ENV_NAMES): string | undefined => flag ?? env[ENV_NAMES[name]] ?? undefined;
@@ -93,6 +95,7 @@ export function readServerSettings(args: readonly string[], env: NodeJS.ProcessE
     basePath,
     corsOrigins: cors === undefined ? DEFAULT_CORS_ORIGINS : parseOriginList(cors),
     logLevel: logLevel === undefined ? 'info' : parseLogLevel(logLevel),
+    trustProxy: values['trust-proxy'] ?? env[ENV_NAMES.trustProxy] === '1',
     ingestion: readIngestion(pick(values['poll-interval'], 'pollInterval'), pick(values['feed-url'], 'feedUrl'), pick(values.geocodes, 'geocodes')),
     delivery: readDelivery(env, normaliseBasePath(basePath)),
   };

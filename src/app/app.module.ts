@@ -13,7 +13,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppComponent } from './app.component';
 import { providePlatformAdapters } from './core/platform';
 import { appRoutes } from './shell/app.routes';
-import { provideOldAlertsOpener } from './warnings/old-alerts/open-old-alerts';
+import { provideOldAlertsOpener } from './expired/open-old-alerts';
 
 @NgModule({
   declarations: [AppComponent],

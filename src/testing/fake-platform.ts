@@ -13,6 +13,7 @@ import {
   PushMessage,
   PushPermission,
   PushService,
+  PushUnavailableError,
   RatingPrompt,
   ShareSheet,
   StatusBarControl,
@@ -43,11 +44,16 @@ export class FakePreferencesStore extends PreferencesStore {
 
 export class FakeNetworkStatus extends NetworkStatus {
   type = 'wifi';
+  /** Plays a reading that fails or never answers. */
+  readingFault: 'fails' | 'never answers' | null = null;
   private readonly connectListeners: Array<() => void> = [];
   private readonly disconnectListeners: Array<() => void> = [];
 
-  async connectionType(): Promise<string> {
-    return this.type;
+  connectionType(): Promise<string> {
+    if (this.readingFault === 'fails')
+      return Promise.reject(new Error('network plugin unavailable'));
+    if (this.readingFault === 'never answers') return new Promise<string>(() => undefined);
+    return Promise.resolve(this.type);
   }
   onConnect(listener: () => void): void {
     this.connectListeners.push(listener);
@@ -114,6 +120,8 @@ export class FakeDevicePlatform extends DevicePlatform {
 
 export class FakePushService extends PushService {
   permission: PushPermission = 'granted';
+  /** False plays a build without the Firebase configuration: registering reports push unavailable. */
+  available = true;
   permissionRequests = 0;
   registrations = 0;
   channels: PushChannel[] = [];
@@ -128,6 +136,10 @@ export class FakePushService extends PushService {
   }
   async register(): Promise<void> {
     this.registrations++;
+    if (!this.available) {
+      const unavailable = new PushUnavailableError(new Error('Firebase is not configured'));
+      this.errorListeners.forEach((l) => l(unavailable));
+    }
   }
   async createChannel(channel: PushChannel): Promise<void> {
     this.channels.push(channel);

@@ -1,0 +1,204 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { NowcastRecord, OldItemsKind, WarningRecord } from '../backend/records';
+import { NetworkService } from '../core/network.service';
+import { UtilsService } from '../core/utils.service';
+import { FakeDevice } from '../../testing/fake-platform';
+import { configureTestApp, flushPromises, TEST_BACKEND } from '../../testing/test-bed';
+import { warningRecord } from '../../testing/alert-fixtures';
+import { OldAlertsPageModule } from './old-alerts.module';
+import { OldAlertsPage } from './old-alerts.page';
+
+interface Dialog {
+  device: FakeDevice;
+  fixture: ComponentFixture<OldAlertsPage>;
+  page: OldAlertsPage;
+  utils: UtilsService;
+  http: HttpTestingController;
+  dismiss: ReturnType<typeof vi.fn>;
+}
+
+async function setUp(
+  which: OldItemsKind,
+  options: { offline?: boolean; ready?: boolean } = {},
+): Promise<Dialog> {
+  const dismiss = vi.fn(async () => true);
+  const device = configureTestApp({
+    providers: [{ provide: IonModalToken, useValue: { dismiss } }],
+  });
+  if (options.offline) device.network.type = 'none';
+  TestBed.configureTestingModule({ imports: [OldAlertsPageModule] });
+  await TestBed.inject(NetworkService).tracking;
+  const fixture = TestBed.createComponent(OldAlertsPage);
+  fixture.componentRef.setInput('which', which);
+  await fixture.whenStable();
+  return {
+    device,
+    fixture,
+    page: fixture.componentInstance,
+    utils: TestBed.inject(UtilsService),
+    http: TestBed.inject(HttpTestingController),
+    dismiss,
+  };
+}
+
+const pageRequest = (dialog: Dialog, which: OldItemsKind, skip: number): TestRequest =>
+  dialog.http.expectOne(`${TEST_BACKEND}getOld.php?which=${which}&skip=${skip}`);
+
+async function answer(dialog: Dialog, request: TestRequest, records: unknown[]): Promise<void> {
+  request.flush(JSON.stringify(records));
+  await flushPromises();
+  dialog.fixture.detectChanges();
+}
+
+const root = (dialog: Dialog): HTMLElement => dialog.fixture.nativeElement as HTMLElement;
+const text = (element: Element): string => (element.textContent ?? '').replace(/\s+/g, ' ').trim();
+/** Each card as its header and paragraphs, joined by " | ". */
+const cardTexts = (dialog: Dialog): string[] =>
+  [...root(dialog).querySelectorAll('ion-card')].map((card) =>
+    [...card.querySelectorAll('ion-card-header, p')].map(text).filter(Boolean).join(' | '),
+  );
+const moreLink = (dialog: Dialog): HTMLButtonElement =>
+  root(dialog).querySelector<HTMLButtonElement>('.text-link')!;
+
+function nowcast(overrides: Partial<NowcastRecord>): NowcastRecord {
+  return {
+    nowcast_id: 'n',
+    nowcast_code: '2',
+    nowcast_areas: 'Județul Cluj: <b>Dej</b>',
+    nowcast_manifest: 'grindină',
+    nowcast_valid_from: '20-06-2023 ora 14:30',
+    nowcast_valid_to: '20-06-2023 ora 9:30',
+    nowcast_issued: '20-06-2023 14:20',
+    nowcast_associated: '',
+    ...overrides,
+  };
+}
+
+const oldWarning = (overrides: Partial<WarningRecord>): WarningRecord =>
+  warningRecord({
+    warning_start: '2024-07-05T21:30:00+00:00',
+    warning_end: '2024-07-09T22:15:00+00:00',
+    ...overrides,
+  });
+
+beforeEach(() => {
+  // summer in Bucharest: UTC+3 is the offset in force when the times are rewritten
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2026-07-14T12:00:00Z'));
+});
+
+afterEach(() => {
+  TestBed.inject(HttpTestingController).verify();
+  vi.useRealTimers();
+});
+
+describe('OldAlertsPage', () => {
+  it.each([
+    ['nowcasts', 'Nowcasturi expirate'],
+    ['alerte', 'Avertizări expirate'],
+  ] as const)(
+    'for %s sets the title %j and holds the back button once the platform is ready',
+    async (which, title) => {
+      const dialog = await setUp(which);
+      await flushPromises();
+      dialog.fixture.detectChanges();
+      expect(text(root(dialog).querySelector('ion-title')!)).toBe(title);
+      expect(dialog.utils.backButtonStackSubject.value).toBe(2);
+    },
+  );
+
+  it('pages by ten from 0 at every entry, appending in arrival order, with no end marker', async () => {
+    const dialog = await setUp('alerte');
+    dialog.page.ionViewWillEnter();
+    expect(dialog.page.skip).toBe(10);
+    const first = pageRequest(dialog, 'alerte', 0);
+    moreLink(dialog).click();
+    const second = pageRequest(dialog, 'alerte', 10);
+    // the second page lands first
+    await answer(dialog, second, [oldWarning({ warning_county: 'Olt' })]);
+    await answer(dialog, first, [
+      oldWarning({ warning_county: 'Cluj' }),
+      oldWarning({ warning_county: 'Alba' }),
+    ]);
+    moreLink(dialog).click();
+    await answer(dialog, pageRequest(dialog, 'alerte', 20), []);
+    expect(cardTexts(dialog).map((t) => t.split(' | ')[0])).toEqual([
+      'Zona: Olt',
+      'Zona: Cluj',
+      'Zona: Alba',
+    ]);
+    expect(text(moreLink(dialog))).toBe('Încarcă mai multe');
+
+    dialog.page.ionViewWillEnter();
+    await answer(dialog, pageRequest(dialog, 'alerte', 0), []);
+  });
+
+  it('shows expired warnings with local times joined by " - " and the text as received, as text', async () => {
+    const dialog = await setUp('alerte');
+    dialog.page.ionViewWillEnter();
+    await answer(dialog, pageRequest(dialog, 'alerte', 0), [
+      oldWarning({ warning_county: 'Cluj', warning_text: '<p>Cod&nbsp;galben</p>' }),
+      oldWarning({ warning_start: '2024-07-05 ora 21:30', warning_end: 'mâine' }),
+    ]);
+    expect(cardTexts(dialog)).toEqual([
+      'Zona: Cluj | 06.07, 0:30 - 10.07, 1:15 | Descrierea alertei: <p>Cod&nbsp;galben</p>',
+      'Zona: Cluj | 2024-07-05 ora 21:30 - mâine | Descrierea alertei: Caniculă',
+    ]);
+    expect(root(dialog).querySelector('ion-card p p')).toBeNull();
+  });
+
+  it('shows expired nowcasts with the remarks line only when there are remarks', async () => {
+    const dialog = await setUp('nowcasts');
+    dialog.page.ionViewWillEnter();
+    await answer(dialog, pageRequest(dialog, 'nowcasts', 0), [
+      nowcast({}),
+      nowcast({
+        nowcast_associated: 'Vizibilitate redusă',
+        nowcast_valid_from: '20-06-2023 ora 14:30 ',
+      }),
+    ]);
+    expect(cardTexts(dialog)).toEqual([
+      'Emis: 20-06-2023 14:20 | 20.06, 14:30 - 20.06, 9:30 | Județul Cluj: <b>Dej</b> | Se vor semnala grindină',
+      'Emis: 20-06-2023 14:20 | 20-06-2023 ora 14:30 - 20-06-2023 ora 9:30 | Județul Cluj: <b>Dej</b> | ' +
+        'Se vor semnala grindină | Observatii: Vizibilitate redusă',
+    ]);
+    expect(root(dialog).querySelector('ion-card b')).toBeNull();
+  });
+
+  it('offline neither the entry nor the link asks for anything', async () => {
+    const dialog = await setUp('alerte', { offline: true });
+    dialog.page.ionViewWillEnter();
+    moreLink(dialog).click();
+    await flushPromises();
+    expect(dialog.page.skip).toBe(0);
+  });
+
+  it('after a failed page the next tap asks for the following ten', async () => {
+    const dialog = await setUp('nowcasts');
+    dialog.page.ionViewWillEnter();
+    pageRequest(dialog, 'nowcasts', 0).flush('oops', { status: 500, statusText: 'Error' });
+    await flushPromises();
+    moreLink(dialog).click();
+    await answer(dialog, pageRequest(dialog, 'nowcasts', 10), [nowcast({})]);
+    expect(cardTexts(dialog)).toHaveLength(1);
+  });
+
+  it('"Închide" gives the back button back, then closes the dialog', async () => {
+    const dialog = await setUp('alerte');
+    await flushPromises();
+    const order: string[] = [];
+    dialog.utils.backButtonStackSubject.subscribe((value) => order.push(`stack ${value}`));
+    dialog.dismiss.mockImplementation(async () => {
+      order.push('dismiss');
+      return true;
+    });
+    const close = [...root(dialog).querySelectorAll('ion-button')].find(
+      (b) => text(b) === 'Închide',
+    )!;
+    (close as HTMLElement).click();
+    await flushPromises();
+    expect(order).toEqual(['stack 2', 'stack 1', 'dismiss']);
+  });
+});
