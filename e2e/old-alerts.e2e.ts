@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
+import { attachScreenshot } from './support/screenshots';
 
 const DAY = 86_400_000;
 
@@ -70,7 +71,7 @@ test.describe('expired alerts dialog', () => {
       /^\d\d\.\d\d, \d{1,2}:\d\d - \d\d\.\d\d, \d{1,2}:\d\d$/,
     );
 
-    await page.screenshot({ path: '/tmp/old-alerts-dialog.png' });
+    await attachScreenshot(page, 'old-alerts-dialog');
     await dialog.getByRole('button', { name: 'Închide' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });
