@@ -1,8 +1,7 @@
+import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { ingestCapXml } from '../src/ingest/ingestor.ts';
-import { openStores } from '../src/store/openStores.ts';
-import { capFixture, fixtureGeocodes, ingestFixtures } from './helpers/capIngestion.ts';
-import { makeTempDir } from './helpers/tempDir.ts';
+import type { WarningRecord } from '../src/domain/records.ts';
+import { CAP_FIXTURES, capFixture, ingestFixtures } from './helpers/capIngestion.ts';
 import { describeEachStore } from './helpers/postgres.ts';
 
 const NOW = new Date('2099-01-10T08:30:00Z');
@@ -27,46 +26,16 @@ describeEachStore('CAP ingestion', (store) => {
     });
   });
 
-  describe('messages of one chain applied at the same time', () => {
-    const ROOT = '2.49.0.1.642.0.20990301080000.7001';
-
-    async function withStores<T>(work: (stores: Awaited<ReturnType<typeof openStores>>) => Promise<T>): Promise<T> {
-      const dir = makeTempDir();
-      const stores = await openStores(await store.newDatabase(dir));
-      try {
-        return await work(stores);
-      } finally {
-        await stores.close();
-        dir.remove();
-      }
-    }
-
-    it('a plan made from a chain that has changed since is refused whole, and a fresh one applies', async () => {
-      await withStores(async ({ cap }) => {
-        await ingestCapXml(capFixture('offsets-alert-orange.xml'), cap, fixtureGeocodes(), NOW);
-        const before = await cap.chainState(ROOT);
-        await ingestCapXml(capFixture('offsets-update-red.xml'), cap, fixtureGeocodes(), NOW);
-        const key = { sender: 'test', identifier: 'late', sent: '2099-03-01T09:40:00+00:00', sentAt: new Date('2099-03-01T09:40:00Z'), msgType: 'Update', root: ROOT };
-        const none = { add: [], replace: [], withdraw: [], history: [], notify: [] };
-        expect(await cap.applyCapMessage(key, before, none, [], NOW)).toBe('changed');
-        expect(await cap.knownCapMessage('test', 'late')).toBe(false);
-        expect(await cap.applyCapMessage(key, await cap.chainState(ROOT), none, [], NOW)).toBe('applied');
-        expect(await cap.applyCapMessage(key, await cap.chainState(ROOT), none, [], NOW)).toBe('duplicate');
-      });
-    });
-
+  describe('an Update that references only the message before it, arriving before that message', () => {
     it.each([
-      ['red and the late yellow at once', ['offsets-update-red.xml', 'offsets-update-yellow-late.xml']],
-      ['the late yellow and red at once', ['offsets-update-yellow-late.xml', 'offsets-update-red.xml']],
-    ])('%s leave the newest in force', async (_name, updates) => {
-      const current = await withStores(async ({ cap, repository }) => {
-        await ingestCapXml(capFixture('offsets-alert-orange.xml'), cap, fixtureGeocodes(), NOW);
-        const outcomes = await Promise.all(updates.map((name) => ingestCapXml(capFixture(name), cap, fixtureGeocodes(), NOW)));
-        // the yellow one is applied too when it happens to come first; the red one always is
-        expect(outcomes[updates.indexOf('offsets-update-red.xml')]!.result).toBe('applied');
-        return (await repository.currentRecords('warning')).map((text) => JSON.parse(text) as { warning_county: string; warning_code: string });
-      });
-      expect(levels({ current })).toEqual(['Dolj 3']);
+      ['Alert, red Update, then the yellow Update it names: one card, red', ['partial-heat-alert.xml', 'partial-heat-update-red.xml', 'partial-heat-update-yellow.xml'], ['Olt 3']],
+      ['red Update, yellow Update, Alert', ['partial-heat-update-red.xml', 'partial-heat-update-yellow.xml', 'partial-heat-alert.xml'], ['Olt 3']],
+      ['in the order sent', ['partial-heat-alert.xml', 'partial-heat-update-yellow.xml', 'partial-heat-update-red.xml'], ['Olt 3']],
+      ['a Cancel before the Update it names, then the Alert', ['partial-frost-cancel.xml', 'partial-frost-update-red.xml', 'partial-frost-alert.xml'], []],
+      ['Alert, Cancel, then the Update the Cancel names', ['partial-frost-alert.xml', 'partial-frost-cancel.xml', 'partial-frost-update-red.xml'], []],
+      ['Alert, Update, Cancel', ['partial-frost-alert.xml', 'partial-frost-update-red.xml', 'partial-frost-cancel.xml'], []],
+    ])('%s', async (_name, order, expected) => {
+      expect(levels(await ingestFixtures(order, NOW, store))).toEqual(expected);
     });
   });
 
@@ -95,6 +64,48 @@ describeEachStore('CAP ingestion', (store) => {
     ])('%s', async (_name, order, expected) => {
       const run = await ingestFixtures(order, NOW, store);
       expect(run.current.map((w) => [w.warning_id, w.warning_county, w.warning_code])).toEqual(expected);
+    });
+  });
+
+  describe('the whole corpus ends the same whatever order it arrives in', () => {
+    const corpus = readdirSync(CAP_FIXTURES)
+      .filter((name) => name.endsWith('.xml') && name !== 'feed.xml')
+      .sort();
+    const sentAt = (name: string): number => {
+      const match = /<(?:\w+:)?sent>([^<]+)</.exec(Buffer.from(capFixture(name)).toString('latin1'));
+      return match ? Date.parse(match[1]!) : 0;
+    };
+    /** A reproducible shuffle (a small linear congruential generator). */
+    const shuffled = <T>(items: readonly T[], seed: number): T[] => {
+      const list = [...items];
+      let state = seed;
+      for (let index = list.length - 1; index > 0; index--) {
+        state = (state * 1103515245 + 12345) % 2 ** 31;
+        const other = state % (index + 1);
+        [list[index], list[other]] = [list[other]!, list[index]!];
+      }
+      return list;
+    };
+    const chronological = [...corpus].sort((a, b) => sentAt(a) - sentAt(b));
+    const content = (run: { current: readonly WarningRecord[] }) =>
+      run.current.map(({ warning_id: _id, ...rest }) => JSON.stringify(rest)).sort();
+
+    it('in the order sent, the newest message of each chain decides', async () => {
+      const run = await ingestFixtures(chronological, NOW, store);
+      expect(levels(run)).toEqual(['Arad 2', 'Bihor 1', 'Brașov 0', 'Dolj 3', 'Iași 1', 'Olt 3', ...Array(6).fill('Timiș 1'), 'Tulcea 1', 'Vaslui 1']);
+    });
+
+    it.each([
+      ['newest first: every Update and Cancel before its Alert', [...chronological].reverse()],
+      ['shuffled (seed 1)', shuffled(corpus, 1)],
+      ['shuffled (seed 7)', shuffled(corpus, 7)],
+      ['shuffled (seed 42)', shuffled(corpus, 42)],
+      ['every document twice, interleaved', shuffled([...corpus, ...corpus], 3)],
+    ])('%s', async (_name, order) => {
+      const reference = await ingestFixtures(chronological, NOW, store);
+      const run = await ingestFixtures(order, NOW, store);
+      expect(content(run)).toEqual(content(reference));
+      expect(new Set(run.current.map((w) => w.warning_id)).size).toBe(run.current.length);
     });
   });
 });

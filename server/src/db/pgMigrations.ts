@@ -64,7 +64,6 @@ export const PG_MIGRATIONS: readonly string[] = [
     PRIMARY KEY (sender, identifier)
   );
   CREATE INDEX cap_messages_by_root ON cap_messages (root, sent);
-  CREATE INDEX cap_messages_by_identifier ON cap_messages (identifier);
 
   CREATE TABLE cap_warnings (
     warning_id text PRIMARY KEY,
@@ -108,5 +107,9 @@ export const PG_MIGRATIONS: readonly string[] = [
     WHERE sent ~ '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d+)?(Z|[+-]\\d{2}:\\d{2})$';
   DROP INDEX cap_messages_by_root;
   CREATE INDEX cap_messages_by_root ON cap_messages (root, sent_at);
+  `,
+  // 4: CAP messages found by identifier alone (feeds name identifiers without senders)
+  `
+  CREATE INDEX cap_messages_by_identifier ON cap_messages (identifier);
   `,
 ];

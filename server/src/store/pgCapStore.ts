@@ -1,10 +1,9 @@
 import type { PgClient, PgDatabase } from '../db/pgDatabase.ts';
-import type { CountyWarning, WarningCode } from '../ingest/capWarnings.ts';
-import { sameChainState, type ChainState } from '../ingest/chainState.ts';
+import type { CountyWarning } from '../ingest/capWarnings.ts';
 import type { StoredCapWarning, WarningChanges } from '../ingest/plan.ts';
 import type { NotificationEventInput } from '../notify/events.ts';
 import { expireAlertRow, lockAlertLists, nextSeq, queueEvent } from './pgShared.ts';
-import type { CapApplyResult, CapMessageKey, CapRepository } from './repository.ts';
+import type { CapMessageKey, CapRepository } from './repository.ts';
 
 /** CAP ingestion state in PostgreSQL; ingested warnings live in the same alerts table the endpoints read. */
 export class PgCapStore implements CapRepository {
@@ -29,17 +28,40 @@ export class PgCapStore implements CapRepository {
     });
   }
 
-  chainState(root: string): Promise<ChainState> {
-    return this.db.transaction((client) => readChain(client, root));
+  async capRootsNamed(identifiers: readonly string[]): Promise<string[]> {
+    const rows = await this.db.query<{ root: string }>(
+      `SELECT root FROM (SELECT root FROM cap_messages WHERE identifier = ANY($1::text[])
+                         UNION SELECT root FROM cap_messages WHERE root = ANY($1::text[])) AS named
+       ORDER BY root COLLATE "C"`,
+      [identifiers],
+    );
+    return rows.map((row) => row.root);
   }
 
-  applyCapMessage(message: CapMessageKey, basis: ChainState, changes: WarningChanges, events: readonly NotificationEventInput[], now: Date): Promise<CapApplyResult> {
+  async newestSentAtOfRoot(root: string): Promise<Date | null> {
+    const rows = await this.db.query<{ newest: Date | null }>('SELECT max(sent_at) AS newest FROM cap_messages WHERE root = $1', [root]);
+    return rows[0]?.newest ?? null;
+  }
+
+  async capWarningsOfRoot(root: string): Promise<StoredCapWarning[]> {
+    return this.db.query<StoredCapWarning>(
+      `SELECT cw.warning_id AS "warningId", cw.code AS code, coalesce(a.expired = false, false) AS current
+       FROM cap_warnings cw LEFT JOIN alerts a ON a.kind = 'warning' AND a.alert_id = cw.warning_id
+       WHERE cw.root = $1`,
+      [root],
+    );
+  }
+
+  applyCapMessage(message: CapMessageKey, changes: WarningChanges, events: readonly NotificationEventInput[], now: Date): Promise<boolean> {
     const stamp = now.toISOString();
-    return this.db.transaction(async (client): Promise<CapApplyResult> => {
-      // every writer of warnings holds this lock, so the chain cannot change between the check and the writes
+    return this.db.transaction(async (client) => {
+      // every writer of warnings holds this lock: one message is applied at a time, whole
       await lockAlertLists(client);
-      if ((await client.query('SELECT 1 FROM cap_messages WHERE sender = $1 AND identifier = $2', [message.sender, message.identifier])).rows.length > 0) return 'duplicate';
-      if (!sameChainState(basis, await readChain(client, message.root))) return 'changed';
+      if ((await client.query('SELECT 1 FROM cap_messages WHERE sender = $1 AND identifier = $2', [message.sender, message.identifier])).rows.length > 0) return false;
+      for (const from of message.mergedRoots) {
+        await client.query('UPDATE cap_messages SET root = $1 WHERE root = $2', [message.root, from]);
+        await client.query('UPDATE cap_warnings SET root = $1 WHERE root = $2', [message.root, from]);
+      }
       await client.query(
         'INSERT INTO cap_messages (sender, identifier, sent, sent_at, msg_type, root, received_at) VALUES ($1, $2, $3, $4, $5, $6, $7)',
         [message.sender, message.identifier, message.sent, message.sentAt, message.msgType, message.root, stamp],
@@ -58,7 +80,7 @@ export class PgCapStore implements CapRepository {
         }
       }
       for (const event of events) await queueEvent(client, event, stamp);
-      return 'applied';
+      return true;
     });
   }
 
@@ -76,21 +98,10 @@ export class PgCapStore implements CapRepository {
   }
 }
 
-async function readChain(client: PgClient, root: string): Promise<ChainState> {
-  const newest = await client.query<{ newest: Date | null }>('SELECT max(sent_at) AS newest FROM cap_messages WHERE root = $1', [root]);
-  const warnings = await client.query<StoredCapWarning>(
-    `SELECT cw.warning_id AS "warningId", cw.code AS code, coalesce(a.expired = false, false) AS current
-     FROM cap_warnings cw LEFT JOIN alerts a ON a.kind = 'warning' AND a.alert_id = cw.warning_id
-     WHERE cw.root = $1`,
-    [root],
-  );
-  return { newestSentAt: newest.rows[0]?.newest ?? null, warnings: warnings.rows };
-}
-
 async function track(client: PgClient, root: string, warning: CountyWarning): Promise<void> {
   await client.query(
     `INSERT INTO cap_warnings (warning_id, root, county, code, ends_at) VALUES ($1, $2, $3, $4, $5)
      ON CONFLICT (warning_id) DO UPDATE SET code = excluded.code, ends_at = excluded.ends_at, county = excluded.county`,
-    [warning.warningId, root, warning.county.name, warning.code satisfies WarningCode, warning.endsAt],
+    [warning.warningId, root, warning.county.name, warning.code, warning.endsAt],
   );
 }

@@ -2,8 +2,7 @@ import type { CountyName } from '../domain/counties.ts';
 import type { EmailLevel } from '../domain/email.ts';
 import type { AlertKind, RecordOfKind } from '../domain/records.ts';
 import type { AlertData, Banner, UpdateKind, UpdateState } from '../domain/alertData.ts';
-import type { ChainState } from '../ingest/chainState.ts';
-import type { WarningChanges } from '../ingest/plan.ts';
+import type { StoredCapWarning, WarningChanges } from '../ingest/plan.ts';
 import type { NotificationEvent, NotificationEventInput } from '../notify/events.ts';
 
 /** Kinds whose expired items are paged by getOld.php. */
@@ -72,8 +71,6 @@ export interface SubscriptionRepository {
 
 export type Repository = AlertRepository & SubscriptionRepository;
 
-export type CapApplyResult = 'applied' | 'duplicate' | 'changed';
-
 /** One CAP message as the ingestion records it. */
 export interface CapMessageKey {
   sender: string;
@@ -84,6 +81,8 @@ export interface CapMessageKey {
   msgType: string;
   /** Identifier of the first message of its alert chain. */
   root: string;
+  /** Roots of recorded chains this message shows to be part of its own: their messages and warnings move to `root`. */
+  mergedRoots: readonly string[];
 }
 
 /** State of the CAP ingestion: messages seen, the warnings each alert chain put in force. */
@@ -93,14 +92,19 @@ export interface CapRepository {
   knownCapIdentifier(identifier: string): Promise<boolean>;
   /** The chain root of the first referenced message that is known. */
   capRootOf(references: ReadonlyArray<{ sender: string; identifier: string }>): Promise<string | null>;
-  /** The chain's newest message instant (null when none is recorded) and the warnings it put in force, read together. */
-  chainState(root: string): Promise<ChainState>;
   /**
-   * Records the message and applies its changes and announcements in one transaction, provided the chain
-   * is still as `basis` (what the changes were planned from): "changed" when another message of the chain
-   * came first (nothing is written; plan again), "duplicate" when the message is already recorded.
+   * Roots of the recorded chains these identifiers name, sorted: the root of every recorded message with one
+   * of these identifiers, and every one of them that is itself the root of recorded messages.
    */
-  applyCapMessage(message: CapMessageKey, basis: ChainState, changes: WarningChanges, events: readonly NotificationEventInput[], now: Date): Promise<CapApplyResult>;
+  capRootsNamed(identifiers: readonly string[]): Promise<string[]>;
+  /** The instant of the newest message recorded for the chain, or null when none is. */
+  newestSentAtOfRoot(root: string): Promise<Date | null>;
+  capWarningsOfRoot(root: string): Promise<StoredCapWarning[]>;
+  /**
+   * In one transaction: moves the messages and warnings of the merged roots to the message's root, records the
+   * message, applies its changes and queues its announcements; false (and nothing done) when it was already recorded.
+   */
+  applyCapMessage(message: CapMessageKey, changes: WarningChanges, events: readonly NotificationEventInput[], now: Date): Promise<boolean>;
   /** Moves ingested warnings whose end has passed to the history; returns how many. */
   expireEndedCapWarnings(now: Date): Promise<number>;
 }

@@ -1,9 +1,8 @@
 import type { Db } from '../db/open.ts';
 import type { CountyWarning, WarningCode } from '../ingest/capWarnings.ts';
-import { sameChainState, type ChainState } from '../ingest/chainState.ts';
-import type { WarningChanges } from '../ingest/plan.ts';
+import type { StoredCapWarning, WarningChanges } from '../ingest/plan.ts';
 import type { NotificationEventInput } from '../notify/events.ts';
-import type { CapApplyResult, CapMessageKey, CapRepository } from './repository.ts';
+import type { CapMessageKey, CapRepository } from './repository.ts';
 import { sharedStatements } from './sqliteShared.ts';
 
 /** CAP ingestion state in SQLite; ingested warnings live in the same alerts table the endpoints read. */
@@ -18,6 +17,14 @@ export class SqliteCapStore implements CapRepository {
       rootOf: db.prepare<[string, string], string>('SELECT root FROM cap_messages WHERE sender = ? AND identifier = ?').pluck(),
       knownIdentifier: db.prepare<[string], number>('SELECT count(*) FROM (SELECT 1 FROM cap_messages WHERE identifier = ? LIMIT 1)').pluck(),
       rootOfIdentifier: db.prepare<[string], string>('SELECT root FROM cap_messages WHERE identifier = ? LIMIT 1').pluck(),
+      rootsNamed: db
+        .prepare<[string, string], string>(
+          `SELECT root FROM cap_messages WHERE identifier IN (SELECT value FROM json_each(?))
+           UNION SELECT root FROM cap_messages WHERE root IN (SELECT value FROM json_each(?)) ORDER BY root`,
+        )
+        .pluck(),
+      moveMessages: db.prepare<[string, string]>('UPDATE cap_messages SET root = ? WHERE root = ?'),
+      moveWarnings: db.prepare<[string, string]>('UPDATE cap_warnings SET root = ? WHERE root = ?'),
       newestSentAt: db.prepare<[string], number | null>('SELECT max(sent_at) FROM cap_messages WHERE root = ?').pluck(),
       warningsOfRoot: db.prepare<[string], { warningId: string; code: WarningCode; current: number }>(
         `SELECT cw.warning_id AS warningId, cw.code AS code, coalesce(a.expired = 0, 0) AS current
@@ -71,17 +78,20 @@ export class SqliteCapStore implements CapRepository {
     });
   }
 
-  chainState(root: string): Promise<ChainState> {
-    return this.read(() => this.db.transaction(() => this.readChain(root))());
+  capRootsNamed(identifiers: readonly string[]): Promise<string[]> {
+    const list = JSON.stringify(identifiers);
+    return this.read(() => this.s.rootsNamed.all(list, list));
   }
 
-  /** The chain as stored now; call inside a transaction. */
-  private readChain(root: string): ChainState {
-    const instant = this.s.newestSentAt.get(root);
-    return {
-      newestSentAt: instant === null || instant === undefined ? null : new Date(instant),
-      warnings: this.s.warningsOfRoot.all(root).map((row) => ({ warningId: row.warningId, code: row.code, current: row.current === 1 })),
-    };
+  newestSentAtOfRoot(root: string): Promise<Date | null> {
+    return this.read(() => {
+      const instant = this.s.newestSentAt.get(root);
+      return instant === null || instant === undefined ? null : new Date(instant);
+    });
+  }
+
+  capWarningsOfRoot(root: string): Promise<StoredCapWarning[]> {
+    return this.read(() => this.s.warningsOfRoot.all(root).map((row) => ({ warningId: row.warningId, code: row.code, current: row.current === 1 })));
   }
 
   private expire(id: string): void {
@@ -92,15 +102,18 @@ export class SqliteCapStore implements CapRepository {
     this.s.upsertCapWarning.run(warning.warningId, root, warning.county.name, warning.code, warning.endsAt);
   }
 
-  applyCapMessage(message: CapMessageKey, basis: ChainState, changes: WarningChanges, events: readonly NotificationEventInput[], now: Date): Promise<CapApplyResult> {
+  applyCapMessage(message: CapMessageKey, changes: WarningChanges, events: readonly NotificationEventInput[], now: Date): Promise<boolean> {
     const s = this.s;
     const stamp = now.toISOString();
     return this.read(() =>
       this.db
-        .transaction((): CapApplyResult => {
-          if (s.known.get(message.sender, message.identifier) === 1) return 'duplicate';
-          if (!sameChainState(basis, this.readChain(message.root))) return 'changed';
-          s.recordMessage.run(message.sender, message.identifier, message.sent, message.sentAt.getTime(), message.msgType, message.root, stamp);
+        .transaction(() => {
+          if (s.known.get(message.sender, message.identifier) === 1) return false;
+          for (const from of message.mergedRoots) {
+            s.moveMessages.run(message.root, from);
+            s.moveWarnings.run(message.root, from);
+          }
+          if (s.recordMessage.run(message.sender, message.identifier, message.sent, message.sentAt.getTime(), message.msgType, message.root, stamp).changes === 0) return false;
           for (const id of changes.withdraw) this.expire(id);
           for (const warning of changes.replace) {
             s.replaceAlert.run(JSON.stringify(warning.record), warning.warningId);
@@ -117,7 +130,7 @@ export class SqliteCapStore implements CapRepository {
             this.track(message.root, warning);
           }
           for (const event of events) this.shared.queueEvent(event, stamp);
-          return 'applied';
+          return true;
         })
         .immediate(),
     );
