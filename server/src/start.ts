@@ -49,6 +49,8 @@ export interface ServerOptions {
   basePath?: string;
   corsOrigins?: readonly string[];
   logLevel?: LogLevel;
+  /** Behind a TLS-terminating proxy: believe its X-Forwarded-* headers (HSTS then follows the client's scheme). */
+  trustProxy?: boolean;
   /** MeteoAlarm ingestion; off when absent. */
   ingestion?: IngestionOptions;
   /** Push and e-mail delivery; off when absent. */
@@ -89,6 +91,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
       appDir: options.appDir,
       logLevel: options.logLevel ?? 'silent',
+      trustProxy: options.trustProxy,
       unsubscribe: delivery?.email ? { secret: delivery.email.unsubscribeSecret, notifications } : undefined,
     });
     const queueSettings = delivery?.queue ?? DEFAULT_QUEUE_SETTINGS;

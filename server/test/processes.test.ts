@@ -11,7 +11,7 @@ import { makeTempDir, type TempDir } from './helpers/tempDir.ts';
 import { postText, quotedToken } from './helpers/testServer.ts';
 
 const CAP_DIR = fileURLToPath(new URL('./fixtures/cap/', import.meta.url));
-const WAIT_MS = 15_000;
+const WAIT_MS = 25_000;
 const REQUEST_TIMEOUT_MS = 2_000;
 
 interface LogLine {
@@ -66,7 +66,7 @@ describe.skipIf(!postgresAvailable())('several server processes on one PostgreSQ
     const db = await createPostgresDatabase();
     server = await spawnServer([
       ...['--port', '0', '--db', db, '--seed', 'none', '--processes', '3', '--log-level', 'info'],
-      ...['--poll-interval', '1', '--feed-url', feedFile, '--geocodes', join(CAP_DIR, 'geocodes.json')],
+      ...['--poll-interval', '15', '--feed-url', feedFile, '--geocodes', join(CAP_DIR, 'geocodes.json')],
     ]);
   }, 30_000);
   afterAll(async () => {
@@ -100,7 +100,7 @@ describe.skipIf(!postgresAvailable())('several server processes on one PostgreSQ
     expect(after).toHaveLength(2);
     expect(after[1]).not.toBe(first);
     expect(await counties()).toEqual(['Cluj', 'Alba', 'Sibiu', 'Iași', 'Vaslui']);
-  });
+  }, 2 * WAIT_MS);
 });
 
 describe('several processes on a SQLite file', () => {

@@ -103,7 +103,11 @@ export const MIGRATIONS: readonly string[] = [
   DROP INDEX cap_messages_by_root;
   CREATE INDEX cap_messages_by_root ON cap_messages (root, sent_at);
   `,
-  // 4: deliveries are pending until the provider accepts them; fan-out batches claimed for a lease
+  // 4: CAP messages found by identifier alone (feeds name identifiers without senders)
+  `
+  CREATE INDEX cap_messages_by_identifier ON cap_messages (identifier);
+  `,
+  // 5: deliveries are pending until the provider accepts them; fan-out batches claimed for a lease
   `
   ALTER TABLE deliveries ADD COLUMN state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'sent', 'failed'));
   UPDATE deliveries SET state = 'sent';

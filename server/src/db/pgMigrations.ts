@@ -64,7 +64,6 @@ export const PG_MIGRATIONS: readonly string[] = [
     PRIMARY KEY (sender, identifier)
   );
   CREATE INDEX cap_messages_by_root ON cap_messages (root, sent);
-  CREATE INDEX cap_messages_by_identifier ON cap_messages (identifier);
 
   CREATE TABLE cap_warnings (
     warning_id text PRIMARY KEY,
@@ -109,7 +108,11 @@ export const PG_MIGRATIONS: readonly string[] = [
   DROP INDEX cap_messages_by_root;
   CREATE INDEX cap_messages_by_root ON cap_messages (root, sent_at);
   `,
-  // 4: deliveries are pending until the provider accepts them; the shared send-rate slot
+  // 4: CAP messages found by identifier alone (feeds name identifiers without senders)
+  `
+  CREATE INDEX cap_messages_by_identifier ON cap_messages (identifier);
+  `,
+  // 5: deliveries are pending until the provider accepts them; the shared send-rate slot
   `
   ALTER TABLE deliveries ADD COLUMN state text NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'sent', 'failed'));
   UPDATE deliveries SET state = 'sent';

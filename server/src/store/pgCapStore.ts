@@ -1,5 +1,5 @@
 import type { PgClient, PgDatabase } from '../db/pgDatabase.ts';
-import type { CountyWarning, WarningCode } from '../ingest/capWarnings.ts';
+import type { CountyWarning } from '../ingest/capWarnings.ts';
 import type { StoredCapWarning, WarningChanges } from '../ingest/plan.ts';
 import type { NotificationEventInput } from '../notify/events.ts';
 import { expireAlertRow, lockAlertLists, nextSeq, queueEvent } from './pgShared.ts';
@@ -28,6 +28,16 @@ export class PgCapStore implements CapRepository {
     });
   }
 
+  async capRootsNamed(identifiers: readonly string[]): Promise<string[]> {
+    const rows = await this.db.query<{ root: string }>(
+      `SELECT root FROM (SELECT root FROM cap_messages WHERE identifier = ANY($1::text[])
+                         UNION SELECT root FROM cap_messages WHERE root = ANY($1::text[])) AS named
+       ORDER BY root COLLATE "C"`,
+      [identifiers],
+    );
+    return rows.map((row) => row.root);
+  }
+
   async newestSentAtOfRoot(root: string): Promise<Date | null> {
     const rows = await this.db.query<{ newest: Date | null }>('SELECT max(sent_at) AS newest FROM cap_messages WHERE root = $1', [root]);
     return rows[0]?.newest ?? null;
@@ -45,12 +55,17 @@ export class PgCapStore implements CapRepository {
   applyCapMessage(message: CapMessageKey, changes: WarningChanges, events: readonly NotificationEventInput[], now: Date): Promise<boolean> {
     const stamp = now.toISOString();
     return this.db.transaction(async (client) => {
+      // every writer of warnings holds this lock: one message is applied at a time, whole
       await lockAlertLists(client);
-      const recorded = await client.query(
-        'INSERT INTO cap_messages (sender, identifier, sent, sent_at, msg_type, root, received_at) VALUES ($1, $2, $3, $4, $5, $6, $7) ON CONFLICT DO NOTHING',
+      if ((await client.query('SELECT 1 FROM cap_messages WHERE sender = $1 AND identifier = $2', [message.sender, message.identifier])).rows.length > 0) return false;
+      for (const from of message.mergedRoots) {
+        await client.query('UPDATE cap_messages SET root = $1 WHERE root = $2', [message.root, from]);
+        await client.query('UPDATE cap_warnings SET root = $1 WHERE root = $2', [message.root, from]);
+      }
+      await client.query(
+        'INSERT INTO cap_messages (sender, identifier, sent, sent_at, msg_type, root, received_at) VALUES ($1, $2, $3, $4, $5, $6, $7)',
         [message.sender, message.identifier, message.sent, message.sentAt, message.msgType, message.root, stamp],
       );
-      if (recorded.rowCount === 0) return false;
       for (const id of changes.withdraw) await expireAlertRow(client, 'warning', id);
       for (const warning of changes.replace) {
         await client.query("UPDATE alerts SET record = $1 WHERE kind = 'warning' AND alert_id = $2 AND expired = false", [JSON.stringify(warning.record), warning.warningId]);
@@ -87,6 +102,6 @@ async function track(client: PgClient, root: string, warning: CountyWarning): Pr
   await client.query(
     `INSERT INTO cap_warnings (warning_id, root, county, code, ends_at) VALUES ($1, $2, $3, $4, $5)
      ON CONFLICT (warning_id) DO UPDATE SET code = excluded.code, ends_at = excluded.ends_at, county = excluded.county`,
-    [warning.warningId, root, warning.county.name, warning.code satisfies WarningCode, warning.endsAt],
+    [warning.warningId, root, warning.county.name, warning.code, warning.endsAt],
   );
 }
