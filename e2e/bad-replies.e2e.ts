@@ -15,7 +15,7 @@ import {
   withNulls,
   withOnly,
 } from './support/bad-replies';
-import { expect, SeedData, test } from './support/fixtures';
+import { APP_BODY_TYPE, expect, SeedData, test } from './support/fixtures';
 import {
   activeContent,
   dismissMessages,
@@ -829,6 +829,7 @@ test.describe('bad replies: Settings and the county dialog', () => {
       });
     }
     await page.request.post(backend.url + 'cerulis/actions.php', {
+      headers: APP_BODY_TYPE,
       data: JSON.stringify({ action: 'subscribeInfos', token: DEVICE_TOKEN, infos: true }),
     });
     await page.reload();
@@ -840,6 +841,7 @@ test.describe('bad replies: Settings and the county dialog', () => {
   test('the e-mail settings under bad replies', async ({ page, backend, openApp }) => {
     await backend.start(SEED);
     await page.request.post(backend.url + 'cerulis/actions.php', {
+      headers: APP_BODY_TYPE,
       data: JSON.stringify({
         action: 'saveEmail',
         token: DEVICE_TOKEN,
@@ -936,6 +938,7 @@ test.describe('bad replies: Settings and the county dialog', () => {
     test(`the county dialog under bad replies: ${part}`, async ({ page, backend, openApp }) => {
       await backend.start(SEED);
       await page.request.post(backend.url + 'cerulis/actions.php', {
+      headers: APP_BODY_TYPE,
         data: JSON.stringify({
           action: 'subscribeNew',
           token: DEVICE_TOKEN,

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
-import { Backend, expect, readPreference, test } from './support/fixtures';
+import { APP_BODY_TYPE, Backend, expect, readPreference, test } from './support/fixtures';
 import { attachScreenshot } from './support/screenshots';
 
 /** The token a browser build registers with the backend. */
@@ -214,6 +214,7 @@ test.describe('settings screen', () => {
   }) => {
     await backend.start({});
     const stored = await page.request.post(backend.url + 'cerulis/actions.php', {
+      headers: APP_BODY_TYPE,
       data: JSON.stringify({
         action: 'saveEmail',
         token: TOKEN,
