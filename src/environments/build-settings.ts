@@ -19,8 +19,8 @@ export interface OtherApp {
 export interface BuildSettings {
   production: boolean;
   backendBaseAddress: string;
-  /** 32 lowercase hexadecimal digits. */
-  analyticsProjectKey: string;
+  /** 32 lowercase hexadecimal digits; null: the build records no analytics. */
+  analyticsProjectKey: string | null;
   meteoAlarmSiteAddress: string;
   statusPageAddress: string;
   privacyPageAddress: string;

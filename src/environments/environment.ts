@@ -8,7 +8,7 @@ import {
 export const environment: BuildSettings = {
   production: false,
   backendBaseAddress: configuredBackendBaseAddress(),
-  analyticsProjectKey: '00000000000000000000000000000000',
+  analyticsProjectKey: null,
   ...OUTSIDE_PAGES,
   otherApps: OTHER_APPS,
 };
