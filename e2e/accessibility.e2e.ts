@@ -53,7 +53,7 @@ const JOURNEYS: readonly Journey[] = [
     name: 'Nowcasts',
     path: 'tabs/tab1',
     open: async (page) => {
-      await expect(page.locator('app-tab1 ion-card')).toHaveCount(2);
+      await expect(page.locator('app-tab1 .alert-card')).toHaveCount(2);
       await expect(page.locator('app-tab1 .info-banner')).toBeVisible();
     },
     scope: tab('app-tab1'),
@@ -64,7 +64,7 @@ const JOURNEYS: readonly Journey[] = [
     name: 'Warnings',
     path: 'tabs/tab2',
     open: async (page) => {
-      await expect(page.locator('app-tab2 ion-card')).toHaveCount(3);
+      await expect(page.locator('app-tab2 .alert-card')).toHaveCount(3);
       await expect(page.locator('app-tab2 .notice-alert')).toBeVisible();
     },
     scope: tab('app-tab2'),
@@ -113,7 +113,7 @@ const JOURNEYS: readonly Journey[] = [
     path: 'tabs/tab1',
     open: async (page) => {
       await page.getByRole('button', { name: 'Încarcă nowcasturile expirate' }).click();
-      await expect(page.locator('app-old-alerts ion-card')).toHaveCount(2);
+      await expect(page.locator('app-old-alerts .alert-card')).toHaveCount(2);
     },
     scope: modal('app-old-alerts'),
     dots: ['1', '3'],
@@ -123,7 +123,7 @@ const JOURNEYS: readonly Journey[] = [
     path: 'tabs/tab2',
     open: async (page) => {
       await page.getByRole('button', { name: 'Încarcă avertizările expirate' }).click();
-      await expect(page.locator('app-old-alerts ion-card')).toHaveCount(2);
+      await expect(page.locator('app-old-alerts .alert-card')).toHaveCount(2);
     },
     scope: modal('app-old-alerts'),
   },

@@ -109,10 +109,10 @@ function emptyingCases(lookingHealthy: unknown): ListCase[] {
 }
 
 const nowcastsScreen = (page: Page): Locator => page.locator('app-tab1');
-const nowcastCards = (page: Page): Locator => nowcastsScreen(page).locator('ion-card');
+const nowcastCards = (page: Page): Locator => nowcastsScreen(page).locator('.alert-card');
 const warningsScreen = (page: Page): Locator => page.locator('app-tab2');
-const warningCards = (page: Page): Locator => warningsScreen(page).locator('ion-card.warning-card');
-const infoCards = (page: Page): Locator => warningsScreen(page).locator('ion-card.info-card');
+const warningCards = (page: Page): Locator => warningsScreen(page).locator('.warning-card');
+const infoCards = (page: Page): Locator => warningsScreen(page).locator('.info-card');
 const badge = (page: Page, which: 'nowcasts' | 'alerts'): Locator =>
   page.locator(`ion-badge[data-badge="${which}"]`);
 
@@ -131,7 +131,7 @@ async function expectBadgeNotNew(page: Page, which: 'nowcasts' | 'alerts'): Prom
 
 async function expectHealthyNowcasts(page: Page): Promise<void> {
   await expect(nowcastCards(page)).toHaveCount(2);
-  await expect(nowcastCards(page).first().locator('ion-card-title')).toHaveText('Cluj, Alba');
+  await expect(nowcastCards(page).first().locator('.card-title')).toHaveText('Cluj, Alba');
 }
 
 async function expectHealthyWarnings(page: Page): Promise<void> {
@@ -700,7 +700,7 @@ test.describe('bad replies: expired alerts', () => {
       const opener =
         which === 'nowcasts' ? 'Încarcă nowcasturile expirate' : 'Încarcă avertizările expirate';
       const dialog = page.locator('ion-modal app-old-alerts');
-      const cards = dialog.locator('ion-card');
+      const cards = dialog.locator('.alert-card');
       for (const listCase of cases) {
         await test.step(listCase.name, async () => {
           const lift = await intercept(page, ENDPOINTS.olds, listCase.reply);

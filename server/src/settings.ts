@@ -33,9 +33,16 @@ export const ENV_NAMES = {
 export const DEFAULT_FEED_URL = 'https://feeds.meteoalarm.org/feeds/meteoalarm-legacy-atom-romania';
 
 
+/**
+ * The shortest poll interval accepted: an unchanged feed costs one conditional request, but polling faster
+ * than this gains little freshness and only loads the publisher. 60 s is the recommended interval.
+ */
+export const MIN_POLL_INTERVAL_SECONDS = 15;
+
 function readIngestion(pollInterval: string | undefined, feedUrl: string | undefined, geocodes: string | undefined): IngestionOptions | undefined {
   const seconds = pollInterval === undefined ? 0 : parseWholeNumber(pollInterval, 'poll interval (seconds)');
   if (seconds === 0) return undefined;
+  if (seconds < MIN_POLL_INTERVAL_SECONDS) throw new Error(`poll interval must be 0 (off) or at least ${MIN_POLL_INTERVAL_SECONDS} seconds (60 recommended), not ${seconds}`);
   return {
     feedUrl: toFeedUrl(feedUrl ?? DEFAULT_FEED_URL),
     intervalMs: seconds * 1000,

@@ -1,5 +1,7 @@
+import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { ingestFixtures } from './helpers/capIngestion.ts';
+import type { WarningRecord } from '../src/domain/records.ts';
+import { CAP_FIXTURES, capFixture, ingestFixtures } from './helpers/capIngestion.ts';
 
 const NOW = new Date('2099-01-10T08:30:00Z');
 const levels = (run: { current: Array<{ warning_county: string; warning_code: string }> }) =>
@@ -47,5 +49,47 @@ describe('every info in the chosen language becomes warnings', () => {
   ])('%s', async (_name, order, expected) => {
     const run = await ingestFixtures(order, NOW);
     expect(run.current.map((w) => [w.warning_id, w.warning_county, w.warning_code])).toEqual(expected);
+  });
+});
+
+describe('the whole corpus ends the same whatever order it arrives in', () => {
+  const corpus = readdirSync(CAP_FIXTURES)
+    .filter((name) => name.endsWith('.xml') && name !== 'feed.xml')
+    .sort();
+  const sentAt = (name: string): number => {
+    const match = /<(?:\w+:)?sent>([^<]+)</.exec(Buffer.from(capFixture(name)).toString('latin1'));
+    return match ? Date.parse(match[1]!) : 0;
+  };
+  /** A reproducible shuffle (a small linear congruential generator). */
+  const shuffled = <T>(items: readonly T[], seed: number): T[] => {
+    const list = [...items];
+    let state = seed;
+    for (let index = list.length - 1; index > 0; index--) {
+      state = (state * 1103515245 + 12345) % 2 ** 31;
+      const other = state % (index + 1);
+      [list[index], list[other]] = [list[other]!, list[index]!];
+    }
+    return list;
+  };
+  const chronological = [...corpus].sort((a, b) => sentAt(a) - sentAt(b));
+  const content = (run: { current: readonly WarningRecord[] }) =>
+    run.current.map(({ warning_id: _id, ...rest }) => JSON.stringify(rest)).sort();
+
+  it('in the order sent, the newest message of each chain decides', async () => {
+    const run = await ingestFixtures(chronological, NOW);
+    expect(levels(run)).toEqual(['Arad 2', 'Bihor 1', 'Brașov 0', 'Dolj 3', 'Iași 1', ...Array(6).fill('Timiș 1'), 'Tulcea 1', 'Vaslui 1']);
+  });
+
+  it.each([
+    ['newest first: every Update and Cancel before its Alert', [...chronological].reverse()],
+    ['shuffled (seed 1)', shuffled(corpus, 1)],
+    ['shuffled (seed 7)', shuffled(corpus, 7)],
+    ['shuffled (seed 42)', shuffled(corpus, 42)],
+    ['every document twice, interleaved', shuffled([...corpus, ...corpus], 3)],
+  ])('%s', async (_name, order) => {
+    const reference = await ingestFixtures(chronological, NOW);
+    const run = await ingestFixtures(order, NOW);
+    expect(content(run)).toEqual(content(reference));
+    expect(new Set(run.current.map((w) => w.warning_id)).size).toBe(run.current.length);
   });
 });

@@ -1,4 +1,9 @@
-import { BuildSettings, configuredBackendBaseAddress, OUTSIDE_PAGES } from './build-settings';
+import {
+  BuildSettings,
+  configuredBackendBaseAddress,
+  OTHER_APPS,
+  OUTSIDE_PAGES,
+} from './build-settings';
 
 declare const CERULIS_ANALYTICS_PROJECT_KEY: string | undefined;
 
@@ -10,4 +15,5 @@ export const environment: BuildSettings = {
       ? CERULIS_ANALYTICS_PROJECT_KEY
       : null,
   ...OUTSIDE_PAGES,
+  otherApps: OTHER_APPS,
 };

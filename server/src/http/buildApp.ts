@@ -10,6 +10,7 @@ import { isAppRoute, registerAppFiles, sendAppIndex } from './appFiles.ts';
 import { redactUrl } from './logRedaction.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
 import { parentPath } from './paths.ts';
+import { acceptJsonTextBodies, answerBadPreflights } from './requestForms.ts';
 import { errorReply } from './replies.ts';
 import { registerUnsubscribeRoute } from './unsubscribeRoute.ts';
 
@@ -48,10 +49,8 @@ export async function buildApp(store: Repository, options: AppOptions): Promise<
           },
   });
 
-  // POST bodies are a JSON text; the app may label it application/json or text/plain
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
-
+  acceptJsonTextBodies(app);
+  answerBadPreflights(app);
   await app.register(fastifyCors, { origin: [...options.corsOrigins], methods: ['GET', 'POST'] });
   // gzip/brotli for replies and app files of 1 kB or more, when the client accepts them
   await app.register(fastifyCompress, { global: true, threshold: COMPRESS_THRESHOLD_BYTES });

@@ -1,10 +1,12 @@
 import { parseCapAlert, type CapAlert } from '../cap/capAlert.ts';
 import { readCapTime } from '../cap/capTime.ts';
+import { decodeXmlBytes } from '../cap/xmlEncoding.ts';
 import { warningEvent } from '../notify/events.ts';
 import type { CapRepository } from '../store/repository.ts';
 import { mapCapAlert } from './capWarnings.ts';
 import type { GeocodeTable } from './geocodes.ts';
 import { planWarningChanges } from './plan.ts';
+import { refusing } from './refusedDocument.ts';
 
 export type IngestOutcome =
   | { result: 'applied'; identifier: string; added: number; replaced: number; withdrawn: number; announced: number; unknownAreas: string[] }
@@ -24,7 +26,7 @@ function earliestReference(alert: CapAlert): string | undefined {
   return [...alert.references].sort((a, b) => instantOf(a.sent) - instantOf(b.sent))[0]?.identifier;
 }
 
-/** Applies one CAP document to the stored warnings. Throws for a document that is not valid CAP. */
+/** Applies one CAP document to the stored warnings. Throws RefusedDocumentError, naming the fault, for one that cannot be taken. */
 export async function ingestCapAlert(alert: CapAlert, cap: CapRepository, geocodes: GeocodeTable, now: Date): Promise<IngestOutcome> {
   const identifier = alert.identifier;
   if (await cap.knownCapMessage(alert.sender, identifier)) return { result: 'duplicate', identifier };
@@ -42,7 +44,7 @@ export async function ingestCapAlert(alert: CapAlert, cap: CapRepository, geocod
 
   const stored = await cap.capWarningsOfRoot(root);
   const chainIds = new Set(stored.map((warning) => warning.warningId));
-  const mapped = alert.msgType === 'Cancel' ? { warnings: [], unknownAreas: [] } : mapCapAlert(alert, root, geocodes, chainIds);
+  const mapped = alert.msgType === 'Cancel' ? { warnings: [], unknownAreas: [] } : refusing(() => mapCapAlert(alert, root, geocodes, chainIds));
   const changes = planWarningChanges(alert.msgType, stored, mapped.warnings, now);
   const events = changes.notify.map((warning) => warningEvent(warning.record, warning.event));
   if (!(await cap.applyCapMessage(key, changes, events, now))) return { result: 'duplicate', identifier };
@@ -57,6 +59,7 @@ export async function ingestCapAlert(alert: CapAlert, cap: CapRepository, geocod
   };
 }
 
-export async function ingestCapXml(xml: string, cap: CapRepository, geocodes: GeocodeTable, now: Date): Promise<IngestOutcome> {
-  return ingestCapAlert(parseCapAlert(xml), cap, geocodes, now);
+/** Applies one CAP document given as the bytes read (decoded by its declared encoding). */
+export async function ingestCapDocument(bytes: Uint8Array, cap: CapRepository, geocodes: GeocodeTable, now: Date): Promise<IngestOutcome> {
+  return ingestCapAlert(refusing(() => parseCapAlert(decodeXmlBytes(bytes))), cap, geocodes, now);
 }
