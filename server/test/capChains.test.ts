@@ -24,6 +24,19 @@ describe('alert chains are ordered by the instant each message was sent', () => 
   });
 });
 
+describe('an Update that references only the message before it, arriving before that message', () => {
+  it.each([
+    ['Alert, red Update, then the yellow Update it names: one card, red', ['partial-heat-alert.xml', 'partial-heat-update-red.xml', 'partial-heat-update-yellow.xml'], ['Olt 3']],
+    ['red Update, yellow Update, Alert', ['partial-heat-update-red.xml', 'partial-heat-update-yellow.xml', 'partial-heat-alert.xml'], ['Olt 3']],
+    ['in the order sent', ['partial-heat-alert.xml', 'partial-heat-update-yellow.xml', 'partial-heat-update-red.xml'], ['Olt 3']],
+    ['a Cancel before the Update it names, then the Alert', ['partial-frost-cancel.xml', 'partial-frost-update-red.xml', 'partial-frost-alert.xml'], []],
+    ['Alert, Cancel, then the Update the Cancel names', ['partial-frost-alert.xml', 'partial-frost-cancel.xml', 'partial-frost-update-red.xml'], []],
+    ['Alert, Update, Cancel', ['partial-frost-alert.xml', 'partial-frost-update-red.xml', 'partial-frost-cancel.xml'], []],
+  ])('%s', async (_name, order, expected) => {
+    expect(levels(await ingestFixtures(order, NOW))).toEqual(expected);
+  });
+});
+
 describe('every info in the chosen language becomes warnings', () => {
   const TWO = '2.49.0.1.642.0.20990110090000.8001';
   const BIHOR = '2.49.0.1.642.0.20990110093000.8101';
@@ -77,7 +90,7 @@ describe('the whole corpus ends the same whatever order it arrives in', () => {
 
   it('in the order sent, the newest message of each chain decides', async () => {
     const run = await ingestFixtures(chronological, NOW);
-    expect(levels(run)).toEqual(['Arad 2', 'Bihor 1', 'Brașov 0', 'Dolj 3', 'Iași 1', ...Array(6).fill('Timiș 1'), 'Tulcea 1', 'Vaslui 1']);
+    expect(levels(run)).toEqual(['Arad 2', 'Bihor 1', 'Brașov 0', 'Dolj 3', 'Iași 1', 'Olt 3', ...Array(6).fill('Timiș 1'), 'Tulcea 1', 'Vaslui 1']);
   });
 
   it.each([

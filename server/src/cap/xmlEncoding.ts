@@ -26,14 +26,14 @@ function byteOrderMark(bytes: Uint8Array): 'utf-8' | 'utf-16le' | 'utf-16be' | u
 }
 
 /** The encoding named by the XML declaration, read as ASCII (every accepted encoding agrees on it). */
-function declaredEncoding(bytes: Uint8Array): string | undefined {
-  const head = new TextDecoder('latin1').decode(bytes.subarray(0, 256));
+function declaredEncoding(bytes: Uint8Array, skip: number): string | undefined {
+  const head = new TextDecoder('latin1').decode(bytes.subarray(skip, skip + 256));
   return DECLARATION.exec(head)?.[1]?.toLowerCase();
 }
 
 export function decodeXmlBytes(bytes: Uint8Array): string {
   const mark = byteOrderMark(bytes);
-  const declared = mark === 'utf-16le' || mark === 'utf-16be' ? undefined : declaredEncoding(bytes);
+  const declared = mark === 'utf-16le' || mark === 'utf-16be' ? undefined : declaredEncoding(bytes, mark === 'utf-8' ? 3 : 0);
   let encoding: string;
   if (mark === 'utf-16le' || mark === 'utf-16be') {
     encoding = mark;

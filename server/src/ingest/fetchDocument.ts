@@ -44,7 +44,10 @@ async function request(url: URL, headers: Record<string, string>): Promise<{ res
 }
 
 async function readBody(url: URL, response: Response, controller: AbortController, maxBytes: number): Promise<Uint8Array> {
-  if (!response.ok) throw new Error(`${url.href}: HTTP ${response.status}`);
+  if (!response.ok) {
+    controller.abort();
+    throw new Error(`${url.href}: HTTP ${response.status}`);
+  }
   if (Number(response.headers.get('content-length') ?? 0) > maxBytes) {
     controller.abort();
     throw new RefusedDocumentError(`${url.href}: larger than ${maxBytes} bytes; not read`);
