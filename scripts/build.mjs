@@ -5,10 +5,10 @@
 //   CERULIS_ANALYTICS_KEY  analytics project key (32 lowercase hex digits); without it analytics is off
 // The built index.html gets its Content-Security-Policy here, from the backend address and the key.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { analyticsKeyProblem, backendAddressProblem, withContentSecurityPolicy } from './build-settings.mjs';
+import { analyticsKeyProblem, backendAddressProblem, withContentSecurityPolicy, withIndexHash } from './build-settings.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const [configuration = 'production', ...extra] = process.argv.slice(2);
@@ -41,8 +41,8 @@ const result = spawnSync('npx', args, { stdio: 'inherit', env });
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 const index = join(outputDir, 'index.html');
-writeFileSync(
-  index,
-  withContentSecurityPolicy(readFileSync(index, 'utf8'), { backendAddress: backend, analytics: Boolean(analyticsKey) }),
-);
+const page = withContentSecurityPolicy(readFileSync(index, 'utf8'), { backendAddress: backend, analytics: Boolean(analyticsKey) });
+writeFileSync(index, page);
+const workerManifest = join(outputDir, 'ngsw.json');
+if (existsSync(workerManifest)) writeFileSync(workerManifest, withIndexHash(readFileSync(workerManifest, 'utf8'), page));
 console.log(`Content-Security-Policy written into ${index}`);
