@@ -41,7 +41,7 @@ export async function feedFreshness(dir: ReturnType<typeof makeTempDir>): Promis
   const clock = new FirstPushClock(new FcmPushSender(readServiceAccount(fcm.writeServiceAccount(dir.file('fresh-account.json')), fcm.baseUrl)));
   const server = await startServer({
     port: 0,
-    dbFile: dir.file('fresh.db'),
+    db: dir.file('fresh.db'),
     seed: 'none',
     ingestion: { feedUrl: feedServer.url + 'feed.xml', intervalMs: 0 },
     delivery: { push: clock, email: null, intervalMs: 0, concurrency: 16, maxEventAgeMs: 3600_000 },

@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { openDatabase } from './db/open.ts';
+import type { PostgresSettings } from './db/pgDatabase.ts';
 import { buildApp, type LogLevel } from './http/buildApp.ts';
 import { DEFAULT_CORS_ORIGINS } from './http/cors.ts';
 import { normaliseBasePath } from './http/paths.ts';
@@ -9,9 +9,7 @@ import { Dispatcher } from './notify/dispatcher.ts';
 import type { EmailSender } from './notify/emailSender.ts';
 import type { PushSender } from './notify/pushSender.ts';
 import { applySeed, type SeedChoice } from './seed/apply.ts';
-import { SqliteCapStore } from './store/sqliteCapStore.ts';
-import { SqliteNotificationStore } from './store/sqliteNotificationStore.ts';
-import { SqliteStore } from './store/sqliteStore.ts';
+import { openStores } from './store/openStores.ts';
 
 export interface IngestionOptions {
   feedUrl: string;
@@ -33,7 +31,10 @@ export interface ServerOptions {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
-  dbFile: string;
+  /** The database: a SQLite file path, or a `postgres://` URL. */
+  db: string;
+  /** Pool size and statement timeout of a PostgreSQL database. */
+  postgres?: PostgresSettings;
   seed?: SeedChoice;
   appDir?: string;
   basePath?: string;
@@ -70,11 +71,10 @@ function urlHost(host: string): string {
 
 /** Opens the database, seeds it as asked, starts listening and, when configured, ingestion and delivery. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const { db, created } = openDatabase(options.dbFile);
-  const store = new SqliteStore(db);
-  const notifications = new SqliteNotificationStore(db);
+  const stores = await openStores(options.db, options.postgres);
+  const { repository: store, notifications } = stores;
   try {
-    await applySeed(store, options.seed ?? 'auto', created, new Date());
+    await applySeed(store, options.seed ?? 'auto', stores.created, new Date());
     const basePath = normaliseBasePath(options.basePath ?? DEFAULT_BASE_PATH);
     const delivery = options.delivery;
     const app = await buildApp(store, {
@@ -105,7 +105,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const poller = ingestion
       ? new CapPoller({
           feedUrl: ingestion.feedUrl,
-          cap: new SqliteCapStore(db),
+          cap: stores.cap,
+          lease: stores.pollerLease(),
           geocodes: ingestion.geocodes ?? new GeocodeTable(),
           log: app.log,
           clock: options.clock,
@@ -125,11 +126,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         await poller?.stop();
         await dispatcher?.stop();
         await app.close();
-        store.close();
+        await stores.close();
       },
     };
   } catch (error) {
-    store.close();
+    await stores.close();
     throw error;
   }
 }

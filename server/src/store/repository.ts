@@ -69,9 +69,7 @@ export interface SubscriptionRepository {
   replaceToken(oldToken: string, newToken: string): Promise<boolean>;
 }
 
-export type Repository = AlertRepository & SubscriptionRepository & { close(): void };
-
-
+export type Repository = AlertRepository & SubscriptionRepository;
 
 /** One CAP message as the ingestion records it. */
 export interface CapMessageKey {

@@ -44,7 +44,7 @@ export class SqliteNotificationStore implements NotificationRepository {
       );
     this.s = {
       pending: db.prepare<[number], EventRow>('SELECT * FROM notification_events WHERE done = 0 ORDER BY id LIMIT ?'),
-      markDone: db.prepare<[number]>('UPDATE notification_events SET done = 1 WHERE id = ?'),
+      markDone: db.prepare<[number]>('UPDATE notification_events SET done = 1 WHERE id = ? AND done = 0'),
       inForce: db.prepare<[AlertKind, string], number>('SELECT count(*) FROM alerts WHERE kind = ? AND alert_id = ? AND expired = 0').pluck(),
       claimPush: {
         warning: claim(PUSH_AUDIENCE.warning, 'push'),
@@ -81,7 +81,8 @@ export class SqliteNotificationStore implements NotificationRepository {
     try {
       const claimed = this.db
         .transaction((): ClaimedRecipients => {
-          s.markDone.run(event.id);
+          // an announcement already taken (by an earlier run) claims nobody a second time
+          if (s.markDone.run(event.id).changes === 0) return { push: [], email: [] };
           const stale = now.getTime() - Date.parse(event.createdAt) > maxAgeMs;
           if (stale || s.inForce.get(event.kind, event.alertId) !== 1) return { push: [], email: [] };
           const params = { kind: event.kind, alertId: event.alertId, level: event.level, eventId: event.id, counties: JSON.stringify(event.counties) };
