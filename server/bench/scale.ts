@@ -9,6 +9,7 @@ import { writeFileSync } from 'node:fs';
 import { startPostgresCluster, type PostgresCluster } from '../harness/postgresCluster.ts';
 import { spawnServer, type ServerProcess } from '../harness/spawnServer.ts';
 import { makeTempDir, type TempDir } from '../test/helpers/tempDir.ts';
+import { FANOUT } from './fanoutSection.ts';
 import { measure, type LoadFigures, type LoadPlan } from './load.ts';
 import { subscriptionBody } from './subscriptionBodies.ts';
 
@@ -138,7 +139,7 @@ const WRITES: BenchSection = {
   },
 };
 
-export const SECTIONS: readonly BenchSection[] = [READS, WRITES];
+export const SECTIONS: readonly BenchSection[] = [READS, WRITES, FANOUT];
 
 async function main(): Promise<void> {
   const dir = makeTempDir();

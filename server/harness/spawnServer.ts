@@ -17,11 +17,11 @@ export interface ServerProcess {
 
 /**
  * Runs a script of this folder (by default the server, src/main.ts) as its own process
- * and waits for its listening line.
+ * (with the environment given) and waits for its listening line.
  */
-export function spawnServer(args: readonly string[], script = 'src/main.ts'): Promise<ServerProcess> {
+export function spawnServer(args: readonly string[], script = 'src/main.ts', env: NodeJS.ProcessEnv = process.env): Promise<ServerProcess> {
   // node itself with tsx's loader (not the tsx command, which runs the script in a child): a signal reaches the server
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], { cwd: SERVER_DIR, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], { cwd: SERVER_DIR, stdio: ['ignore', 'pipe', 'pipe'], env });
   let out = '';
   let err = '';
   child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));

@@ -57,7 +57,7 @@ describeEachStore('notifications', (store) => {
       ingestion: { feedUrl: pathToFileURL(feedFile).href, intervalMs: 0, geocodes: GeocodeTable.fromFile(join(CAP_DIR, 'geocodes.json')) },
       delivery: {
         push: new FcmPushSender(readServiceAccount(fcm.writeServiceAccount(dir.file('account.json')), fcm.baseUrl)),
-        email: { sender: new SmtpEmailSender(smtp.url, 'Cerulis <alerte@cerulis.example>'), unsubscribeSecret: SECRET },
+        email: { sender: new SmtpEmailSender(smtp.url, 'Cerulis <alerte@cerulis.example>'), unsubscribeSecret: SECRET, messageIdDomain: 'cerulis.example' },
         intervalMs: 0,
         concurrency: 8,
         maxEventAgeMs: 6 * 3600_000,

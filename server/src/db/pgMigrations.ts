@@ -112,4 +112,18 @@ export const PG_MIGRATIONS: readonly string[] = [
   `
   CREATE INDEX cap_messages_by_identifier ON cap_messages (identifier);
   `,
+  // 5: deliveries are pending until the provider accepts them; the shared send-rate slot
+  `
+  ALTER TABLE deliveries ADD COLUMN state text NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'sent', 'failed'));
+  UPDATE deliveries SET state = 'sent';
+  DROP INDEX deliveries_by_event;
+  CREATE INDEX deliveries_by_event ON deliveries (event_id, channel, subscription_id);
+  CREATE INDEX deliveries_pending ON deliveries (state) WHERE state = 'pending';
+
+  CREATE TABLE send_rate (
+    id integer PRIMARY KEY CHECK (id = 1),
+    next_free timestamptz NOT NULL
+  );
+  INSERT INTO send_rate (id, next_free) VALUES (1, now());
+  `,
 ];

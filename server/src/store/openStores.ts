@@ -1,3 +1,7 @@
+import type { DeliveryQueue } from '../delivery/deliveryQueue.ts';
+import { PgDeliveryQueue } from '../delivery/pgDeliveryQueue.ts';
+import type { QueueSettings } from '../delivery/queueSettings.ts';
+import { SqliteDeliveryQueue } from '../delivery/sqliteDeliveryQueue.ts';
 import { openDatabase } from '../db/open.ts';
 import { DEFAULT_POSTGRES_SETTINGS, isPostgresUrl, PgDatabase, type PostgresSettings } from '../db/pgDatabase.ts';
 import { PgCapStore } from './pgCapStore.ts';
@@ -19,6 +23,8 @@ export interface Stores {
   created: boolean;
   /** A lease for the poller of this process; a new one for each call. */
   pollerLease(): PollerLease;
+  /** The delivery queue of this database (close it before the stores). */
+  openDeliveryQueue(settings: QueueSettings, onError: (error: unknown) => void): Promise<DeliveryQueue>;
   close(): Promise<void>;
 }
 
@@ -36,6 +42,7 @@ export async function openStores(target: string, postgres: PostgresSettings = DE
       notifications: new SqliteNotificationStore(db),
       created,
       pollerLease: () => SOLE_PROCESS_LEASE,
+      openDeliveryQueue: (settings) => Promise.resolve(new SqliteDeliveryQueue(db, settings)),
       close: async () => {
         db.close();
       },
@@ -51,6 +58,7 @@ export async function openStores(target: string, postgres: PostgresSettings = DE
       notifications: new PgNotificationStore(db),
       created: before === 0,
       pollerLease: () => new PgPollerLease(target),
+      openDeliveryQueue: (settings, onError) => PgDeliveryQueue.open(db, settings, onError),
       close: () => db.close(),
     };
   } catch (error) {
