@@ -1,4 +1,9 @@
-import { BuildSettings, configuredBackendBaseAddress, OUTSIDE_PAGES } from './build-settings';
+import {
+  BuildSettings,
+  configuredBackendBaseAddress,
+  OTHER_APPS,
+  OUTSIDE_PAGES,
+} from './build-settings';
 
 declare const CERULIS_ANALYTICS_PROJECT_KEY: string | undefined;
 
@@ -6,8 +11,9 @@ export const environment: BuildSettings = {
   production: true,
   backendBaseAddress: configuredBackendBaseAddress(),
   analyticsProjectKey:
-    typeof CERULIS_ANALYTICS_PROJECT_KEY === 'string'
+    typeof CERULIS_ANALYTICS_PROJECT_KEY === 'string' && CERULIS_ANALYTICS_PROJECT_KEY
       ? CERULIS_ANALYTICS_PROJECT_KEY
-      : '00000000000000000000000000000000',
+      : null,
   ...OUTSIDE_PAGES,
+  otherApps: OTHER_APPS,
 };

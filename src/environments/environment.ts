@@ -1,8 +1,14 @@
-import { BuildSettings, configuredBackendBaseAddress, OUTSIDE_PAGES } from './build-settings';
+import {
+  BuildSettings,
+  configuredBackendBaseAddress,
+  OTHER_APPS,
+  OUTSIDE_PAGES,
+} from './build-settings';
 
 export const environment: BuildSettings = {
   production: false,
   backendBaseAddress: configuredBackendBaseAddress(),
-  analyticsProjectKey: '00000000000000000000000000000000',
+  analyticsProjectKey: null,
   ...OUTSIDE_PAGES,
+  otherApps: OTHER_APPS,
 };

@@ -38,7 +38,7 @@ export class ModalCountiesPage implements OnInit {
   private readonly utils = inject(UtilsService);
   private readonly api = inject(ApiService);
   private readonly router = inject(Router);
-  private readonly modal = inject(IonModalToken);
+  private readonly hostModal = inject(IonModalToken);
 
   readonly judete = signal<readonly CountyEntry[]>(newJudete());
 
@@ -104,6 +104,6 @@ export class ModalCountiesPage implements OnInit {
 
   async closeModal(): Promise<void> {
     this.utils.backButtonStackSubject.next(BACK_PRESSES_NORMAL);
-    await this.modal.dismiss();
+    await this.hostModal.dismiss();
   }
 }
