@@ -170,7 +170,7 @@ async function runListCase(
   }
   for (const text of listCase.shows ?? []) await expect(screen).toContainText(text);
   if (listCase.dot)
-    await expect(options.cards.first().locator('svg.dot')).toHaveAccessibleName(listCase.dot);
+    await expect(options.cards.first().locator('svg.card-dot')).toHaveAccessibleName(listCase.dot);
   await expectNoLoading(page);
   await expectSilence(page);
   if (listCase.cards < 100) await expectReadableText(screen);
@@ -621,6 +621,7 @@ const OLD_CASES: Array<{ which: 'nowcasts' | 'alerte'; cases: ListCase[] }> = [
       {
         name: 'members null, or no id',
         reply: json([withNulls(GIURGIU, 'nowcast_id'), withNulls(GIURGIU, 'nowcast_areas')]),
+        // a nowcast without an id is listed too; the dialog has nothing to find it by
         cards: 2,
       },
       {
@@ -719,7 +720,7 @@ test.describe('bad replies: expired alerts', () => {
           await expect(cards).toHaveCount(listCase.cards, { timeout: 60_000 });
           for (const text of listCase.shows ?? []) await expect(dialog).toContainText(text);
           if (listCase.dot)
-            await expect(cards.first().locator('svg.dot')).toHaveAccessibleName(listCase.dot);
+            await expect(cards.first().locator('svg.card-dot')).toHaveAccessibleName(listCase.dot);
           await expectSilence(page);
           if (listCase.cards < 100) await expectReadableText(dialog);
           await expectNoScriptRan(page);
