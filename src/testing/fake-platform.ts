@@ -14,6 +14,7 @@ import {
   PushPermission,
   PushService,
   RatingPrompt,
+  ShareOutcome,
   ShareSheet,
   StatusBarControl,
   StatusBarStyle,
@@ -217,8 +218,11 @@ export class FakeColorScheme extends ColorScheme {
 
 export class FakeShareSheet extends ShareSheet {
   shared: string[] = [];
-  async shareText(text: string): Promise<void> {
+  /** What the next shares end in: the share sheet, the clipboard, or neither. */
+  outcome: ShareOutcome = 'shared';
+  async shareText(text: string): Promise<ShareOutcome> {
     this.shared.push(text);
+    return this.outcome;
   }
 }
 
