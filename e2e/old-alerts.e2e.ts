@@ -72,7 +72,9 @@ test.describe('expired alerts dialog', () => {
       /^\d\d\.\d\d, \d{1,2}:\d\d - \d\d\.\d\d, \d{1,2}:\d\d$/,
     );
 
-    await page.screenshot({ path: '/tmp/old-alerts-dialog.png' });
+    await test
+      .info()
+      .attach('old-alerts-dialog', { body: await page.screenshot(), contentType: 'image/png' });
     await dialog.getByRole('button', { name: 'Închide' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });

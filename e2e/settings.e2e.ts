@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Locator, Page } from '@playwright/test';
-import { Backend, expect, readPreference, test } from './support/fixtures';
+import { devices, Locator, Page } from '@playwright/test';
+import { Backend, expect, readPreference, storePreferences, test } from './support/fixtures';
 
 /** The token a browser build registers with the backend. */
 const TOKEN = 'isBrowser';
@@ -65,15 +65,21 @@ test.describe('county subscription dialog', () => {
     openApp,
   }) => {
     await backend.start({});
-    await openApp({ preferences: { token: TOKEN }, path: 'tabs/settings' });
+    await openApp({ preferences: { token: DEVICE_TOKEN }, path: 'tabs/settings' });
     await openSettings(page);
-    await page.screenshot({ path: '/tmp/settings-screen.png', fullPage: true });
+    await test.info().attach('settings-screen', {
+      body: await page.screenshot({ fullPage: true }),
+      contentType: 'image/png',
+    });
     expect(await accessibilityViolations(page, 'app-settings')).toEqual([]);
 
     await openCountiesDialog(page);
     expect(await checkedCounties(page)).toEqual([]);
     for (const name of ['Satu Mare', 'Cluj', 'Alba']) await countyBox(page, name).click();
-    await page.screenshot({ path: '/tmp/settings-counties-dialog.png' });
+    await test.info().attach('settings-counties-dialog', {
+      body: await page.screenshot(),
+      contentType: 'image/png',
+    });
     expect(await accessibilityViolations(page, 'ion-modal')).toEqual([]);
     await countiesDialog(page).locator('ion-button', { hasText: 'Salvează' }).click();
 
@@ -93,6 +99,41 @@ test.describe('county subscription dialog', () => {
     await countiesDialog(page).locator('ion-button', { hasText: 'Închide' }).click();
     await expect(countiesDialog(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/tabs\/settings$/);
+  });
+
+  test('two browsers, which share one token, each keep their own counties and send none', async ({
+    browser,
+    backend,
+  }) => {
+    await backend.start({});
+    const choices = [
+      ['Cluj', 'Satu Mare'],
+      ['Iasi', 'Vrancea'],
+    ];
+    const contexts = await Promise.all(choices.map(() => browser.newContext(devices['Pixel 7'])));
+    const pages = await Promise.all(contexts.map((context) => context.newPage()));
+    for (const [index, page] of pages.entries()) {
+      await storePreferences(page, backend.url, { runs: '5' });
+      await page.goto(backend.url + 'tabs/tab1');
+      await expect.poll(() => readPreference(page, 'token')).toBe(TOKEN);
+      await page.locator('ion-tab-button[tab="settings"]').click();
+      await openSettings(page);
+      await openCountiesDialog(page);
+      expect(await checkedCounties(page)).toEqual([]);
+      for (const name of choices[index]) await countyBox(page, name).click();
+      await countiesDialog(page).locator('ion-button', { hasText: 'Salvează' }).click();
+      await expect(toast(page, 'Preferințele au fost salvate!')).toBeVisible();
+      await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    }
+    for (const [index, page] of pages.entries()) {
+      await page.goto(backend.url + 'tabs/settings');
+      await openSettings(page);
+      await openCountiesDialog(page);
+      await expect.poll(() => checkedCounties(page)).toEqual(choices[index]);
+      expect(await readPreference(page, 'subscribed')).toBe(choices[index].join('/'));
+    }
+    expect(await subscriptions(backend), 'nothing stored under the shared token').toEqual([]);
+    await Promise.all(contexts.map((context) => context.close()));
   });
 
   test('saving with no county removes the stored choice', async ({ page, backend, openApp }) => {
@@ -271,7 +312,9 @@ test.describe('settings screen', () => {
       'Nu se pot alege județele deoarece aplicația nu a primit încă un token de notificări.',
     );
     await expect(page.locator('app-settings')).not.toContainText('Vezi judetețe');
-    await page.screenshot({ path: '/tmp/settings-no-token.png' });
+    await test
+      .info()
+      .attach('settings-no-token', { body: await page.screenshot(), contentType: 'image/png' });
   });
 
   test('fixes the theme with the switch and follows the system again after the reset', async ({
@@ -304,7 +347,10 @@ test.describe('settings screen', () => {
       .locator('app-settings ion-content')
       .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
     await expect(toast(page, 'Preferința a fost dezactivată')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/settings-screen-dark-bottom.png' });
+    await test.info().attach('settings-screen-dark-bottom', {
+      body: await page.screenshot(),
+      contentType: 'image/png',
+    });
   });
 
   test('opens the maintenance sheet on the sixth tap on "Dark mode" and clears the store', async ({
@@ -322,7 +368,9 @@ test.describe('settings screen', () => {
     await expect(sheet).toContainText(
       'Daca ati ajuns aici din greseala, puteti oricand sa iesiti doar glisand acest modal in jos',
     );
-    await page.screenshot({ path: '/tmp/settings-debug-sheet.png' });
+    await test
+      .info()
+      .attach('settings-debug-sheet', { body: await page.screenshot(), contentType: 'image/png' });
     expect(await accessibilityViolations(page, 'ion-modal')).toEqual([]);
     await sheet.locator('ion-button', { hasText: 'Clear storage' }).click();
     await expect(toast(page, 'Cleared everything from storage, restart')).toBeVisible();

@@ -11,6 +11,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppComponent } from './app.component';
+import { provideOfflineStart } from './core/offline-start';
 import { providePlatformAdapters } from './core/platform';
 import { appRoutes } from './shell/app.routes';
 import { provideOldAlertsOpener } from './warnings/old-alerts/open-old-alerts';
@@ -24,6 +25,7 @@ import { provideOldAlertsOpener } from './warnings/old-alerts/open-old-alerts';
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(),
     providePlatformAdapters(),
+    provideOfflineStart(),
     provideOldAlertsOpener(),
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
