@@ -3,9 +3,20 @@
 //                          default: production → the configured address, local → "/cerulis/" (same origin)
 //   CERULIS_ANALYTICS_KEY  analytics project key (32 lowercase hex digits)
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 
 const [configuration = 'production', ...extra] = process.argv.slice(2);
-const args = ['ng', 'build', '-c', configuration, ...extra];
+const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
+// The build's own version, shown in a browser, where no app store tells one.
+const args = [
+  'ng',
+  'build',
+  '-c',
+  configuration,
+  '--define',
+  `CERULIS_APP_VERSION=${JSON.stringify(version)}`,
+  ...extra,
+];
 const backend = process.env.CERULIS_BACKEND_URL;
 const analyticsKey = process.env.CERULIS_ANALYTICS_KEY;
 
@@ -25,6 +36,9 @@ if (analyticsKey) {
 }
 
 // Merges the many small shared chunks of the lazy pages, so fewer requests stand before the first paint.
-const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' };
+const env = {
+  ...process.env,
+  NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1',
+};
 const result = spawnSync('npx', args, { stdio: 'inherit', env });
 process.exit(result.status ?? 1);

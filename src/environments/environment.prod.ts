@@ -1,9 +1,15 @@
-import { BuildSettings, configuredBackendBaseAddress, OUTSIDE_PAGES } from './build-settings';
+import {
+  BuildSettings,
+  configuredAppVersion,
+  configuredBackendBaseAddress,
+  OUTSIDE_PAGES,
+} from './build-settings';
 
 declare const CERULIS_ANALYTICS_PROJECT_KEY: string | undefined;
 
 export const environment: BuildSettings = {
   production: true,
+  appVersion: configuredAppVersion(),
   backendBaseAddress: configuredBackendBaseAddress(),
   analyticsProjectKey:
     typeof CERULIS_ANALYTICS_PROJECT_KEY === 'string'
