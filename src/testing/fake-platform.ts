@@ -7,6 +7,7 @@ import {
   ExternalLinks,
   HapticFeedback,
   HapticStyle,
+  MotionPreference,
   NetworkStatus,
   PreferencesStore,
   PushChannel,
@@ -216,6 +217,13 @@ export class FakeColorScheme extends ColorScheme {
   }
 }
 
+export class FakeMotionPreference extends MotionPreference {
+  reduced = false;
+  prefersReducedMotion(): boolean {
+    return this.reduced;
+  }
+}
+
 export class FakeShareSheet extends ShareSheet {
   shared: string[] = [];
   /** What the next shares end in: the share sheet, the clipboard, or neither. */
@@ -275,6 +283,7 @@ export class FakeDevice {
   readonly haptics = new FakeHapticFeedback();
   readonly statusBar = new FakeStatusBarControl();
   readonly colorScheme = new FakeColorScheme();
+  readonly motion = new FakeMotionPreference();
   readonly share = new FakeShareSheet();
   readonly links = new FakeExternalLinks();
   readonly analytics = new FakeAnalyticsClient();
@@ -294,6 +303,7 @@ export class FakeDevice {
       { provide: HapticFeedback, useValue: this.haptics },
       { provide: StatusBarControl, useValue: this.statusBar },
       { provide: ColorScheme, useValue: this.colorScheme },
+      { provide: MotionPreference, useValue: this.motion },
       { provide: ShareSheet, useValue: this.share },
       { provide: ExternalLinks, useValue: this.links },
       { provide: AnalyticsClient, useValue: this.analytics },
