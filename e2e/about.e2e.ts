@@ -3,6 +3,7 @@ import { devices, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from './support/fixtures';
+import { attachScreenshot } from './support/screenshots';
 
 /** The version the build shows in a browser: the one package.json gives. */
 const BUILD_VERSION = (
@@ -68,16 +69,12 @@ async function openGuideFromAbout(page: Page): Promise<void> {
 
 /** Screenshots the About screen top and bottom (its content scrolls inside ion-content). */
 async function screenshotAbout(page: Page, name: string): Promise<void> {
-  await test
-    .info()
-    .attach(`${name}-top`, { body: await page.screenshot(), contentType: 'image/png' });
+  await attachScreenshot(page, `${name}-top`);
   await about(page)
     .locator('ion-content')
     .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
   await page.waitForTimeout(200);
-  await test
-    .info()
-    .attach(`${name}-bottom`, { body: await page.screenshot(), contentType: 'image/png' });
+  await attachScreenshot(page, `${name}-bottom`);
   await about(page)
     .locator('ion-content')
     .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
@@ -106,17 +103,11 @@ test.describe('About screen and guide', () => {
       const hint = activeSlide(page).getByText('Glisați la stânga');
       if (index < 4) {
         await expect(hint).toBeVisible();
-        await test.info().attach(`about-guide-${index + 1}`, {
-          body: await page.screenshot(),
-          contentType: 'image/png',
-        });
+        await attachScreenshot(page, `about-guide-${index + 1}`);
         await swipeLeft(page);
       } else {
         await expect(hint).toHaveCount(0);
-        await test.info().attach(`about-guide-${index + 1}`, {
-          body: await page.screenshot(),
-          contentType: 'image/png',
-        });
+        await attachScreenshot(page, `about-guide-${index + 1}`);
       }
     }
 
@@ -147,9 +138,7 @@ test.describe('About screen and guide', () => {
     expect(
       await blankLines.evaluateAll((spaces) => spaces.map((s) => s.querySelectorAll('br').length)),
     ).toEqual([0, 1, 0, 0, 0]);
-    await test
-      .info()
-      .attach('about-guide-compact', { body: await page.screenshot(), contentType: 'image/png' });
+    await attachScreenshot(page, 'about-guide-compact');
 
     await page.goto(page.url().replace(/640$/, '801'));
     await expect(activeSlide(page).locator('h2')).toHaveText(SLIDE_TITLES[0]);
@@ -188,9 +177,7 @@ test.describe('About screen and guide', () => {
     await expect(sheet.locator('ion-title')).toHaveText('Alte aplicații');
     await expect(sheet.locator('ul.other-apps li')).toHaveCount(8);
     await page.waitForTimeout(600);
-    await test
-      .info()
-      .attach('about-other-apps', { body: await page.screenshot(), contentType: 'image/png' });
+    await attachScreenshot(page, 'about-other-apps');
     expect(await accessibilityViolations(page, 'ion-modal.other-apps-sheet')).toEqual([]);
     const popup = page.waitForEvent('popup');
     await sheet.getByRole('button', { name: 'Deschide magazin aplicații' }).click();
@@ -207,9 +194,7 @@ test.describe('About screen and guide', () => {
     const notices = page.locator('ion-modal.notices-sheet');
     await expect(notices.getByText('Copyright (c) 2012 Mark DiMarco')).toBeVisible();
     await page.waitForTimeout(600);
-    await test
-      .info()
-      .attach('about-notices', { body: await page.screenshot(), contentType: 'image/png' });
+    await attachScreenshot(page, 'about-notices');
     expect(await accessibilityViolations(page, 'ion-modal.notices-sheet')).toEqual([]);
     await notices.getByRole('button', { name: 'Închide' }).click();
     await expect(notices).toBeHidden();
@@ -231,16 +216,12 @@ test.describe('About screen on iOS', () => {
     await expect(largeTitle).toHaveText('Despre');
     await expect(largeTitle).toBeVisible();
     await page.waitForTimeout(300);
-    await test
-      .info()
-      .attach('about-ios-top', { body: await page.screenshot(), contentType: 'image/png' });
+    await attachScreenshot(page, 'about-ios-top');
     await about(page)
       .locator('ion-content')
       .evaluate((content: HTMLIonContentElement) => content.scrollToPoint(0, 300, 0));
     await expect(about(page).locator('ion-header:not([collapse]) ion-title')).toBeVisible();
     await page.waitForTimeout(300);
-    await test
-      .info()
-      .attach('about-ios-scrolled', { body: await page.screenshot(), contentType: 'image/png' });
+    await attachScreenshot(page, 'about-ios-scrolled');
   });
 });

@@ -3,6 +3,7 @@ import { CLUJ_ALBA, GIURGIU, nowcast, warning } from './nowcast-seed';
 import { CODE_NAMES, expectDotsNamed, expectIconButtonsNamed } from './support/accessible-names';
 import { expectNoViolations } from './support/axe';
 import { expect, SeedData, storePreferences, test } from './support/fixtures';
+import { attachScreenshot } from './support/screenshots';
 
 /*
  * Every screen, sheet and dialog of the app, in the light and the dark theme: axe finds no
@@ -167,9 +168,7 @@ test.describe('accessibility', () => {
         // is measured on final colours rather than on a fade.
         await expect(page.locator('ion-loading')).toHaveCount(0);
         await page.waitForTimeout(500);
-        await page.screenshot({
-          path: `/tmp/a11y-${journey.name.replace(/\W+/g, '-')}-${theme}.png`,
-        });
+        await attachScreenshot(page, `a11y-${journey.name.replace(/\W+/g, '-')}-${theme}`);
         await expectNoViolations(page, `${journey.name} (${theme})`);
         const scope = journey.scope(page);
         await expectIconButtonsNamed(scope);

@@ -10,6 +10,7 @@ import {
 } from './nowcast-seed';
 import { expectNoSeriousViolations } from './support/axe';
 import { expect, readPreference, test } from './support/fixtures';
+import { attachScreenshot } from './support/screenshots';
 
 const screen = (page: Page) => page.locator('app-tab1');
 const cards = (page: Page) => screen(page).locator('ion-card');
@@ -56,7 +57,7 @@ test.describe('Nowcasts screen', () => {
       .locator('ion-content')
       .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
     await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/nowcasts-cards.png' });
+    await attachScreenshot(page, 'nowcasts-cards');
   });
 
   test('an empty reply shows the empty text and no badge', async ({ page, backend, openApp }) => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
+import { attachScreenshot } from './support/screenshots';
 
 const DAY = 86_400_000;
 
@@ -72,9 +73,7 @@ test.describe('expired alerts dialog', () => {
       /^\d\d\.\d\d, \d{1,2}:\d\d - \d\d\.\d\d, \d{1,2}:\d\d$/,
     );
 
-    await test
-      .info()
-      .attach('old-alerts-dialog', { body: await page.screenshot(), contentType: 'image/png' });
+    await attachScreenshot(page, 'old-alerts-dialog');
     await dialog.getByRole('button', { name: 'Închide' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { devices, Locator, Page } from '@playwright/test';
 import { Backend, expect, readPreference, storePreferences, test } from './support/fixtures';
+import { attachScreenshot } from './support/screenshots';
 
 /** The token a browser build registers with the backend. */
 const TOKEN = 'isBrowser';
@@ -67,19 +68,13 @@ test.describe('county subscription dialog', () => {
     await backend.start({});
     await openApp({ preferences: { token: DEVICE_TOKEN }, path: 'tabs/settings' });
     await openSettings(page);
-    await test.info().attach('settings-screen', {
-      body: await page.screenshot({ fullPage: true }),
-      contentType: 'image/png',
-    });
+    await attachScreenshot(page, 'settings-screen', { fullPage: true });
     expect(await accessibilityViolations(page, 'app-settings')).toEqual([]);
 
     await openCountiesDialog(page);
     expect(await checkedCounties(page)).toEqual([]);
     for (const name of ['Satu Mare', 'Cluj', 'Alba']) await countyBox(page, name).click();
-    await test.info().attach('settings-counties-dialog', {
-      body: await page.screenshot(),
-      contentType: 'image/png',
-    });
+    await attachScreenshot(page, 'settings-counties-dialog');
     expect(await accessibilityViolations(page, 'ion-modal')).toEqual([]);
     await countiesDialog(page).locator('ion-button', { hasText: 'Salvează' }).click();
 
@@ -312,9 +307,7 @@ test.describe('settings screen', () => {
       'Nu se pot alege județele deoarece aplicația nu a primit încă un token de notificări.',
     );
     await expect(page.locator('app-settings')).not.toContainText('Vezi judetețe');
-    await test
-      .info()
-      .attach('settings-no-token', { body: await page.screenshot(), contentType: 'image/png' });
+    await attachScreenshot(page, 'settings-no-token');
   });
 
   test('fixes the theme with the switch and follows the system again after the reset', async ({
@@ -347,10 +340,7 @@ test.describe('settings screen', () => {
       .locator('app-settings ion-content')
       .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
     await expect(toast(page, 'Preferința a fost dezactivată')).toHaveCount(0);
-    await test.info().attach('settings-screen-dark-bottom', {
-      body: await page.screenshot(),
-      contentType: 'image/png',
-    });
+    await attachScreenshot(page, 'settings-screen-dark-bottom');
   });
 
   test('opens the maintenance sheet on the sixth tap on "Dark mode" and clears the store', async ({
@@ -368,9 +358,7 @@ test.describe('settings screen', () => {
     await expect(sheet).toContainText(
       'Daca ati ajuns aici din greseala, puteti oricand sa iesiti doar glisand acest modal in jos',
     );
-    await test
-      .info()
-      .attach('settings-debug-sheet', { body: await page.screenshot(), contentType: 'image/png' });
+    await attachScreenshot(page, 'settings-debug-sheet');
     expect(await accessibilityViolations(page, 'ion-modal')).toEqual([]);
     await sheet.locator('ion-button', { hasText: 'Clear storage' }).click();
     await expect(toast(page, 'Cleared everything from storage, restart')).toBeVisible();

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, readPreference, test } from './support/fixtures';
+import { attachScreenshot } from './support/screenshots';
 
 const HOUR = 3_600_000;
 const GREY = '#7c7c7c';
@@ -211,13 +212,13 @@ test.describe('warnings screen', () => {
     await expect(screen(page).locator('ion-card.info-card').first()).toBeVisible();
     await expect(screen(page).locator('.source a')).toHaveText('EUMETNET');
     await page.waitForTimeout(1200); // the loading overlay closes by its own limit
-    await page.screenshot({ path: '/tmp/warnings-screen.png', fullPage: false });
+    await attachScreenshot(page, 'warnings-screen', { fullPage: false });
     await screen(page)
       .locator('ion-content')
       .first()
       .evaluate((content) =>
         (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
       );
-    await page.screenshot({ path: '/tmp/warnings-screen-bottom.png', fullPage: false });
+    await attachScreenshot(page, 'warnings-screen-bottom', { fullPage: false });
   });
 });

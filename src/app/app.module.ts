@@ -14,7 +14,7 @@ import { AppComponent } from './app.component';
 import { provideOfflineStart } from './core/offline-start';
 import { providePlatformAdapters } from './core/platform';
 import { appRoutes } from './shell/app.routes';
-import { provideOldAlertsOpener } from './warnings/old-alerts/open-old-alerts';
+import { provideOldAlertsOpener } from './expired/open-old-alerts';
 
 @NgModule({
   declarations: [AppComponent],

@@ -141,6 +141,29 @@ describe('Tab1Page loading', () => {
     expect(text(screen)).not.toContain(EMPTY_TEXT);
   });
 
+  it.each([
+    ['no id', (({ nowcast_id: _id, ...rest }) => rest)(record('', '3', 'Județul Olt: Slatina'))],
+    ['an empty id', record('', '3', 'Județul Olt: Slatina')],
+    [
+      'an id that is an object',
+      record({ id: 1 } as unknown as string, '3', 'Județul Olt: Slatina'),
+    ],
+  ])('lists a nowcast with %s as a card without an id, left out of nowcastIds', async (_, olt) => {
+    const screen = await setUp();
+    answerBanner(screen);
+    await enter(screen);
+    screen.http.expectOne(NOWCASTS_URL).flush([CLUJ, olt, 'not a record', null, GIURGIU]);
+    await settle(screen);
+    expect(cards(screen).map((card) => card.dataset['nowcastId'] ?? null)).toEqual([
+      '1',
+      null,
+      'g2',
+    ]);
+    expect(cards(screen)[1].textContent).toContain('Olt');
+    expect(screen.utils.nowcastIds).toEqual(['1', 'g2']);
+    expect(screen.map.fillOf('olt')).toBe('red');
+  });
+
   it('narrows the list and the map to the chosen counties when asked to', async () => {
     const screen = await setUp({ preferences: { subscribed: 'Olt/Cluj', justSubscribed: 'true' } });
     answerBanner(screen);

@@ -194,7 +194,7 @@ export class Tab1Page {
 
   /** Opens the dialog of expired nowcasts; nothing happens here when it closes. */
   loadOld(): void {
-    import('../warnings/old-alerts/open-old-alerts')
+    import('../expired/open-old-alerts')
       .then(({ openOldAlerts }) => openOldAlerts('nowcasts'))
       // A dialog that cannot open leaves the list as it is.
       .catch(() => undefined);

@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ApiService } from '../backend/api.service';
@@ -14,10 +14,10 @@ import { MapService } from '../map/map.service';
 import { BuildSettings } from '../../environments/build-settings';
 import { FakeDevice, FakeDeviceKind } from '../../testing/fake-platform';
 import { configureTestApp, flushPromises, TEST_BACKEND } from '../../testing/test-bed';
-import { OldAlertsDialog } from './old-alerts/old-alerts-dialog';
+import { OldAlertsDialog } from '../expired/old-alerts-dialog';
 import { Tab2Page } from './tab2.page';
 import { Tab2PageModule } from './tab2.module';
-import { infoRecord, warningRecord } from './warning-fixtures';
+import { infoRecord, warningRecord } from '../../testing/alert-fixtures';
 
 /** 14 July 2026, 12:00 UTC: summer time in Bucharest (UTC+3). */
 const NOW = new Date('2026-07-14T12:00:00Z');
@@ -302,6 +302,125 @@ describe('Tab2Page warnings and bulletins', () => {
     expect(screen.utils.warningsAndOtherIds).toEqual(['new']);
     expect(screen.map.fillOf('cluj2')).toBe('yellow');
   });
+
+  // Two loads overlap (a refresh during a load); each step answers one of them.
+  type Answer = ['older' | 'newer', 'good' | 'fails'];
+  async function answerInTurn(
+    requests: TestRequest[],
+    answers: Answer[],
+    records: Record<Answer[0], unknown[]>,
+  ): Promise<void> {
+    const [older, newer] = requests;
+    for (const [load, outcome] of answers) {
+      const request = load === 'older' ? older : newer;
+      if (outcome === 'good') request.flush(JSON.stringify(records[load]));
+      else request.flush('down', { status: 503, statusText: 'Unavailable' });
+      await flushPromises();
+    }
+  }
+
+  it.each<[string, Answer[], string[], string | null]>([
+    [
+      'the newer fails, then the older answers',
+      [
+        ['newer', 'fails'],
+        ['older', 'good'],
+      ],
+      ['old'],
+      'red',
+    ],
+    [
+      'the older answers, then the newer fails',
+      [
+        ['older', 'good'],
+        ['newer', 'fails'],
+      ],
+      ['old'],
+      'red',
+    ],
+    [
+      'the newer answers, then the older',
+      [
+        ['newer', 'good'],
+        ['older', 'good'],
+      ],
+      ['new'],
+      'yellow',
+    ],
+    [
+      'the newer answers, then the older fails',
+      [
+        ['newer', 'good'],
+        ['older', 'fails'],
+      ],
+      ['new'],
+      'yellow',
+    ],
+    [
+      'both fail',
+      [
+        ['older', 'fails'],
+        ['newer', 'fails'],
+      ],
+      [],
+      null,
+    ],
+  ])('overlapping loads end on the newest good reply: %s', async (_case, answers, shown, fill) => {
+    const screen = await setUp();
+    await enter(screen);
+    await infosReply(screen, []);
+    void screen.page.loadData();
+    await answerInTurn(screen.http.match(TEST_BACKEND + 'getWarnings.php'), answers, {
+      older: [warning({ warning_id: 'old', warning_county: 'Cluj', warning_code: '3' })],
+      newer: [warning({ warning_id: 'new', warning_county: 'Cluj', warning_code: '1' })],
+    });
+    screen.fixture.detectChanges();
+    expect(cards(screen).map((c) => c.id)).toEqual(shown);
+    expect(screen.utils.warningsAndOtherIds).toEqual(shown);
+    expect(screen.map.fillOf('cluj2')).toBe(fill);
+  });
+
+  it.each<[string, Answer[], string[]]>([
+    [
+      'the newer fails, then the older answers',
+      [
+        ['newer', 'fails'],
+        ['older', 'good'],
+      ],
+      ['i-old'],
+    ],
+    [
+      'the older answers, then the newer',
+      [
+        ['older', 'good'],
+        ['newer', 'good'],
+      ],
+      ['i-new'],
+    ],
+    [
+      'the newer answers, then the older',
+      [
+        ['newer', 'good'],
+        ['older', 'good'],
+      ],
+      ['i-new'],
+    ],
+  ])(
+    'overlapping bulletin loads end on the newest good reply: %s',
+    async (_case, answers, shown) => {
+      const screen = await setUp();
+      await enter(screen);
+      await warningsReply(screen, []);
+      void screen.page.loadInfos();
+      await answerInTurn(screen.http.match(TEST_BACKEND + 'getInfos.php'), answers, {
+        older: [infoRecord({ info_id: 'i-old' })],
+        newer: [infoRecord({ info_id: 'i-new' })],
+      });
+      screen.fixture.detectChanges();
+      expect(cards(screen).map((c) => c.id)).toEqual(shown);
+      expect(screen.utils.warningsAndOtherIds).toEqual(shown);
+    },
+  );
 
   it('leaving empties the warnings and keeps the bulletins and the map', async () => {
     const screen = await setUp();

@@ -24,10 +24,11 @@ import { CardScroller, NO_CARD_TAP_FEEDBACK } from '../core/card-scroller';
 import { splitSubscribed, storedFlag } from '../core/county-selection';
 import { UtilsService } from '../core/utils.service';
 import { MapService } from '../map/map.service';
-import { OldAlertsDialog } from './old-alerts/old-alerts-dialog';
+import { LoadOrder, replaceIds } from './load-order';
+import { OldAlertsDialog } from '../expired/old-alerts-dialog';
 import { prepareWarnings, selectWarnings, warningIdsForCounty } from './warning-selection';
 import { warningShareText } from './warning-share';
-import { rewriteInfoTimes } from './warning-times';
+import { rewriteInfoTimes } from '../core/warning-times';
 import { warningsNotice } from './warnings-notice';
 
 export const SCREEN_EVENT = 'Screen Warnings';
@@ -73,9 +74,11 @@ export class Tab2Page {
   justSubscribed = false;
   isRefreshing = false;
   private refresher: HTMLIonRefresherElement | null = null;
-  /** Only the reply of the latest load is shown, so a warning is never listed twice. */
-  private warningsLoad = 0;
-  private infosLoad = 0;
+  private readonly warningsOrder = new LoadOrder();
+  private readonly infosOrder = new LoadOrder();
+  /** Ids that the shown lists put into `warningsAndOtherIds`, swapped out when a newer reply replaces them. */
+  private shownWarningIds: string[] = [];
+  private shownInfoIds: string[] = [];
 
   constructor() {
     addIcons({ shareSocialOutline, arrowForward });
@@ -114,11 +117,13 @@ export class Tab2Page {
 
   async loadData(): Promise<void> {
     this.utils.warningsAndOtherIds = [];
+    this.shownWarningIds = [];
+    this.shownInfoIds = [];
     if (!this.network.isConnected) {
       await this.network.displayNoConnection();
       return;
     }
-    const load = ++this.warningsLoad;
+    const load = this.warningsOrder.start();
     // Closed once it is up: a reply that comes while it is still being shown must close it too.
     const overlay = this.utils.presentLoadingForever(LOADING_LIMIT_MS).catch(() => undefined);
     const closeOverlay = (): void => void overlay.then(() => this.utils.dismissLoadingForever());
@@ -132,19 +137,16 @@ export class Tab2Page {
     } catch {
       reply = null;
     }
-    if (load !== this.warningsLoad) return;
-    if (!Array.isArray(reply)) {
-      closeOverlay();
-      return;
-    }
-    this.showWarnings(reply);
+    const latest = this.warningsOrder.isLatest(load);
+    if (Array.isArray(reply) && this.warningsOrder.show(load)) this.showWarnings(reply);
+    if (!latest) return;
     closeOverlay();
-    if (this.isRefreshing) void this.refresher?.complete();
+    if (Array.isArray(reply) && this.isRefreshing) void this.refresher?.complete();
   }
 
   async loadInfos(): Promise<void> {
     if (!this.network.isConnected) return;
-    const load = ++this.infosLoad;
+    const load = this.infosOrder.start();
     let reply: unknown;
     try {
       reply = await this.api.getInfos();
@@ -152,9 +154,15 @@ export class Tab2Page {
       return;
     }
     const received = readList(reply, readInfo);
-    if (load !== this.infosLoad || received === null) return;
+    if (received === null || !this.infosOrder.show(load)) return;
     const infos = received.map(rewriteInfoTimes);
-    this.utils.warningsAndOtherIds.push(...infos.map((info) => idText(info.info_id)));
+    const ids = infos.map((info) => idText(info.info_id));
+    this.utils.warningsAndOtherIds = replaceIds(
+      this.utils.warningsAndOtherIds,
+      this.shownInfoIds,
+      ids,
+    );
+    this.shownInfoIds = ids;
     this.infos.set(infos);
   }
 
@@ -206,8 +214,16 @@ export class Tab2Page {
   private showWarnings(reply: unknown[]): void {
     const prepared = prepareWarnings(reply, Date.now());
     const { shown, fills } = selectWarnings(prepared, this.subscribedCounties, this.justSubscribed);
+    const ids = shown.map((warning) => idText(warning.warning_id));
     this.warnings.set(shown);
-    this.utils.warningsAndOtherIds.push(...shown.map((warning) => idText(warning.warning_id)));
+    this.utils.warningsAndOtherIds = replaceIds(
+      this.utils.warningsAndOtherIds,
+      this.shownWarningIds,
+      ids,
+    );
+    this.shownWarningIds = ids;
+    // An older reply may have coloured the map since this load cleared it.
+    this.map.clearAllCounties(MAP_TYPE);
     for (const fill of fills) this.map.fillCounty(fill.code, fill.shapeId);
   }
 

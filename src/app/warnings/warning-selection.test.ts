@@ -1,5 +1,5 @@
 import { WarningRecord } from '../backend/records';
-import { warningRecord } from './warning-fixtures';
+import { warningRecord } from '../../testing/alert-fixtures';
 import { prepareWarnings, selectWarnings, warningIdsForCounty } from './warning-selection';
 
 const NOW = Date.parse('2024-07-14T12:00:00+00:00');

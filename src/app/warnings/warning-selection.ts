@@ -3,7 +3,7 @@ import { readList, readWarning } from '../core/alert-records';
 import { isStillInForce } from '../core/alert-time';
 import { replaceDiacritics } from '../core/replace-diacritics';
 import { cleanWarningText } from './warning-text';
-import { rewriteWarningTimes } from './warning-times';
+import { rewriteWarningTimes } from '../core/warning-times';
 
 /** Shape ids of the warnings map are the county ids with this suffix. */
 export const WARNINGS_MAP_SUFFIX = '2';

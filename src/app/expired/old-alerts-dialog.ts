@@ -1,6 +1,6 @@
 import { createNgModule, EnvironmentInjector, inject, Injectable, Injector } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { OldItemsKind } from '../../backend/records';
+import { OldItemsKind } from '../backend/records';
 import { oldAlertsTitle } from './old-records';
 
 /** Opens the expired-alerts dialog; its code is loaded on the first opening. */

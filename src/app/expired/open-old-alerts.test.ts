@@ -1,7 +1,7 @@
 import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { configureTestApp } from '../../../testing/test-bed';
+import { configureTestApp } from '../../testing/test-bed';
 import { OldAlertsPageModule } from './old-alerts.module';
 import { OldAlertsPage } from './old-alerts.page';
 import { openOldAlerts, provideOldAlertsOpener } from './open-old-alerts';

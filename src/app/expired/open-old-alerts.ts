@@ -5,7 +5,7 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { OldItemsKind } from '../../backend/records';
+import { OldItemsKind } from '../backend/records';
 import { OldAlertsDialog } from './old-alerts-dialog';
 
 export { OldAlertsDialog };

@@ -8,7 +8,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MapSharedModule } from '../../map/map-shared.module';
+import { MapSharedModule } from '../map/map-shared.module';
 import { OldAlertsPage } from './old-alerts.page';
 
 export { OldAlertsPage };

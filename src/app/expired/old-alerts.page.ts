@@ -1,10 +1,10 @@
 import { Component, inject, input, OnInit, signal } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { ApiService } from '../../backend/api.service';
-import { NowcastRecord, OldItemsKind, WarningRecord } from '../../backend/records';
-import { NetworkService } from '../../core/network.service';
-import { DevicePlatform } from '../../core/platform';
-import { UtilsService } from '../../core/utils.service';
+import { ApiService } from '../backend/api.service';
+import { NowcastRecord, OldItemsKind, WarningRecord } from '../backend/records';
+import { NetworkService } from '../core/network.service';
+import { DevicePlatform } from '../core/platform';
+import { UtilsService } from '../core/utils.service';
 import { oldAlertsTitle, oldNowcastPage, oldWarningPage } from './old-records';
 
 /** How many expired alerts each request asks for. */

@@ -4,7 +4,7 @@ import {
   formatDataFromMeteoAlarm,
   formatInfoFromMeteoRO,
   isMeteoAlarmUtcTime,
-} from '../core/alert-time';
+} from './alert-time';
 
 /**
  * A warning with its start and end in local card form when the start has the UTC form; the end

@@ -1,12 +1,12 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { NowcastRecord, OldItemsKind, WarningRecord } from '../../backend/records';
-import { NetworkService } from '../../core/network.service';
-import { UtilsService } from '../../core/utils.service';
-import { FakeDevice } from '../../../testing/fake-platform';
-import { configureTestApp, flushPromises, TEST_BACKEND } from '../../../testing/test-bed';
-import { warningRecord } from '../warning-fixtures';
+import { NowcastRecord, OldItemsKind, WarningRecord } from '../backend/records';
+import { NetworkService } from '../core/network.service';
+import { UtilsService } from '../core/utils.service';
+import { FakeDevice } from '../../testing/fake-platform';
+import { configureTestApp, flushPromises, TEST_BACKEND } from '../../testing/test-bed';
+import { warningRecord } from '../../testing/alert-fixtures';
 import { OldAlertsPageModule } from './old-alerts.module';
 import { OldAlertsPage } from './old-alerts.page';
 

@@ -1,4 +1,4 @@
-import { infoRecord, warningRecord } from './warning-fixtures';
+import { infoRecord, warningRecord } from '../../testing/alert-fixtures';
 import { rewriteInfoTimes, rewriteWarningTimes } from './warning-times';
 
 describe('rewriteWarningTimes', () => {

@@ -1,4 +1,4 @@
-import { InfoRecord, WarningRecord } from '../backend/records';
+import { InfoRecord, WarningRecord } from '../app/backend/records';
 
 /** A warning in force in July 2024, with the backend's members; override what a case needs. */
 export function warningRecord(overrides: Partial<WarningRecord> = {}): WarningRecord {

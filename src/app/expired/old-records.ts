@@ -1,7 +1,7 @@
-import { NowcastRecord, OldItemsKind, WarningRecord } from '../../backend/records';
-import { formatValidityText, isShortenableValidity } from '../../core/alert-time';
-import { readList, readNowcast, readWarning } from '../../core/alert-records';
-import { rewriteWarningTimes } from '../warning-times';
+import { NowcastRecord, OldItemsKind, WarningRecord } from '../backend/records';
+import { formatValidityText, isShortenableValidity } from '../core/alert-time';
+import { readList, readNowcast, readWarning } from '../core/alert-records';
+import { rewriteWarningTimes } from '../core/warning-times';
 
 export const NOWCASTS_TITLE = 'Nowcasturi expirate';
 export const WARNINGS_TITLE = 'Avertizări expirate';
