@@ -25,7 +25,8 @@ export class OldAlertsPage implements OnInit {
   private readonly network = inject(NetworkService);
   private readonly platform = inject(DevicePlatform);
   private readonly utils = inject(UtilsService);
-  private readonly modal = inject(IonModalToken);
+  // Not named "modal": Ionic reserves that name on the components it presents.
+  private readonly hostModal = inject(IonModalToken);
 
   readonly which = input.required<OldItemsKind>();
   readonly title = signal('');
@@ -72,6 +73,6 @@ export class OldAlertsPage implements OnInit {
 
   async closeModal(): Promise<void> {
     this.utils.backButtonStackSubject.next(BACK_STACK_CLOSED);
-    await this.modal.dismiss();
+    await this.hostModal.dismiss();
   }
 }

@@ -40,7 +40,8 @@ export class ModalCountiesPage implements OnInit {
   private readonly utils = inject(UtilsService);
   private readonly api = inject(ApiService);
   private readonly router = inject(Router);
-  private readonly modal = inject(IonModalToken);
+  // Not named "modal": Ionic reserves that name on the components it presents.
+  private readonly hostModal = inject(IonModalToken);
 
   readonly judete = signal<readonly CountyEntry[]>(newJudete());
 
@@ -100,7 +101,7 @@ export class ModalCountiesPage implements OnInit {
 
   async closeModal(): Promise<void> {
     this.utils.backButtonStackSubject.next(BACK_PRESSES_NORMAL);
-    await this.modal.dismiss();
+    await this.hostModal.dismiss();
   }
 
   /** True once the backend has accepted the choice; otherwise the user has been told why not. */
