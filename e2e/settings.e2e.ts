@@ -162,7 +162,7 @@ function warning(id: string, county: string): Record<string, string> {
 
 function warningCardIds(page: Page): Promise<string[]> {
   return page
-    .locator('app-tab2 ion-card')
+    .locator('app-tab2 .alert-card')
     .evaluateAll((cards) => cards.map((card) => card.id).sort());
 }
 

@@ -49,7 +49,7 @@ export const JOURNEYS: readonly Journey[] = [
     name: 'Nowcasts',
     path: 'tabs/tab1',
     open: async (page) => {
-      await expect(page.locator('app-tab1 ion-card')).toHaveCount(2);
+      await expect(page.locator('app-tab1 .alert-card')).toHaveCount(2);
       await expect(page.locator('app-tab1 .info-banner')).toBeVisible();
     },
     scope: tab('app-tab1'),
@@ -60,7 +60,7 @@ export const JOURNEYS: readonly Journey[] = [
     name: 'Warnings',
     path: 'tabs/tab2',
     open: async (page) => {
-      await expect(page.locator('app-tab2 ion-card')).toHaveCount(3);
+      await expect(page.locator('app-tab2 .alert-card')).toHaveCount(3);
       await expect(page.locator('app-tab2 .notice-alert')).toBeVisible();
     },
     scope: tab('app-tab2'),
@@ -109,7 +109,7 @@ export const JOURNEYS: readonly Journey[] = [
     path: 'tabs/tab1',
     open: async (page) => {
       await page.getByRole('button', { name: 'Încarcă nowcasturile expirate' }).click();
-      await expect(page.locator('app-old-alerts ion-card')).toHaveCount(2);
+      await expect(page.locator('app-old-alerts .alert-card')).toHaveCount(2);
     },
     scope: modal('app-old-alerts'),
     dots: ['1', '3'],
@@ -119,7 +119,7 @@ export const JOURNEYS: readonly Journey[] = [
     path: 'tabs/tab2',
     open: async (page) => {
       await page.getByRole('button', { name: 'Încarcă avertizările expirate' }).click();
-      await expect(page.locator('app-old-alerts ion-card')).toHaveCount(2);
+      await expect(page.locator('app-old-alerts .alert-card')).toHaveCount(2);
     },
     scope: modal('app-old-alerts'),
   },

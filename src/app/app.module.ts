@@ -11,6 +11,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppComponent } from './app.component';
+import { IconSpriteComponent } from './cards/icon-sprite.component';
 import { provideOfflineStart } from './core/offline-start';
 import { providePlatformAdapters } from './core/platform';
 import { appRoutes } from './shell/app.routes';
@@ -18,7 +19,13 @@ import { provideOldAlertsOpener } from './expired/open-old-alerts';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, IonApp, IonRouterOutlet, RouterModule.forRoot(appRoutes)],
+  imports: [
+    BrowserModule,
+    IonApp,
+    IonRouterOutlet,
+    RouterModule.forRoot(appRoutes),
+    IconSpriteComponent,
+  ],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideIonicAngular({ useSetInputAPI: true }),

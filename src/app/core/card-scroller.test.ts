@@ -4,23 +4,31 @@ import { configureTestApp, flushPromises } from '../../testing/test-bed';
 import { CardScroller, SCROLL_TARGET_CLASS, SCROLL_TARGET_MARK_DURATION } from './card-scroller';
 import { SCROLL_DURATION } from './scroll-to-card';
 
-/** A scrolling area whose scrolls are recorded; the card sits 700 px down in it. */
-function scrollingArea(): { content: IonContent; scrolls: Array<[number, number, number]> } {
+/** A scrolling area 5000 px tall in an 800 px view, whose scrolls are recorded. */
+function scrollingArea(): {
+  content: IonContent;
+  scroller: HTMLElement;
+  scrolls: Array<[number, number, number]>;
+} {
   const scroller = document.createElement('div');
+  Object.defineProperty(scroller, 'scrollHeight', { value: 5000 });
+  Object.defineProperty(scroller, 'clientHeight', { value: 800 });
   document.body.append(scroller);
   const scrolls: Array<[number, number, number]> = [];
   const content = {
     getScrollElement: async () => scroller,
     scrollToPoint: async (x: number, y: number, duration: number) => {
       scrolls.push([x, y, duration]);
+      scroller.scrollTop = y;
     },
   } as unknown as IonContent;
-  return { content, scrolls };
+  return { content, scroller, scrolls };
 }
 
-function card(top: number): HTMLElement {
+/** A card `top` px down the scrolling content. */
+function card(scroller: HTMLElement, top: number): HTMLElement {
   const element = document.createElement('div');
-  element.getBoundingClientRect = () => ({ top }) as DOMRect;
+  element.getBoundingClientRect = () => ({ top: top - scroller.scrollTop }) as DOMRect;
   document.body.append(element);
   return element;
 }
@@ -34,22 +42,22 @@ describe('CardScroller', () => {
   ])('with reduced motion %s scrolls over %i ms to 50 px above the card', async (reduced, ms) => {
     const device = configureTestApp();
     device.motion.reduced = reduced;
-    const { content, scrolls } = scrollingArea();
-    await TestBed.inject(CardScroller).scrollTo(content, card(700));
+    const { content, scroller, scrolls } = scrollingArea();
+    await TestBed.inject(CardScroller).scrollTo(content, card(scroller, 700));
     expect(scrolls).toEqual([[0, 650, ms]]);
   });
 
   it('marks the card until it has rested a while, and a newer scroll takes the mark over', async () => {
     configureTestApp();
     vi.useFakeTimers();
-    const scroller = TestBed.inject(CardScroller);
-    const { content } = scrollingArea();
-    const first = card(300);
-    const second = card(900);
-    void scroller.scrollTo(content, first);
+    const cards = TestBed.inject(CardScroller);
+    const { content, scroller } = scrollingArea();
+    const first = card(scroller, 300);
+    const second = card(scroller, 900);
+    void cards.scrollTo(content, first);
     await flushPromises();
     expect(first.classList).toContain(SCROLL_TARGET_CLASS);
-    void scroller.scrollTo(content, second);
+    void cards.scrollTo(content, second);
     await flushPromises();
     expect(first.classList).not.toContain(SCROLL_TARGET_CLASS);
     expect(second.classList).toContain(SCROLL_TARGET_CLASS);

@@ -1,16 +1,21 @@
-import { Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import {
-  arrowForward,
-  documentTextOutline,
-  reorderFourOutline,
-  shareSocialOutline,
-} from 'ionicons/icons';
+import { documentTextOutline, reorderFourOutline } from 'ionicons/icons';
 import { ApiService } from '../backend/api.service';
 import { NowcastRecord } from '../backend/records';
+import { keyedCards, NowcastCardContent } from '../cards/alert-card-content';
+import { CardMarkupReader } from '../cards/card-markup';
 import { readList, readNowcast } from '../core/alert-records';
 import { activeCountyFilter, splitSubscribed, storedFlag } from '../core/county-selection';
 import { NetworkService } from '../core/network.service';
@@ -40,7 +45,6 @@ export const LOAD_OLD_TEXT = 'Încarcă nowcasturile expirate';
 /** Screen-reader names of the icon buttons. */
 export const SHORT_VIEW_LABEL = 'Arată doar județe și manifestări';
 export const FULL_VIEW_LABEL = 'Arată informații complete';
-export const SHARE_LABEL = 'Distribuie';
 /** The nowcasts map's type for the map service. */
 const NOWCASTS_MAP = 1;
 
@@ -69,9 +73,15 @@ export class Tab1Page {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly content = viewChild.required(IonContent);
+  private readonly markup = inject(CardMarkupReader);
 
   /** The cards shown; null until a load first sends its request or the tab is first left. */
   readonly alerts = signal<ShownNowcast[] | null>(null);
+  /** The cards of `alerts`; their backend markup is sanitised once per reply, not per drawing. */
+  readonly cards = computed(() => {
+    const alerts = this.alerts();
+    return alerts === null ? null : keyedCards(alerts.map((nowcast) => this.cardOf(nowcast)));
+  });
   readonly fullInfo = signal(true);
   readonly addedInfoBanner = signal(false);
   readonly infoText = signal('');
@@ -81,7 +91,6 @@ export class Tab1Page {
   protected readonly loadOldText = LOAD_OLD_TEXT;
   protected readonly shortViewLabel = SHORT_VIEW_LABEL;
   protected readonly fullViewLabel = FULL_VIEW_LABEL;
-  protected readonly shareLabel = SHARE_LABEL;
   subscribedCounties: string[] = [];
   justSubscribed = false;
   isRefreshing = false;
@@ -91,7 +100,7 @@ export class Tab1Page {
   private loadGeneration = 0;
 
   constructor() {
-    addIcons({ arrowForward, documentTextOutline, reorderFourOutline, shareSocialOutline });
+    addIcons({ documentTextOutline, reorderFourOutline });
     inject(StartupService).doAllInitialization(this);
   }
 
@@ -264,6 +273,15 @@ export class Tab1Page {
     }
     const banner = bannerFromReply(reply);
     if (banner) this.addInfoBanner(banner.text, banner.link);
+  }
+
+  private cardOf(nowcast: ShownNowcast): NowcastCardContent {
+    return {
+      kind: 'nowcast',
+      nowcast,
+      headline: this.markup.read(nowcast.areas ?? ''),
+      areas: this.markup.read(nowcast.nowcast_areas),
+    };
   }
 
   private findCard(id: string): HTMLElement | undefined {

@@ -91,10 +91,13 @@ const infosReply = (screen: Screen, records: InfoRecord[]): Promise<void> =>
   reply(screen, 'getInfos.php', records);
 
 const root = (screen: Screen): HTMLElement => screen.fixture.nativeElement as HTMLElement;
-const cards = (screen: Screen, selector = 'ion-card'): HTMLElement[] => [
+const cards = (screen: Screen, selector = '.alert-card'): HTMLElement[] => [
   ...root(screen).querySelectorAll<HTMLElement>(selector),
 ];
 const text = (element: Element): string => (element.textContent ?? '').replace(/\s+/g, ' ').trim();
+/** The start and end times of a card's validity line. */
+const validity = (card: Element): string[] =>
+  [...card.querySelectorAll('.validity span')].map(text);
 const emptyLine = (screen: Screen): Element | null => root(screen).querySelector('.empty');
 
 beforeEach(() => {
@@ -185,8 +188,8 @@ describe('Tab2Page warnings and bulletins', () => {
 
     expect(cards(screen).map((c) => c.id)).toEqual(['cj', 'mm', 'ms1', 'ms3', 'i1', 'i2']);
     const cluj = cards(screen)[0];
-    expect(text(cluj.querySelector('.county')!)).toBe('Cluj');
-    expect(text(cluj.querySelector('.validity')!)).toBe('14.07, 12:00 15.07, 0:00');
+    expect(text(cluj.querySelector('.card-title')!)).toBe('Cluj');
+    expect(validity(cluj)).toEqual(['14.07, 12:00', '15.07, 0:00']);
     expect(text(cluj.querySelector('.description')!)).toBe(
       'Descrierea alertei: Codportocaliu-vânt',
     );
@@ -200,8 +203,8 @@ describe('Tab2Page warnings and bulletins', () => {
     expect(screen.dismissLoading).toHaveBeenCalledTimes(1);
 
     const [first, second] = cards(screen, '.info-card');
-    expect(text(first.querySelector('ion-card-header')!)).toBe('Informare Meteorologică');
-    expect(text(second.querySelector('.validity')!)).toBe('15.07, 8:00 16.07, 20:00');
+    expect(text(first.querySelector('.card-title')!)).toBe('Informare Meteorologică');
+    expect(validity(second)).toEqual(['15.07, 8:00', '16.07, 20:00']);
     // bulletin text shown as received, as text: its markup is not rendered
     expect(text(first.querySelector('.description')!)).toBe('Descriere: Vreme <b>caniculară</b>');
     expect(first.querySelector('b')).toBeNull();
@@ -438,7 +441,7 @@ describe('Tab2Page warnings and bulletins', () => {
     await enter(screen);
     await warningsReply(screen, reply1);
     await infosReply(screen, []);
-    cards(screen)[0].querySelector<HTMLElement>('ion-button.share')!.click();
+    cards(screen)[0].querySelector<HTMLElement>('.card-share')!.click();
     await flushPromises();
     expect(screen.device.share.shared).toEqual([
       'Cerulis: zona Cluj, Codportocaliu-vânt, valabil de la 14.07, 12:00 până la 15.07, 0:00',

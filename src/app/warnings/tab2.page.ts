@@ -10,11 +10,10 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { RefresherCustomEvent } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowForward, shareSocialOutline } from 'ionicons/icons';
 import { BUILD_SETTINGS } from '../../environments/build-settings.token';
 import { ApiService } from '../backend/api.service';
 import { idText, InfoRecord, WarningRecord } from '../backend/records';
+import { keyedCards } from '../cards/alert-card-content';
 import { readInfo, readList } from '../core/alert-records';
 import { NetworkService } from '../core/network.service';
 import { ExternalLinks } from '../core/platform';
@@ -64,6 +63,12 @@ export class Tab2Page {
   readonly warnings = signal<WarningRecord[] | null>(null);
   /** The bulletins shown; null until the first ones arrive. */
   readonly infos = signal<InfoRecord[] | null>(null);
+  readonly warningCards = computed(() =>
+    keyedCards((this.warnings() ?? []).map((warning) => ({ kind: 'warning' as const, warning }))),
+  );
+  readonly infoCards = computed(() =>
+    keyedCards((this.infos() ?? []).map((info) => ({ kind: 'info' as const, info }))),
+  );
   readonly notice = computed(() =>
     warningsNotice(this.utils.serverUpdatingWarnings(), this.utils.serverUpdatingInformari()),
   );
@@ -81,7 +86,6 @@ export class Tab2Page {
   private shownInfoIds: string[] = [];
 
   constructor() {
-    addIcons({ shareSocialOutline, arrowForward });
     this.utils.mapTapSubjectWarnings
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe((county) => this.tapped2(county));
@@ -183,7 +187,7 @@ export class Tab2Page {
   /** Starts a scroll to the card with this id; false when no card has it. */
   scrollTo(id: string): boolean {
     const card = Array.from(
-      this.host.nativeElement.querySelectorAll<HTMLElement>('ion-card[id]'),
+      this.host.nativeElement.querySelectorAll<HTMLElement>('.alert-card[id]'),
     ).find((element) => element.id === id);
     if (!card || !this.content) return false;
     void this.scroller.scrollTo(this.content, card);
