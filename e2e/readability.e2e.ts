@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { JOURNEYS, openJourney } from './support/journeys';
+import { CODE_NAMES } from './support/accessible-names';
 import { clippedOrOverlappingTexts, smallTapTargets } from './support/layout-checks';
 import { attachScreenshot } from './support/screenshots';
 
@@ -43,6 +44,41 @@ test.describe('readable and easy to tap', () => {
         await clippedOrOverlappingTexts(inView(page, journey.scope(page))),
         'at 200 %',
       ).toEqual([]);
+    });
+  }
+});
+
+/** What a screen reader reads of the first card of each list, in the order it must come. */
+const READING_ORDER = [
+  {
+    list: 'Nowcasts',
+    card: 'app-tab1 .alert-card',
+    parts: ['Cluj, Alba', CODE_NAMES['2'], 'până la', 'vijelie, grindină'],
+  },
+  {
+    list: 'Warnings',
+    card: 'app-tab2 .alert-card',
+    parts: ['Brașov', CODE_NAMES['2'], 'până la', 'Vânt puternic.'],
+  },
+] as const;
+
+test.describe('a card read aloud', () => {
+  for (const { list, card, parts } of READING_ORDER) {
+    test(`on ${list} gives its county, its code, its validity, then its text`, async ({
+      page,
+      backend,
+      openApp,
+    }) => {
+      const journey = JOURNEYS.find((j) => j.name === list);
+      if (!journey) throw new Error(`no journey ${list}`);
+      await openJourney(page, { backend, openApp }, journey, 'light');
+      const read = await page.locator(card).first().ariaSnapshot();
+      const places = parts.map((part) => read.indexOf(part));
+      expect(
+        places.filter((place) => place < 0),
+        `missing in:\n${read}`,
+      ).toEqual([]);
+      expect(places, read).toEqual([...places].sort((a, b) => a - b));
     });
   }
 });
