@@ -242,6 +242,9 @@ const NOWCAST_CASES: ListCase[] = [
   },
 ];
 
+// Many of these replies carry markup with event handlers on purpose.
+test.use({ hostileMarkup: true });
+
 test('the active-content probe does run when its markup goes in unsanitised', async ({ page }) => {
   await page.setContent('<body></body>');
   await page.evaluate((markup) => {

@@ -26,15 +26,23 @@ export const ENV_NAMES = {
   pollInterval: 'CERULIS_POLL_INTERVAL',
   feedUrl: 'CERULIS_FEED_URL',
   geocodes: 'CERULIS_GEOCODES_FILE',
+  trustProxy: 'CERULIS_TRUST_PROXY',
 } as const;
 
 /** MeteoAlarm's Atom feed of warnings for Romania. */
 export const DEFAULT_FEED_URL = 'https://feeds.meteoalarm.org/feeds/meteoalarm-legacy-atom-romania';
 
 
+/**
+ * The shortest poll interval accepted: an unchanged feed costs one conditional request, but polling faster
+ * than this gains little freshness and only loads the publisher. 60 s is the recommended interval.
+ */
+export const MIN_POLL_INTERVAL_SECONDS = 15;
+
 function readIngestion(pollInterval: string | undefined, feedUrl: string | undefined, geocodes: string | undefined): IngestionOptions | undefined {
   const seconds = pollInterval === undefined ? 0 : parseWholeNumber(pollInterval, 'poll interval (seconds)');
   if (seconds === 0) return undefined;
+  if (seconds < MIN_POLL_INTERVAL_SECONDS) throw new Error(`poll interval must be 0 (off) or at least ${MIN_POLL_INTERVAL_SECONDS} seconds (60 recommended), not ${seconds}`);
   return {
     feedUrl: toFeedUrl(feedUrl ?? DEFAULT_FEED_URL),
     intervalMs: seconds * 1000,
@@ -69,6 +77,7 @@ export function readServerSettings(args: readonly string[], env: NodeJS.ProcessE
       'poll-interval': { type: 'string' },
       'feed-url': { type: 'string' },
       geocodes: { type: 'string' },
+      'trust-proxy': { type: 'boolean' },
     },
   });
   const pick = (flag: string | undefined, name: keyof typeof ENV_NAMES): string | undefined => flag ?? env[ENV_NAMES[name]] ?? undefined;
@@ -86,6 +95,7 @@ export function readServerSettings(args: readonly string[], env: NodeJS.ProcessE
     basePath,
     corsOrigins: cors === undefined ? DEFAULT_CORS_ORIGINS : parseOriginList(cors),
     logLevel: logLevel === undefined ? 'info' : parseLogLevel(logLevel),
+    trustProxy: values['trust-proxy'] ?? env[ENV_NAMES.trustProxy] === '1',
     ingestion: readIngestion(pick(values['poll-interval'], 'pollInterval'), pick(values['feed-url'], 'feedUrl'), pick(values.geocodes, 'geocodes')),
     delivery: readDelivery(env, normaliseBasePath(basePath)),
   };

@@ -39,6 +39,8 @@ export interface ServerOptions {
   basePath?: string;
   corsOrigins?: readonly string[];
   logLevel?: LogLevel;
+  /** Behind a TLS-terminating proxy: believe its X-Forwarded-* headers (HSTS then follows the client's scheme). */
+  trustProxy?: boolean;
   /** MeteoAlarm ingestion; off when absent. */
   ingestion?: IngestionOptions;
   /** Push and e-mail delivery; off when absent. */
@@ -80,6 +82,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
       appDir: options.appDir,
       logLevel: options.logLevel ?? 'silent',
+      trustProxy: options.trustProxy,
       unsubscribe: delivery?.email ? { secret: delivery.email.unsubscribeSecret, notifications } : undefined,
     });
     const host = options.host ?? DEFAULT_HOST;

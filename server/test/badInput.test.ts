@@ -48,6 +48,8 @@ const badBodies: Array<[string, string]> = [
   ['email as a number', JSON.stringify({ action: 'saveEmail', token: KNOWN, email: 5, level: '1' })],
   ['email missing', JSON.stringify({ action: 'saveEmail', token: KNOWN, level: '1' })],
   ['an absurdly long email', JSON.stringify({ action: 'saveEmail', token: KNOWN, email: `${'a'.repeat(2000)}@example.ro` })],
+  ['a member twice (the last would win)', '{"action":"subscribeInfos","token":"known-token","infos":true,"infos":false}'],
+  ['a nested member twice', '{"action":"subscribeInfos","token":"known-token","infos":true,"x":{"a":1,"a":2}}'],
   ['replaceToken without newToken', JSON.stringify({ action: 'replaceToken', oldToken: KNOWN })],
   ['replaceToken onto an invalid token', JSON.stringify({ action: 'replaceToken', oldToken: KNOWN, newToken: sqlText })],
 ];
@@ -123,5 +125,45 @@ describe('unknown addresses and methods', () => {
   ])('%s %s answers 404 with the error array', async (method, path) => {
     const response = await fetch(server.apiUrl + path, { method });
     expectErrorArray({ status: response.status, body: await response.json(), headers: response.headers }, 404);
+  });
+});
+
+describe('protocol edges answer with the error array and the real fault', () => {
+  const post = (body: string, contentType?: string) =>
+    fetch(server.apiUrl + 'actions.php', { method: 'POST', body: contentType ? body : new Blob([body]), headers: contentType ? { 'content-type': contentType } : {} });
+  const reply = async (response: Response): Promise<JsonReply> => ({ status: response.status, body: await response.json(), headers: response.headers });
+  const infosOff = JSON.stringify({ action: 'subscribeInfos', token: 'edge-token', infos: false });
+
+  it.each([
+    ['a member given twice', '{"action":"subscribeInfos","token":"edge-token","infos":true,"infos":false}', 'text/plain', 400, /member infos appears more than once/],
+    ['a 15 KB e-mail address', JSON.stringify({ action: 'saveEmail', token: 'edge-token', email: `${'a'.repeat(15_000)}@example.ro` }), 'text/plain', 400, /email is too long/],
+    ['a form body', 'action=subscribeInfos&token=edge-token&infos=true', 'application/x-www-form-urlencoded', 415, /application\/x-www-form-urlencoded is not read/],
+    ['a multipart body', `--b\r\ncontent-disposition: form-data; name="action"\r\n\r\nsubscribeInfos\r\n--b--\r\n`, 'multipart/form-data; boundary=b', 415, /multipart\/form-data is not read/],
+  ])('%s', async (_name, body, contentType, status, message) => {
+    const before = await server.storedSubscriptions();
+    const answer = await reply(await post(body, contentType));
+    expectErrorArray(answer, status);
+    expect((answer.body as Array<{ message: string }>)[0]!.message).toMatch(message);
+    expect(await server.storedSubscriptions()).toEqual(before);
+  });
+
+  it.each([
+    ['text/plain;charset=UTF-8'],
+    ['application/json'],
+    ['application/json; charset=utf-8'],
+    [undefined],
+  ])('the JSON text labelled %s is read', async (contentType) => {
+    expect(await reply(await post(infosOff, contentType))).toMatchObject({ status: 200, body: [{ result: 'success' }] });
+  });
+
+  it.each([
+    ['no Origin', { 'access-control-request-method': 'POST' }, /origin/],
+    ['no requested method', { origin: 'http://localhost' }, /access-control-request-method/],
+    ['neither', {}, /origin and access-control-request-method/],
+  ])('a preflight with %s gets 400 with the error array', async (_name, headers, message) => {
+    const answer = await reply(await fetch(server.apiUrl + 'actions.php', { method: 'OPTIONS', headers }));
+    expectErrorArray(answer, 400);
+    expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+    expect((answer.body as Array<{ message: string }>)[0]!.message).toMatch(message);
   });
 });

@@ -1,4 +1,4 @@
-import { copyFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -138,8 +138,10 @@ describe('MeteoAlarm ingestion and delivery, end to end', () => {
   it('the same feed again changes nothing and sends nothing', async () => {
     const sent = fcm.requests.length;
     const before = await warnings();
-    const report = await server.poller!.pollOnce();
-    expect(report).toMatchObject({ applied: 0, duplicates: 4 });
+    expect(await server.poller!.pollOnce()).toMatchObject({ feedChanged: false, entries: 0, applied: 0 });
+    // the same entries in a rewritten file: read again, each known message skipped without fetching it
+    utimesSync(feedFile, new Date(), new Date(Date.now() + 5000));
+    expect(await server.poller!.pollOnce()).toMatchObject({ feedChanged: true, applied: 0, duplicates: 4 });
     await server.dispatcher!.runOnce();
     expect(fcm.requests.length).toBe(sent);
     expect(await warnings()).toEqual(before);

@@ -23,7 +23,9 @@ describe('readServerSettings', () => {
   });
 
   it.each([
+    [[], undefined],
     [['--poll-interval', '0'], undefined],
+    [['--poll-interval', '15'], { feedUrl: DEFAULT_FEED_URL, intervalMs: 15_000 }],
     [['--poll-interval', '300'], { feedUrl: DEFAULT_FEED_URL, intervalMs: 300_000 }],
     [['--poll-interval', '60', '--feed-url', 'file:///srv/feed.xml'], { feedUrl: 'file:///srv/feed.xml', intervalMs: 60_000 }],
   ])('ingestion with %j is %j', (args, ingestion) => {
@@ -36,6 +38,8 @@ describe('readServerSettings', () => {
     [['--port', 'abc'], /not a port/],
     [['--log-level', 'loud'], /log level/],
     [['--poll-interval=1.5'], /poll interval/],
+    [['--poll-interval', '14'], /at least 15 seconds/],
+    [['--poll-interval', '1'], /at least 15 seconds/],
     [['--unknown'], /Unknown option/],
   ])('refuses %j', (args, message) => {
     expect(() => readServerSettings(args, {})).toThrow(message);

@@ -2,6 +2,7 @@ import {
   BuildSettings,
   configuredAppVersion,
   configuredBackendBaseAddress,
+  OTHER_APPS,
   OUTSIDE_PAGES,
 } from './build-settings';
 
@@ -12,8 +13,9 @@ export const environment: BuildSettings = {
   appVersion: configuredAppVersion(),
   backendBaseAddress: configuredBackendBaseAddress(),
   analyticsProjectKey:
-    typeof CERULIS_ANALYTICS_PROJECT_KEY === 'string'
+    typeof CERULIS_ANALYTICS_PROJECT_KEY === 'string' && CERULIS_ANALYTICS_PROJECT_KEY
       ? CERULIS_ANALYTICS_PROJECT_KEY
-      : '00000000000000000000000000000000',
+      : null,
   ...OUTSIDE_PAGES,
+  otherApps: OTHER_APPS,
 };

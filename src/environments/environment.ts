@@ -2,6 +2,7 @@ import {
   BuildSettings,
   configuredAppVersion,
   configuredBackendBaseAddress,
+  OTHER_APPS,
   OUTSIDE_PAGES,
 } from './build-settings';
 
@@ -9,6 +10,7 @@ export const environment: BuildSettings = {
   production: false,
   appVersion: configuredAppVersion(),
   backendBaseAddress: configuredBackendBaseAddress(),
-  analyticsProjectKey: '00000000000000000000000000000000',
+  analyticsProjectKey: null,
   ...OUTSIDE_PAGES,
+  otherApps: OTHER_APPS,
 };

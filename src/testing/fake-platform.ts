@@ -14,6 +14,7 @@ import {
   PushMessage,
   PushPermission,
   PushService,
+  PushUnavailableError,
   RatingPrompt,
   ShareOutcome,
   ShareSheet,
@@ -121,6 +122,8 @@ export class FakeDevicePlatform extends DevicePlatform {
 
 export class FakePushService extends PushService {
   permission: PushPermission = 'granted';
+  /** False plays a build without the Firebase configuration: registering reports push unavailable. */
+  available = true;
   permissionRequests = 0;
   registrations = 0;
   channels: PushChannel[] = [];
@@ -135,6 +138,10 @@ export class FakePushService extends PushService {
   }
   async register(): Promise<void> {
     this.registrations++;
+    if (!this.available) {
+      const unavailable = new PushUnavailableError(new Error('Firebase is not configured'));
+      this.errorListeners.forEach((l) => l(unavailable));
+    }
   }
   async createChannel(channel: PushChannel): Promise<void> {
     this.channels.push(channel);

@@ -104,4 +104,9 @@ export const MIGRATIONS: readonly string[] = [
   DROP INDEX cap_messages_by_root;
   CREATE INDEX cap_messages_by_root ON cap_messages (root, sent_at);
   `,
+
+  // 4: CAP messages found by identifier alone (feeds name identifiers without senders)
+  `
+  CREATE INDEX cap_messages_by_identifier ON cap_messages (identifier);
+  `,
 ];

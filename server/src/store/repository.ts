@@ -83,6 +83,8 @@ export interface CapMessageKey {
   msgType: string;
   /** Identifier of the first message of its alert chain. */
   root: string;
+  /** Roots of recorded chains this message shows to be part of its own: their messages and warnings move to `root`. */
+  mergedRoots: readonly string[];
 }
 
 /** State of the CAP ingestion: messages seen, the warnings each alert chain put in force. */
@@ -92,10 +94,18 @@ export interface CapRepository {
   knownCapIdentifier(identifier: string): Promise<boolean>;
   /** The chain root of the first referenced message that is known. */
   capRootOf(references: ReadonlyArray<{ sender: string; identifier: string }>): Promise<string | null>;
+  /**
+   * Roots of the recorded chains these identifiers name, sorted: the root of every recorded message with one
+   * of these identifiers, and every one of them that is itself the root of recorded messages.
+   */
+  capRootsNamed(identifiers: readonly string[]): Promise<string[]>;
   /** The instant of the newest message recorded for the chain, or null when none is. */
   newestSentAtOfRoot(root: string): Promise<Date | null>;
   capWarningsOfRoot(root: string): Promise<StoredCapWarning[]>;
-  /** Records the message and applies its changes and announcements in one transaction; false when the message was already recorded. */
+  /**
+   * In one transaction: moves the messages and warnings of the merged roots to the message's root, records the
+   * message, applies its changes and queues its announcements; false (and nothing done) when it was already recorded.
+   */
   applyCapMessage(message: CapMessageKey, changes: WarningChanges, events: readonly NotificationEventInput[], now: Date): Promise<boolean>;
   /** Moves ingested warnings whose end has passed to the history; returns how many. */
   expireEndedCapWarnings(now: Date): Promise<number>;

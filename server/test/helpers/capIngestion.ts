@@ -2,14 +2,14 @@ import { readFileSync } from 'node:fs';
 import { openDatabase } from '../../src/db/open.ts';
 import type { WarningRecord } from '../../src/domain/records.ts';
 import { GeocodeTable } from '../../src/ingest/geocodes.ts';
-import { ingestCapXml, type IngestOutcome } from '../../src/ingest/ingestor.ts';
+import { ingestCapDocument, type IngestOutcome } from '../../src/ingest/ingestor.ts';
 import { SqliteCapStore } from '../../src/store/sqliteCapStore.ts';
 import { SqliteStore } from '../../src/store/sqliteStore.ts';
 import { makeTempDir } from './tempDir.ts';
 
 export const CAP_FIXTURES = new URL('../fixtures/cap/', import.meta.url);
 
-export const capFixture = (name: string): string => readFileSync(new URL(name, CAP_FIXTURES), 'utf8');
+export const capFixture = (name: string): Uint8Array => readFileSync(new URL(name, CAP_FIXTURES));
 
 export const fixtureGeocodes = (): GeocodeTable => GeocodeTable.fromFile(new URL('geocodes.json', CAP_FIXTURES).pathname);
 
@@ -28,7 +28,7 @@ export async function ingestFixtures(names: readonly string[], now: Date, geocod
     const outcomes: CapIngestionRun['outcomes'] = [];
     for (const name of names) {
       try {
-        outcomes.push(await ingestCapXml(capFixture(name), cap, geocodes, now));
+        outcomes.push(await ingestCapDocument(capFixture(name), cap, geocodes, now));
       } catch (error) {
         outcomes.push({ result: 'refused', reason: error instanceof Error ? error.message : String(error) });
       }

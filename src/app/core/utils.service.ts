@@ -51,7 +51,8 @@ export class UtilsService {
   private readonly document = inject(DOCUMENT);
   private readonly settings = inject(BUILD_SETTINGS);
 
-  readonly logEvents = this.settings.production;
+  /** Analytics runs in production builds made with a project key, and nowhere else. */
+  readonly logEvents = this.settings.production && this.settings.analyticsProjectKey !== null;
 
   private tokenCache: string | null = null;
   private iosAnswer: boolean | undefined;
@@ -183,11 +184,22 @@ export class UtilsService {
     return this.settings.production;
   }
 
+  /** Starts analytics and names the install by its own random id (never by its push token). */
   async initializeAnalytics(): Promise<void> {
-    if (!this.logEvents || this.analyticsStarted) return;
-    await this.analytics.start(this.settings.analyticsProjectKey);
+    const key = this.settings.analyticsProjectKey;
+    if (!this.logEvents || key === null || this.analyticsStarted) return;
+    await this.analytics.start(key);
     this.analyticsStarted = true;
+    this.setUserId(await this.installId());
     this.analytics.setUserProperty('platform', this.platformIos() ? 'ios' : 'android');
+  }
+
+  private async installId(): Promise<string> {
+    const stored = await this.store.get(PreferenceKeys.analyticsId);
+    if (stored) return stored;
+    const made = crypto.randomUUID();
+    await this.store.set(PreferenceKeys.analyticsId, made);
+    return made;
   }
 
   logEvent(name: string, properties?: AnalyticsProperties): void {

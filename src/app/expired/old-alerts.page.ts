@@ -26,7 +26,6 @@ export class OldAlertsPage implements OnInit {
   private readonly network = inject(NetworkService);
   private readonly platform = inject(DevicePlatform);
   private readonly utils = inject(UtilsService);
-  // Not named "modal": Ionic reserves that name on the components it presents.
   private readonly hostModal = inject(IonModalToken);
 
   readonly which = input.required<OldItemsKind>();

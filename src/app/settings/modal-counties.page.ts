@@ -40,7 +40,6 @@ export class ModalCountiesPage implements OnInit {
   private readonly utils = inject(UtilsService);
   private readonly api = inject(ApiService);
   private readonly router = inject(Router);
-  // Not named "modal": Ionic reserves that name on the components it presents.
   private readonly hostModal = inject(IonModalToken);
 
   readonly judete = signal<readonly CountyEntry[]>(newJudete());

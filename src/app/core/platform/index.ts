@@ -7,7 +7,7 @@ import { CapacitorHapticFeedback, HapticFeedback } from './haptics';
 import { MediaQueryMotionPreference, MotionPreference } from './motion-preference';
 import { CapacitorNetworkStatus, NetworkStatus } from './network-status';
 import { CapacitorPreferencesStore, PreferencesStore } from './preferences-store';
-import { CapacitorPushService, PushService } from './push-service';
+import { FirebasePushService, PushService } from './push-service';
 import { CapacitorRatingPrompt, RatingPrompt } from './rating-prompt';
 import { CapacitorShareSheet, ShareSheet } from './share-sheet';
 import { CapacitorStatusBarControl, StatusBarControl } from './status-bar';
@@ -31,7 +31,7 @@ export function providePlatformAdapters(): EnvironmentProviders {
     { provide: PreferencesStore, useClass: CapacitorPreferencesStore },
     { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
     { provide: DevicePlatform, useClass: CapacitorDevicePlatform },
-    { provide: PushService, useClass: CapacitorPushService },
+    { provide: PushService, useClass: FirebasePushService },
     { provide: RatingPrompt, useClass: CapacitorRatingPrompt },
     { provide: HapticFeedback, useClass: CapacitorHapticFeedback },
     { provide: StatusBarControl, useClass: CapacitorStatusBarControl },

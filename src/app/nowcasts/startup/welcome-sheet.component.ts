@@ -49,7 +49,6 @@ export const WELCOME_ROWS: readonly WelcomeRow[] = [
   imports: [IonContent, IonList, IonItem, IonIcon, IonLabel, IonFooter, IonToolbar, IonButton],
 })
 export class WelcomeSheetComponent {
-  // Not named "modal": Ionic reserves that name on the components it presents.
   private readonly hostModal = inject(IonModalToken);
   readonly title = WELCOME_TITLE;
   readonly startText = WELCOME_START_TEXT;
