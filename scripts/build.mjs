@@ -12,7 +12,9 @@ import { analyticsKeyProblem, backendAddressProblem, withContentSecurityPolicy, 
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const [configuration = 'production', ...extra] = process.argv.slice(2);
-const args = ['ng', 'build', '-c', configuration, ...extra];
+const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+// The build's own version, shown in a browser, where no app store tells one.
+const args = ['ng', 'build', '-c', configuration, '--define', `CERULIS_APP_VERSION=${JSON.stringify(version)}`, ...extra];
 const analyticsKey = process.env.CERULIS_ANALYTICS_KEY || undefined;
 
 const buildTarget = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')).projects.cerulis.architect.build;
@@ -46,3 +48,4 @@ writeFileSync(index, page);
 const workerManifest = join(outputDir, 'ngsw.json');
 if (existsSync(workerManifest)) writeFileSync(workerManifest, withIndexHash(readFileSync(workerManifest, 'utf8'), page));
 console.log(`Content-Security-Policy written into ${index}`);
+
