@@ -108,6 +108,11 @@ function emptyingCases(lookingHealthy: unknown): ListCase[] {
   return [...failureCases(lookingHealthy), ...SHAPE_CASES, NEVER].map((c) => ({ ...c, cards: 0 }));
 }
 
+/** As `emptyingCases`, for nowcasts: every object is listed, so `[{}]` is one card without an id. */
+function nowcastEmptyingCases(lookingHealthy: unknown): ListCase[] {
+  return emptyingCases(lookingHealthy).map((c) => (c.name === '[{}]' ? { ...c, cards: 1 } : c));
+}
+
 const nowcastsScreen = (page: Page): Locator => page.locator('app-tab1');
 const nowcastCards = (page: Page): Locator => nowcastsScreen(page).locator('.alert-card');
 const warningsScreen = (page: Page): Locator => page.locator('app-tab2');
@@ -165,7 +170,7 @@ async function runListCase(
   }
   for (const text of listCase.shows ?? []) await expect(screen).toContainText(text);
   if (listCase.dot)
-    await expect(options.cards.first().locator('svg.dot')).toHaveAccessibleName(listCase.dot);
+    await expect(options.cards.first().locator('svg.card-dot')).toHaveAccessibleName(listCase.dot);
   await expectNoLoading(page);
   await expectSilence(page);
   if (listCase.cards < 100) await expectReadableText(screen);
@@ -190,7 +195,7 @@ const XSS_NOWCAST = {
 };
 
 const NOWCAST_CASES: ListCase[] = [
-  ...emptyingCases([CLUJ_ALBA, GIURGIU]),
+  ...nowcastEmptyingCases([CLUJ_ALBA, GIURGIU]),
   {
     name: 'a record with only its id',
     reply: json([withOnly(GIURGIU, 'nowcast_id')]),
@@ -218,9 +223,10 @@ const NOWCAST_CASES: ListCase[] = [
     dot: 'Cod roșu',
   },
   {
-    name: 'a record without an id',
+    name: 'records without a usable id, listed all the same',
     reply: json([withNulls(GIURGIU, 'nowcast_areas'), { ...GIURGIU, nowcast_id: { id: 1 } }]),
-    cards: 0,
+    cards: 2,
+    shows: ['Giurgiu'],
   },
   {
     name: 'a text of 1 MB',
@@ -606,7 +612,7 @@ const OLD_CASES: Array<{ which: 'nowcasts' | 'alerte'; cases: ListCase[] }> = [
   {
     which: 'nowcasts',
     cases: [
-      ...emptyingCases(SEED.expiredNowcasts),
+      ...nowcastEmptyingCases(SEED.expiredNowcasts),
       {
         name: 'a record with only its id',
         reply: json([withOnly(GIURGIU, 'nowcast_id')]),
@@ -615,7 +621,8 @@ const OLD_CASES: Array<{ which: 'nowcasts' | 'alerte'; cases: ListCase[] }> = [
       {
         name: 'members null, or no id',
         reply: json([withNulls(GIURGIU, 'nowcast_id'), withNulls(GIURGIU, 'nowcast_areas')]),
-        cards: 1,
+        // a nowcast without an id is listed too; the dialog has nothing to find it by
+        cards: 2,
       },
       {
         name: 'ids and codes as numbers',
@@ -713,7 +720,7 @@ test.describe('bad replies: expired alerts', () => {
           await expect(cards).toHaveCount(listCase.cards, { timeout: 60_000 });
           for (const text of listCase.shows ?? []) await expect(dialog).toContainText(text);
           if (listCase.dot)
-            await expect(cards.first().locator('svg.dot')).toHaveAccessibleName(listCase.dot);
+            await expect(cards.first().locator('svg.card-dot')).toHaveAccessibleName(listCase.dot);
           await expectSilence(page);
           if (listCase.cards < 100) await expectReadableText(dialog);
           await expectNoScriptRan(page);

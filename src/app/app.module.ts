@@ -12,6 +12,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppComponent } from './app.component';
 import { IconSpriteComponent } from './cards/icon-sprite.component';
+import { provideOfflineStart } from './core/offline-start';
 import { providePlatformAdapters } from './core/platform';
 import { appRoutes } from './shell/app.routes';
 import { provideOldAlertsOpener } from './expired/open-old-alerts';
@@ -31,6 +32,7 @@ import { provideOldAlertsOpener } from './expired/open-old-alerts';
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(),
     providePlatformAdapters(),
+    provideOfflineStart(),
     provideOldAlertsOpener(),
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

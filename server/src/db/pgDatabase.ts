@@ -64,10 +64,7 @@ export type PgClient = pg.PoolClient;
 
 /** A pool of connections to one PostgreSQL database; every unit of work is one transaction. */
 export class PgDatabase {
-  private constructor(
-    readonly pool: pg.Pool,
-    readonly url: string,
-  ) {}
+  private constructor(private readonly pool: pg.Pool) {}
 
   /** Connects (checking the database answers); throws one line naming the host and the reason. */
   static async open(url: string, settings: PostgresSettings = DEFAULT_POSTGRES_SETTINGS): Promise<PgDatabase> {
@@ -87,7 +84,7 @@ export class PgDatabase {
       await pool.end().catch(() => undefined);
       throw new Error(`cannot use the PostgreSQL database at ${describePostgresUrl(url)}: ${errorReason(error)}`);
     }
-    return new PgDatabase(pool, url);
+    return new PgDatabase(pool);
   }
 
   /** One statement, in a transaction of its own. */

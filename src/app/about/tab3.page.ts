@@ -40,7 +40,7 @@ export class Tab3Page implements ViewWillEnter {
 
   constructor() {
     void this.readToken();
-    if (this.utils.platformHybrid()) void this.readAppVersion();
+    void this.readAppVersion();
     this.utils.loadedDataSubject();
   }
 

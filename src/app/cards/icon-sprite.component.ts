@@ -1,17 +1,9 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-/** Ids of the shared glyphs, for `<use href="#…">`. */
-export const ICON_IDS = {
-  markStart: 'cerulis-mark-start',
-  markEnd: 'cerulis-mark-end',
-  dot: 'cerulis-dot',
-  arrow: 'cerulis-arrow',
-  share: 'cerulis-share',
-} as const;
-
 /**
  * The glyphs of the alert cards and the indicator, drawn once for the whole document: each card
- * refers to them with `<use>` instead of carrying its own drawing or an icon component.
+ * refers to them with `<use href="#cerulis-…">` instead of carrying its own drawing or an icon
+ * component.
  */
 @Component({
   selector: 'app-icon-sprite',

@@ -1,5 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BuildSettings } from '../../environments/build-settings';
@@ -10,7 +11,14 @@ import {
   TEST_BACKEND,
 } from '../../testing/test-bed';
 import { FakeDevice, FakeDeviceKind } from '../../testing/fake-platform';
-import { DARK_PALETTE_CLASS, LOADING_TEXT, UtilsService } from './utils.service';
+import { ShareOutcome } from './platform';
+import {
+  DARK_PALETTE_CLASS,
+  LOADING_TEXT,
+  SHARE_COPIED_TEXT,
+  SHARE_TEXT_HEADER,
+  UtilsService,
+} from './utils.service';
 
 interface FakeOverlay {
   options: { duration?: number };
@@ -306,6 +314,29 @@ describe('UtilsService haptics and sharing', () => {
     const { utils, device } = setUp();
     await utils.shareAlert('Cerulis: cod galben');
     expect(device.share.shared).toEqual(['Cerulis: cod galben']);
+  });
+
+  it.each<[ShareOutcome, string[], Array<string | undefined>]>([
+    ['shared', [], []],
+    ['copied', [SHARE_COPIED_TEXT], []],
+    ['unavailable', [], ['Cerulis: cod roșu']],
+  ])('a share that ends %s shows toasts %j and dialogs with %j', async (outcome, toasts, texts) => {
+    const { utils, device } = setUp();
+    device.share.outcome = outcome;
+    const shownToasts: string[] = [];
+    vi.spyOn(TestBed.inject(ToastController), 'create').mockImplementation(async (options) => {
+      shownToasts.push(String(options?.message));
+      return { present: async () => undefined } as unknown as HTMLIonToastElement;
+    });
+    const dialogTexts: Array<string | undefined> = [];
+    vi.spyOn(TestBed.inject(AlertController), 'create').mockImplementation(async (options) => {
+      expect(options?.header).toBe(SHARE_TEXT_HEADER);
+      dialogTexts.push(...(options?.inputs ?? []).map((input) => String(input.value)));
+      return { present: async () => undefined } as unknown as HTMLIonAlertElement;
+    });
+    await utils.shareAlert('Cerulis: cod roșu');
+    expect(shownToasts).toEqual(toasts);
+    expect(dialogTexts).toEqual(texts);
   });
 });
 

@@ -1,4 +1,5 @@
 import { DOCUMENT, inject, Injectable, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, Subject } from 'rxjs';
@@ -22,6 +23,12 @@ import { readUpdateStatus } from './update-status';
 export const LOADING_TEXT = 'Se încarcă...';
 export const STORAGE_CLEARED_TEXT = 'Cleared everything from storage, restart';
 export const STORAGE_CLEARED_DURATION = 5000;
+/** Where a browser has no share sheet, the text goes to the clipboard and this toast says so. */
+export const SHARE_COPIED_TEXT = 'Textul alertei a fost copiat.';
+export const SHARE_COPIED_DURATION = 2500;
+/** When the clipboard is refused too, the text is shown for the user to copy by hand. */
+export const SHARE_TEXT_HEADER = 'Textul alertei';
+export const SHARE_TEXT_CLOSE = 'Închide';
 /** Class on <html> that switches Ionic's dark palette on. */
 export const DARK_PALETTE_CLASS = 'ion-palette-dark';
 
@@ -34,6 +41,7 @@ export class UtilsService {
   private readonly platform = inject(DevicePlatform);
   private readonly toasts = inject(ToastController);
   private readonly loadings = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
   private readonly share = inject(ShareSheet);
   private readonly haptics = inject(HapticFeedback);
   private readonly statusBar = inject(StatusBarControl);
@@ -143,8 +151,11 @@ export class UtilsService {
     }
   }
 
+  /** The share sheet; without one, the clipboard and a toast; without both, the text in a dialog. */
   async shareAlert(text: string): Promise<void> {
-    await this.share.shareText(text);
+    const outcome = await this.share.shareText(text);
+    if (outcome === 'copied') await this.presentToast(SHARE_COPIED_TEXT, SHARE_COPIED_DURATION);
+    if (outcome === 'unavailable') await this.presentSharedText(text);
   }
 
   async setUpTheme(): Promise<void> {
@@ -230,6 +241,21 @@ export class UtilsService {
   /** On iOS the status bar follows the theme: the dark style when dark, the light one otherwise. */
   async setStatusBarForTheme(dark: boolean): Promise<void> {
     await this.statusBar.setStyle(dark ? 'dark' : 'light');
+  }
+
+  private async presentSharedText(text: string): Promise<void> {
+    const dialog = await this.alerts.create({
+      header: SHARE_TEXT_HEADER,
+      inputs: [
+        {
+          type: 'textarea',
+          value: text,
+          attributes: { readonly: true, rows: 6, 'aria-label': SHARE_TEXT_HEADER },
+        },
+      ],
+      buttons: [{ text: SHARE_TEXT_CLOSE, role: 'cancel' }],
+    });
+    await dialog.present();
   }
 
   private async followSystemTheme(dark: boolean): Promise<void> {

@@ -22,7 +22,7 @@ import { NetworkService } from '../core/network.service';
 import { ExternalLinks } from '../core/platform';
 import { PreferenceKeys } from '../core/preference-keys';
 import { httpsUrlOrNull } from '../core/safe-link';
-import { scrollToCard } from '../core/scroll-to-card';
+import { CardScroller, NO_CARD_TAP_FEEDBACK } from '../core/card-scroller';
 import { UtilsService } from '../core/utils.service';
 import { MapService } from '../map/map.service';
 import { bannerFromReply } from './info-banner';
@@ -69,6 +69,7 @@ export class Tab1Page {
   private readonly network = inject(NetworkService);
   private readonly map = inject(MapService);
   private readonly links = inject(ExternalLinks);
+  private readonly scroller = inject(CardScroller);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly content = viewChild.required(IonContent);
@@ -164,15 +165,18 @@ export class Tab1Page {
       .subscribe((countyId) => this.tapped(countyId));
   }
 
+  /** A county without cards answers with a quiet tap of the device, so the touch is not lost. */
   tapped(countyId: string): void {
     if (countyId === '') return;
-    for (const id of cardsMentioning(this.alerts() ?? [], countyId)) this.scrollTo(id);
+    const ids = cardsMentioning(this.alerts() ?? [], countyId);
+    for (const id of ids) this.scrollTo(id);
+    if (ids.length === 0) void this.utils.fireTaptic(NO_CARD_TAP_FEEDBACK);
   }
 
   /** Scrolls the card of this nowcast to 50 pixels below the top; no such card, no scroll. */
   scrollTo(id: string): void {
     const card = this.findCard(id);
-    if (card) void scrollToCard(this.content(), card);
+    if (card) void this.scroller.scrollTo(this.content(), card);
   }
 
   showFull(full: boolean): void {

@@ -2,6 +2,7 @@ import { ApplicationRef, inject, Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
+import { BUILD_SETTINGS } from '../../../environments/build-settings.token';
 
 /** Above the priority with which Ionic's overlays close themselves on a back press. */
 const BACK_BUTTON_PRIORITY = 101;
@@ -14,6 +15,7 @@ export abstract class DevicePlatform {
   /** True when running as an installed app on a phone, false in a web browser. */
   abstract isHybrid(): boolean;
   abstract viewportHeight(): number;
+  /** The installed app's version; in a browser, the version of the build. */
   abstract appVersion(): Promise<string>;
   abstract exitApp(): void;
   /** Runs the listener on every press of the hardware back button (Android). */
@@ -26,6 +28,7 @@ export abstract class DevicePlatform {
 export class CapacitorDevicePlatform extends DevicePlatform {
   private readonly platform = inject(Platform);
   private readonly appRef = inject(ApplicationRef);
+  private readonly settings = inject(BUILD_SETTINGS);
 
   async ready(): Promise<void> {
     await this.platform.ready();
@@ -40,6 +43,7 @@ export class CapacitorDevicePlatform extends DevicePlatform {
     return this.platform.height();
   }
   async appVersion(): Promise<string> {
+    if (!this.isHybrid()) return this.settings.appVersion;
     return (await App.getInfo()).version;
   }
   exitApp(): void {
