@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { DEFAULT_QUEUE_SETTINGS } from '../src/delivery/queueSettings.ts';
 import { COUNTY_NAMES } from '../src/domain/counties.ts';
 import { countyByName } from '../src/domain/countyTable.ts';
 import { warningEvent } from '../src/notify/events.ts';
@@ -29,9 +30,16 @@ describeEachStore('concurrent writes and the fan-out audience', (store) => {
       await stores.repository.addAlert('warning', record, warningEvent(record, 'Vânt'));
     }
     const reached: string[] = [];
-    for (const event of await stores.notifications.pendingEvents(100)) {
-      const claimed = await stores.notifications.claimRecipients(event, CHANNELS, new Date(), 3600_000);
-      if (claimed.push.some((recipient) => recipient.token === token)) reached.push(...event.counties);
+    const queue = await stores.openDeliveryQueue(DEFAULT_QUEUE_SETTINGS, () => undefined);
+    try {
+      while ((await queue.announce(CHANNELS, new Date(), 3600_000)) > 0);
+      for (let batch = await queue.claim(); batch; batch = await queue.claim()) {
+        const opened = await queue.open(batch, new Date(), 3600_000);
+        if (opened?.recipients.some((recipient) => recipient.token === token)) reached.push(...opened.event.counties);
+        await queue.complete(batch);
+      }
+    } finally {
+      await queue.close();
     }
     return reached.sort();
   }
