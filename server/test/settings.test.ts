@@ -69,4 +69,32 @@ describe('readServerSettings', () => {
     expect(() => readServerSettings([], { CERULIS_SMTP_URL: 'smtp://127.0.0.1:2525', CERULIS_MAIL_FROM: 'a@b.ro' })).toThrow(/UNSUBSCRIBE_SECRET/);
     expect(() => readServerSettings([], { CERULIS_SMTP_URL: 'smtp://127.0.0.1:2525', CERULIS_UNSUBSCRIBE_SECRET: 'x'.repeat(32) })).toThrow(/MAIL_FROM/);
   });
+
+  describe('delivery', () => {
+    const MAIL = { CERULIS_SMTP_URL: 'smtp://127.0.0.1:2525', CERULIS_MAIL_FROM: 'Cerulis <alerte@cerulis.example>', CERULIS_UNSUBSCRIBE_SECRET: 'x'.repeat(32) };
+
+    it.each([
+      ['the defaults: FCM\'s quota, batches of 500 for a minute', {}, { pushRatePerMinute: 600_000, workers: 2, pollMs: 500, queue: { batchSize: 500, leaseMs: 60_000, maxAttempts: 10, retryDelayMs: 5000 } }],
+      [
+        'every setting given',
+        { CERULIS_PUSH_RATE: '0', CERULIS_DELIVERY_WORKERS: '4', CERULIS_DELIVERY_POLL_MS: '50', CERULIS_DELIVERY_BATCH: '1000', CERULIS_DELIVERY_LEASE: '30', CERULIS_DELIVERY_ATTEMPTS: '3', CERULIS_DELIVERY_RETRY_DELAY: '2' },
+        { pushRatePerMinute: 0, workers: 4, pollMs: 50, queue: { batchSize: 1000, leaseMs: 30_000, maxAttempts: 3, retryDelayMs: 2000 } },
+      ],
+    ])('%s', (_name, env, expected) => {
+      expect(readServerSettings([], { ...MAIL, ...env }).delivery).toMatchObject(expected);
+    });
+
+    it('e-mails carry Message-IDs in the sender\'s domain', () => {
+      expect(readServerSettings([], MAIL).delivery?.email?.messageIdDomain).toBe('cerulis.example');
+    });
+
+    it.each([
+      [{ CERULIS_PUSH_RATE: 'fast' }, /push rate/],
+      [{ CERULIS_DELIVERY_LEASE: '1.5' }, /delivery lease/],
+      [{ CERULIS_DELIVERY_BATCH: '-1' }, /batch size/],
+      [{ CERULIS_FCM_HTTP: '3' }, /CERULIS_FCM_HTTP must be 2 or 1.1/],
+    ])('refuses %j', (env, message) => {
+      expect(() => readServerSettings([], { ...MAIL, ...env })).toThrow(message);
+    });
+  });
 });
