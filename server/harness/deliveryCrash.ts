@@ -46,6 +46,7 @@ export interface CrashOutcome {
 const PREFIX = 'crash-token-';
 /** Short leases and waits, so that a dead worker's batches come back within seconds. */
 const LEASE_S = 3;
+const RETRY_DELAY_S = 1;
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function redWarning(id: string): WarningRecord {
@@ -64,7 +65,7 @@ export async function runDeliveryCrash(plan: CrashPlan): Promise<CrashOutcome> {
       CERULIS_FCM_BASE_URL: fake.baseUrl,
       CERULIS_NOTIFY_INTERVAL: '1',
       CERULIS_DELIVERY_LEASE: String(LEASE_S),
-      CERULIS_DELIVERY_RETRY_DELAY: '1',
+      CERULIS_DELIVERY_RETRY_DELAY: String(RETRY_DELAY_S),
       CERULIS_DELIVERY_POLL_MS: '100',
       CERULIS_PUSH_RATE: '0',
     };
@@ -87,7 +88,7 @@ export async function runDeliveryCrash(plan: CrashPlan): Promise<CrashOutcome> {
     const sendsBeforeKill = stats.sendCount;
     if (workers.length === 0) await startWorker();
 
-    const queue = await stores.openDeliveryQueue({ ...DEFAULT_QUEUE_SETTINGS, leaseMs: LEASE_S * 1000 }, () => undefined);
+    const queue = await stores.openDeliveryQueue({ ...DEFAULT_QUEUE_SETTINGS, leaseMs: LEASE_S * 1000, retryDelayMs: RETRY_DELAY_S * 1000 }, () => undefined);
     let backlog = await queue.backlog();
     const until = Date.now() + plan.settleLimitMs;
     while ((backlog.batches > 0 || backlog.deliveries > 0) && Date.now() < until) {

@@ -119,13 +119,16 @@ export class PgDeliveryQueue implements DeliveryQueue {
     });
     boss.on('error', onError);
     await boss.start();
-    await boss.createQueue(QUEUE, {
+    const queueOptions = {
       name: QUEUE,
       retryLimit: settings.maxAttempts - 1,
       retryDelay: Math.max(1, Math.round(settings.retryDelayMs / 1000)),
       retryBackoff: true,
       expireInSeconds: leaseS,
-    });
+    };
+    // creating leaves an existing queue as it was; the update makes changed settings count
+    await boss.createQueue(QUEUE, queueOptions);
+    await boss.updateQueue(QUEUE, queueOptions);
     return new PgDeliveryQueue(db, boss, settings);
   }
 
