@@ -945,7 +945,7 @@ test.describe('bad replies: Settings and the county dialog', () => {
     test(`the county dialog under bad replies: ${part}`, async ({ page, backend, openApp }) => {
       await backend.start(SEED);
       await page.request.post(backend.url + 'cerulis/actions.php', {
-      headers: APP_BODY_TYPE,
+        headers: APP_BODY_TYPE,
         data: JSON.stringify({
           action: 'subscribeNew',
           token: DEVICE_TOKEN,

@@ -1,6 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import { devices, Locator, Page } from '@playwright/test';
-import { APP_BODY_TYPE, Backend, expect, readPreference, storePreferences, test } from './support/fixtures';
+import {
+  APP_BODY_TYPE,
+  Backend,
+  expect,
+  readPreference,
+  storePreferences,
+  test,
+} from './support/fixtures';
 import { attachScreenshot } from './support/screenshots';
 
 /** The token a browser build registers with the backend. */
