@@ -3,6 +3,9 @@
 //                          default: production → the configured address, local → "/cerulis/" (same origin)
 //   CERULIS_ANALYTICS_KEY  analytics project key (32 lowercase hex digits)
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { addFirstFrame } from './first-frame.mjs';
 
 const [configuration = 'production', ...extra] = process.argv.slice(2);
 const args = ['ng', 'build', '-c', configuration, ...extra];
@@ -27,4 +30,10 @@ if (analyticsKey) {
 // Merges the many small shared chunks of the lazy pages, so fewer requests stand before the first paint.
 const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' };
 const result = spawnSync('npx', args, { stdio: 'inherit', env });
+if (result.status === 0) {
+  // The first screen's frame, painted before the code runs.
+  const build = JSON.parse(readFileSync('angular.json', 'utf8')).projects.cerulis.architect.build;
+  const output = build.configurations[configuration]?.outputPath ?? build.options.outputPath;
+  addFirstFrame(join(output.base, output.browser, 'index.html'));
+}
 process.exit(result.status ?? 1);

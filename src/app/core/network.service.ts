@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { OverlayControllers } from './overlay-controllers';
 import { DevicePlatform, NetworkStatus } from './platform';
 import { UtilsService } from './utils.service';
 
@@ -15,7 +15,7 @@ export const MULTI_PARAGRAPH_ALERT_CLASS = 'multi-paragraph-alert';
 export class NetworkService {
   private readonly network = inject(NetworkStatus);
   private readonly platform = inject(DevicePlatform);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly utils = inject(UtilsService);
 
   isConnected = false;
@@ -25,7 +25,9 @@ export class NetworkService {
 
   async displayNoConnection(): Promise<void> {
     void this.utils.fireTaptic('heavy');
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: NO_CONNECTION_HEADER,
       message: NO_CONNECTION_MESSAGE,
       cssClass: MULTI_PARAGRAPH_ALERT_CLASS,

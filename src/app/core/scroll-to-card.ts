@@ -6,10 +6,26 @@ export const SCROLL_DURATION = 1000;
 export const SCROLL_TOP_MARGIN = 50;
 
 /**
- * Scrolls `content` so that the top of `card` comes to rest `margin` pixels below the top of the
- * visible area, animated. The position is measured against the scroll element itself (offsetTop
- * would be relative to the nearest positioned parent) and corrected for a fullscreen header.
+ * Where `scroller` must rest for the top of `card` to sit `margin` pixels below the top of its
+ * visible area, `headerOffset` being the part of that area covered by a fullscreen header. The
+ * position is measured against the scroller itself (offsetTop would be relative to the nearest
+ * positioned parent).
  */
+export function cardScrollTop(
+  scroller: HTMLElement,
+  card: HTMLElement,
+  margin: number,
+  headerOffset = 0,
+): number {
+  const y =
+    card.getBoundingClientRect().top -
+    scroller.getBoundingClientRect().top +
+    scroller.scrollTop -
+    headerOffset;
+  return Math.max(0, y - margin);
+}
+
+/** Scrolls an Ionic content area to the card, animated, correcting for a fullscreen header. */
 export async function scrollToCard(
   content: IonContent,
   card: HTMLElement,
@@ -21,10 +37,5 @@ export async function scrollToCard(
   const contentElement = root instanceof ShadowRoot ? (root.host as HTMLElement) : scroller;
   const headerOffset =
     parseFloat(getComputedStyle(contentElement).getPropertyValue('--offset-top')) || 0;
-  const y =
-    card.getBoundingClientRect().top -
-    scroller.getBoundingClientRect().top +
-    scroller.scrollTop -
-    headerOffset;
-  await content.scrollToPoint(0, Math.max(0, y - margin), duration);
+  await content.scrollToPoint(0, cardScrollTop(scroller, card, margin, headerOffset), duration);
 }

@@ -10,6 +10,7 @@ interface FakeOverlay {
   options: { duration?: number };
   presented: boolean;
   dismissed: number;
+  style: { pointerEvents?: string };
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
 }
@@ -22,6 +23,7 @@ function stubLoadings(): FakeOverlay[] {
       options: options ?? {},
       presented: false,
       dismissed: 0,
+      style: {},
       async present() {
         this.presented = true;
         setTimeout(() => void this.dismiss(), options?.duration ?? 0);
@@ -146,6 +148,48 @@ describe('UtilsService loading overlay', () => {
     expect(overlays[0].dismissed).toBe(0);
     await vi.advanceTimersByTimeAsync(600);
     expect(overlays[0].dismissed).toBe(1);
+  });
+
+  it('released while shown: taps go through at once and it closes', async () => {
+    vi.useFakeTimers();
+    const { utils } = setUp();
+    const overlays = stubLoadings();
+    await utils.presentLoadingForever(1000);
+    await utils.releaseLoading();
+    expect(overlays[0].style.pointerEvents).toBe('none');
+    expect(overlays[0].dismissed).toBe(1);
+  });
+
+  it('released before it was created: it never shows', async () => {
+    vi.useFakeTimers();
+    const { utils } = setUp();
+    const overlays = stubLoadings();
+    const presenting = utils.presentLoadingForever(1000);
+    await utils.releaseLoading();
+    await presenting;
+    expect(overlays.filter((overlay) => overlay.presented)).toEqual([]);
+    await expect(utils.releaseLoading()).resolves.toBeUndefined();
+  });
+
+  it('released while it is being presented: taps go through, and it closes once shown', async () => {
+    const { utils } = setUp();
+    let finishPresent!: () => void;
+    const element = {
+      style: { pointerEvents: '' },
+      present: () => new Promise<void>((resolve) => (finishPresent = resolve)),
+      dismiss: vi.fn(async () => true),
+    };
+    vi.spyOn(TestBed.inject(LoadingController), 'create').mockResolvedValue(
+      element as unknown as HTMLIonLoadingElement,
+    );
+    const presenting = utils.presentLoadingForever(1000);
+    await flushPromises(10);
+    await utils.releaseLoading();
+    expect(element.style.pointerEvents).toBe('none');
+    expect(element.dismiss).not.toHaveBeenCalled();
+    finishPresent();
+    await presenting;
+    expect(element.dismiss).toHaveBeenCalledTimes(1);
   });
 
   it('an overlay not shown yet is left to its duration', async () => {

@@ -1,29 +1,19 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { CollapsingTitleDirective } from '../frame/collapsing-title.directive';
+import { PullToRefreshDirective } from '../frame/pull-to-refresh.directive';
 import { MapSharedModule } from '../map/map-shared.module';
 import { Tab1Page } from './tab1.page';
 
+/** The Nowcasts screen; part of the first load, routed by the tab shell. */
 @NgModule({
   declarations: [Tab1Page],
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
     IonButton,
     IonIcon,
     IonCard,
@@ -31,7 +21,8 @@ import { Tab1Page } from './tab1.page';
     IonCardTitle,
     IonCardContent,
     MapSharedModule,
-    RouterModule.forChild([{ path: '', component: Tab1Page }]),
+    PullToRefreshDirective,
+    CollapsingTitleDirective,
   ],
 })
 export class Tab1PageModule {}

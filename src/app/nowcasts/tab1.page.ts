@@ -1,14 +1,7 @@
 import { Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonContent } from '@ionic/angular/ion-content';
-import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import {
-  arrowForward,
-  documentTextOutline,
-  reorderFourOutline,
-  shareSocialOutline,
-} from 'ionicons/icons';
+import { arrowForward, shareSocialOutline } from 'ionicons/icons';
 import { ApiService } from '../backend/api.service';
 import { NowcastRecord } from '../backend/records';
 import { readList, readNowcast } from '../core/alert-records';
@@ -17,9 +10,13 @@ import { NetworkService } from '../core/network.service';
 import { ExternalLinks } from '../core/platform';
 import { PreferenceKeys } from '../core/preference-keys';
 import { httpsUrlOrNull } from '../core/safe-link';
-import { scrollToCard } from '../core/scroll-to-card';
+import { OverlayControllers } from '../core/overlay-controllers';
+import { cardScrollTop, SCROLL_DURATION, SCROLL_TOP_MARGIN } from '../core/scroll-to-card';
 import { UtilsService } from '../core/utils.service';
+import { animateScrollTop } from '../frame/animated-scroll';
+import { RefreshControl } from '../frame/pull-to-refresh.directive';
 import { MapService } from '../map/map.service';
+import { NOWCASTS_SOURCE_TEXT, NOWCASTS_TITLE } from '../shell/first-screen';
 import { bannerFromReply } from './info-banner';
 import { cardsMentioning, mapFills, MapMode, selectNowcasts } from './nowcast-selection';
 import { nowcastShareText } from './share-text';
@@ -33,8 +30,7 @@ export const REFRESH_LIMIT = 2000;
 export const VIEW_SWITCH_TOAST_DURATION = 3000;
 export const FULL_VIEW_TOAST = 'Se afișează informații complete';
 export const SHORT_VIEW_TOAST = 'Se afișează doar județe și manifestări';
-export const SOURCE_TEXT =
-  'Toate alertele de tip nowcast sunt emise de Administrația Națională de Meteorologie.';
+export const SOURCE_TEXT = NOWCASTS_SOURCE_TEXT;
 export const EMPTY_TEXT = 'Nu există alerte de tip nowcast';
 export const LOAD_OLD_TEXT = 'Încarcă nowcasturile expirate';
 /** Screen-reader names of the icon buttons. */
@@ -43,10 +39,6 @@ export const FULL_VIEW_LABEL = 'Arată informații complete';
 export const SHARE_LABEL = 'Distribuie';
 /** The nowcasts map's type for the map service. */
 const NOWCASTS_MAP = 1;
-
-interface RefreshControl {
-  complete(): Promise<void>;
-}
 
 /**
  * The Nowcasts tab: the nowcasts in force as cards, their counties coloured on the nowcasts
@@ -67,7 +59,8 @@ export class Tab1Page {
   private readonly links = inject(ExternalLinks);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly content = viewChild.required(IonContent);
+  private readonly overlays = inject(OverlayControllers);
+  private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
 
   /** The cards shown; null until a load first sends its request or the tab is first left. */
   readonly alerts = signal<ShownNowcast[] | null>(null);
@@ -75,6 +68,7 @@ export class Tab1Page {
   readonly addedInfoBanner = signal(false);
   readonly infoText = signal('');
   readonly infoUrl = signal('');
+  protected readonly title = NOWCASTS_TITLE;
   protected readonly sourceText = SOURCE_TEXT;
   protected readonly emptyText = EMPTY_TEXT;
   protected readonly loadOldText = LOAD_OLD_TEXT;
@@ -90,8 +84,10 @@ export class Tab1Page {
   private loadGeneration = 0;
 
   constructor() {
-    addIcons({ arrowForward, documentTextOutline, reorderFourOutline, shareSocialOutline });
+    addIcons({ arrowForward, shareSocialOutline });
     inject(StartupService).doAllInitialization(this);
+    // The cards are still the toolkit's: start it so that they get their look.
+    void this.overlays.ready();
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -124,18 +120,18 @@ export class Tab1Page {
       await this.network.displayNoConnection();
       return;
     }
-    const overlay = this.utils.presentLoadingForever(LOAD_OVERLAY_LIMIT).catch(() => undefined);
+    void this.utils.presentLoadingForever(LOAD_OVERLAY_LIMIT).catch(() => undefined);
     this.map.clearAllCounties(NOWCASTS_MAP);
     this.alerts.set([]);
     const generation = ++this.loadGeneration;
     const reply = this.api.getNowcasts();
     this.utils.loadedDataSubject();
-    void this.handleReply(reply, generation, overlay);
+    void this.handleReply(reply, generation);
   }
 
-  doRefresh(event: Event): void {
+  doRefresh(control: RefreshControl): void {
     this.isRefreshing = true;
-    this.refresher = (event as RefresherCustomEvent).target;
+    this.refresher = control;
     void this.loadData();
     void this.utils.getUpdateStatus('nowcasts');
     setTimeout(() => this.endRefresh(), REFRESH_LIMIT);
@@ -163,7 +159,13 @@ export class Tab1Page {
   /** Scrolls the card of this nowcast to 50 pixels below the top; no such card, no scroll. */
   scrollTo(id: string): void {
     const card = this.findCard(id);
-    if (card) void scrollToCard(this.content(), card);
+    if (!card) return;
+    const scroller = this.scroller().nativeElement;
+    void animateScrollTop(
+      scroller,
+      cardScrollTop(scroller, card, SCROLL_TOP_MARGIN),
+      SCROLL_DURATION,
+    );
   }
 
   showFull(full: boolean): void {
@@ -221,11 +223,7 @@ export class Tab1Page {
     }
   }
 
-  private async handleReply(
-    reply: Promise<NowcastRecord[]>,
-    generation: number,
-    overlay: Promise<unknown>,
-  ): Promise<void> {
+  private async handleReply(reply: Promise<NowcastRecord[]>, generation: number): Promise<void> {
     let records: NowcastRecord[] | null;
     try {
       records = readList(await reply, readNowcast);
@@ -240,8 +238,10 @@ export class Tab1Page {
       this.utils.nowcastIds = selection.ids;
       this.addMap(selection.mode);
     }
-    void overlay.then(() => this.utils.dismissLoadingForever());
+    // The list is on screen: taps reach it at once, even while the overlay fades out.
+    void this.utils.releaseLoading();
     if (records !== null && this.isRefreshing) void this.refresher?.complete();
+    this.overlays.preload();
   }
 
   private endRefresh(): void {
