@@ -79,6 +79,8 @@ export async function pullToRefresh(screen: Locator): Promise<void> {
     return;
   }
   const scroller = screen.locator('.page-scroller');
+  // A refresh still under way takes no new pull (it ends by itself after two seconds at most).
+  await expect(scroller).not.toHaveClass(/pull-refreshing/, { timeout: 3000 });
   await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
   const box = await scroller.boundingBox();
   if (box === null) throw new Error('the list is not on screen');

@@ -10,7 +10,12 @@ import { removeFirstFrame } from './shell/first-screen';
  */
 @Component({
   selector: 'app-root',
-  template: '<ion-app><router-outlet appPageLifecycle /></ion-app>',
+  // The toolkit hides the view container from screen readers while a dialog is open.
+  template: `<ion-app>
+    <div id="ion-view-container-root" class="view-root">
+      <router-outlet appPageLifecycle />
+    </div>
+  </ion-app>`,
   standalone: false,
 })
 export class AppComponent {

@@ -38,7 +38,12 @@ export class OverlayControllers {
   /** Starts the toolkit once; resolves with the injector that holds its services. */
   ready(): Promise<EnvironmentInjector> {
     if (this.preloaded !== null) return Promise.resolve(this.root);
-    this.started ??= import('./ionic-runtime').then((m) => m.startIonic(this.root, this.document));
+    if (this.started === null) {
+      this.started = import('./ionic-runtime').then((m) => m.startIonic(this.root, this.document));
+      // Once the toolkit runs, its overlays follow: an alert must still open after the
+      // connection is lost.
+      void this.started.then(() => this.preload()).catch(() => undefined);
+    }
     return this.started;
   }
 

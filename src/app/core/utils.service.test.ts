@@ -11,6 +11,8 @@ interface FakeOverlay {
   presented: boolean;
   dismissed: number;
   style: { pointerEvents?: string };
+  removed: boolean;
+  remove(): void;
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
 }
@@ -24,6 +26,10 @@ function stubLoadings(): FakeOverlay[] {
       presented: false,
       dismissed: 0,
       style: {},
+      removed: false,
+      remove() {
+        this.removed = true;
+      },
       async present() {
         this.presented = true;
         setTimeout(() => void this.dismiss(), options?.duration ?? 0);
@@ -169,6 +175,26 @@ describe('UtilsService loading overlay', () => {
     await presenting;
     expect(overlays.filter((overlay) => overlay.presented)).toEqual([]);
     await expect(utils.releaseLoading()).resolves.toBeUndefined();
+  });
+
+  it('released while it is being created: it never shows and leaves the page', async () => {
+    const { utils } = setUp();
+    let finishCreate!: (element: HTMLIonLoadingElement) => void;
+    const element = {
+      style: { pointerEvents: '' },
+      present: vi.fn(async () => undefined),
+      remove: vi.fn(),
+    };
+    vi.spyOn(TestBed.inject(LoadingController), 'create').mockReturnValue(
+      new Promise((resolve) => (finishCreate = resolve)),
+    );
+    const presenting = utils.presentLoadingForever(1000);
+    await flushPromises(10);
+    await utils.releaseLoading();
+    finishCreate(element as unknown as HTMLIonLoadingElement);
+    await presenting;
+    expect(element.present).not.toHaveBeenCalled();
+    expect(element.remove).toHaveBeenCalledTimes(1);
   });
 
   it('released while it is being presented: taps go through, and it closes once shown', async () => {

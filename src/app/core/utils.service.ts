@@ -137,7 +137,11 @@ export class UtilsService {
     if (overlay.released) return;
     const element = await loadings.create({ message: LOADING_TEXT, duration });
     overlay.element = element;
-    if (overlay.released) return;
+    if (overlay.released) {
+      // Created but never shown: take it out of the page again.
+      element.remove();
+      return;
+    }
     await element.present();
     overlay.shown = true;
     if (overlay.released) await this.close(element);
