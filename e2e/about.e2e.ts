@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { devices, type Locator, type Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
+import { attachScreenshot } from './support/screenshots';
 
 const SLIDE_TITLES = [
   'Bun venit la Cerulis',
@@ -62,12 +63,12 @@ async function openGuideFromAbout(page: Page): Promise<void> {
 
 /** Screenshots the About screen top and bottom (its content scrolls inside ion-content). */
 async function screenshotAbout(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `/tmp/${name}-top.png` });
+  await attachScreenshot(page, `${name}-top`);
   await about(page)
     .locator('ion-content')
     .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
   await page.waitForTimeout(200);
-  await page.screenshot({ path: `/tmp/${name}-bottom.png` });
+  await attachScreenshot(page, `${name}-bottom`);
   await about(page)
     .locator('ion-content')
     .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
@@ -96,11 +97,11 @@ test.describe('About screen and guide', () => {
       const hint = activeSlide(page).getByText('Glisați la stânga');
       if (index < 4) {
         await expect(hint).toBeVisible();
-        await page.screenshot({ path: `/tmp/about-guide-${index + 1}.png` });
+        await attachScreenshot(page, `about-guide-${index + 1}`);
         await swipeLeft(page);
       } else {
         await expect(hint).toHaveCount(0);
-        await page.screenshot({ path: `/tmp/about-guide-${index + 1}.png` });
+        await attachScreenshot(page, `about-guide-${index + 1}`);
       }
     }
 
@@ -131,7 +132,7 @@ test.describe('About screen and guide', () => {
     expect(
       await blankLines.evaluateAll((spaces) => spaces.map((s) => s.querySelectorAll('br').length)),
     ).toEqual([0, 1, 0, 0, 0]);
-    await page.screenshot({ path: '/tmp/about-guide-compact.png' });
+    await attachScreenshot(page, 'about-guide-compact');
 
     await page.goto(page.url().replace(/640$/, '801'));
     await expect(activeSlide(page).locator('h2')).toHaveText(SLIDE_TITLES[0]);
@@ -168,7 +169,7 @@ test.describe('About screen and guide', () => {
     await expect(sheet.locator('ion-title')).toHaveText('Alte aplicații');
     await expect(sheet.locator('ul.other-apps li')).toHaveCount(8);
     await page.waitForTimeout(600);
-    await page.screenshot({ path: '/tmp/about-other-apps.png' });
+    await attachScreenshot(page, 'about-other-apps');
     expect(await accessibilityViolations(page, 'ion-modal.other-apps-sheet')).toEqual([]);
     const popup = page.waitForEvent('popup');
     await sheet.getByRole('button', { name: 'Deschide magazin aplicații' }).click();
@@ -185,7 +186,7 @@ test.describe('About screen and guide', () => {
     const notices = page.locator('ion-modal.notices-sheet');
     await expect(notices.getByText('Copyright (c) 2012 Mark DiMarco')).toBeVisible();
     await page.waitForTimeout(600);
-    await page.screenshot({ path: '/tmp/about-notices.png' });
+    await attachScreenshot(page, 'about-notices');
     expect(await accessibilityViolations(page, 'ion-modal.notices-sheet')).toEqual([]);
     await notices.getByRole('button', { name: 'Închide' }).click();
     await expect(notices).toBeHidden();
@@ -207,12 +208,12 @@ test.describe('About screen on iOS', () => {
     await expect(largeTitle).toHaveText('Despre');
     await expect(largeTitle).toBeVisible();
     await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/about-ios-top.png' });
+    await attachScreenshot(page, 'about-ios-top');
     await about(page)
       .locator('ion-content')
       .evaluate((content: HTMLIonContentElement) => content.scrollToPoint(0, 300, 0));
     await expect(about(page).locator('ion-header:not([collapse]) ion-title')).toBeVisible();
     await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/about-ios-scrolled.png' });
+    await attachScreenshot(page, 'about-ios-scrolled');
   });
 });

@@ -3,6 +3,7 @@ import { CLUJ_ALBA, GIURGIU, nowcast, warning } from './nowcast-seed';
 import { CODE_NAMES, expectDotsNamed, expectIconButtonsNamed } from './support/accessible-names';
 import { expectNoViolations } from './support/axe';
 import { expect, SeedData, storePreferences, test } from './support/fixtures';
+import { attachScreenshot } from './support/screenshots';
 
 /*
  * Every screen, sheet and dialog of the app, in the light and the dark theme: axe finds no
@@ -52,7 +53,7 @@ const JOURNEYS: readonly Journey[] = [
     name: 'Nowcasts',
     path: 'tabs/tab1',
     open: async (page) => {
-      await expect(page.locator('app-tab1 ion-card')).toHaveCount(2);
+      await expect(page.locator('app-tab1 .alert-card')).toHaveCount(2);
       await expect(page.locator('app-tab1 .info-banner')).toBeVisible();
     },
     scope: tab('app-tab1'),
@@ -63,7 +64,7 @@ const JOURNEYS: readonly Journey[] = [
     name: 'Warnings',
     path: 'tabs/tab2',
     open: async (page) => {
-      await expect(page.locator('app-tab2 ion-card')).toHaveCount(3);
+      await expect(page.locator('app-tab2 .alert-card')).toHaveCount(3);
       await expect(page.locator('app-tab2 .notice-alert')).toBeVisible();
     },
     scope: tab('app-tab2'),
@@ -112,7 +113,7 @@ const JOURNEYS: readonly Journey[] = [
     path: 'tabs/tab1',
     open: async (page) => {
       await page.getByRole('button', { name: 'Încarcă nowcasturile expirate' }).click();
-      await expect(page.locator('app-old-alerts ion-card')).toHaveCount(2);
+      await expect(page.locator('app-old-alerts .alert-card')).toHaveCount(2);
     },
     scope: modal('app-old-alerts'),
     dots: ['1', '3'],
@@ -122,7 +123,7 @@ const JOURNEYS: readonly Journey[] = [
     path: 'tabs/tab2',
     open: async (page) => {
       await page.getByRole('button', { name: 'Încarcă avertizările expirate' }).click();
-      await expect(page.locator('app-old-alerts ion-card')).toHaveCount(2);
+      await expect(page.locator('app-old-alerts .alert-card')).toHaveCount(2);
     },
     scope: modal('app-old-alerts'),
   },
@@ -167,9 +168,7 @@ test.describe('accessibility', () => {
         // is measured on final colours rather than on a fade.
         await expect(page.locator('ion-loading')).toHaveCount(0);
         await page.waitForTimeout(500);
-        await page.screenshot({
-          path: `/tmp/a11y-${journey.name.replace(/\W+/g, '-')}-${theme}.png`,
-        });
+        await attachScreenshot(page, `a11y-${journey.name.replace(/\W+/g, '-')}-${theme}`);
         await expectNoViolations(page, `${journey.name} (${theme})`);
         const scope = journey.scope(page);
         await expectIconButtonsNamed(scope);

@@ -109,10 +109,10 @@ function emptyingCases(lookingHealthy: unknown): ListCase[] {
 }
 
 const nowcastsScreen = (page: Page): Locator => page.locator('app-tab1');
-const nowcastCards = (page: Page): Locator => nowcastsScreen(page).locator('ion-card');
+const nowcastCards = (page: Page): Locator => nowcastsScreen(page).locator('.alert-card');
 const warningsScreen = (page: Page): Locator => page.locator('app-tab2');
-const warningCards = (page: Page): Locator => warningsScreen(page).locator('ion-card.warning-card');
-const infoCards = (page: Page): Locator => warningsScreen(page).locator('ion-card.info-card');
+const warningCards = (page: Page): Locator => warningsScreen(page).locator('.warning-card');
+const infoCards = (page: Page): Locator => warningsScreen(page).locator('.info-card');
 const badge = (page: Page, which: 'nowcasts' | 'alerts'): Locator =>
   page.locator(`.tab-badge[data-badge="${which}"]`);
 
@@ -131,7 +131,7 @@ async function expectBadgeNotNew(page: Page, which: 'nowcasts' | 'alerts'): Prom
 
 async function expectHealthyNowcasts(page: Page): Promise<void> {
   await expect(nowcastCards(page)).toHaveCount(2);
-  await expect(nowcastCards(page).first().locator('ion-card-title')).toHaveText('Cluj, Alba');
+  await expect(nowcastCards(page).first().locator('.card-title')).toHaveText('Cluj, Alba');
 }
 
 async function expectHealthyWarnings(page: Page): Promise<void> {
@@ -165,7 +165,7 @@ async function runListCase(
   }
   for (const text of listCase.shows ?? []) await expect(screen).toContainText(text);
   if (listCase.dot)
-    await expect(options.cards.first().locator('svg.dot')).toHaveAccessibleName(listCase.dot);
+    await expect(options.cards.first().locator('svg.card-dot')).toHaveAccessibleName(listCase.dot);
   await expectNoLoading(page);
   await expectSilence(page);
   if (listCase.cards < 100) await expectReadableText(screen);
@@ -612,7 +612,8 @@ const OLD_CASES: Array<{ which: 'nowcasts' | 'alerte'; cases: ListCase[] }> = [
       {
         name: 'members null, or no id',
         reply: json([withNulls(GIURGIU, 'nowcast_id'), withNulls(GIURGIU, 'nowcast_areas')]),
-        cards: 1,
+        // a nowcast without an id is listed too; the dialog has nothing to find it by
+        cards: 2,
       },
       {
         name: 'ids and codes as numbers',
@@ -697,7 +698,7 @@ test.describe('bad replies: expired alerts', () => {
       const opener =
         which === 'nowcasts' ? 'Încarcă nowcasturile expirate' : 'Încarcă avertizările expirate';
       const dialog = page.locator('ion-modal app-old-alerts');
-      const cards = dialog.locator('ion-card');
+      const cards = dialog.locator('.alert-card');
       for (const listCase of cases) {
         await test.step(listCase.name, async () => {
           const lift = await intercept(page, ENDPOINTS.olds, listCase.reply);
@@ -710,7 +711,7 @@ test.describe('bad replies: expired alerts', () => {
           await expect(cards).toHaveCount(listCase.cards, { timeout: 60_000 });
           for (const text of listCase.shows ?? []) await expect(dialog).toContainText(text);
           if (listCase.dot)
-            await expect(cards.first().locator('svg.dot')).toHaveAccessibleName(listCase.dot);
+            await expect(cards.first().locator('svg.card-dot')).toHaveAccessibleName(listCase.dot);
           await expectSilence(page);
           if (listCase.cards < 100) await expectReadableText(dialog);
           await expectNoScriptRan(page);

@@ -20,7 +20,7 @@ test.describe('tab badges', () => {
     await expectBadge(page, 'alerts', RED);
 
     await page.locator('.tab-bar .tab-button', { hasText: 'Avertizări' }).click();
-    await expect(page.locator('app-tab2 ion-card')).toHaveCount(1);
+    await expect(page.locator('app-tab2 .alert-card')).toHaveCount(1);
     await expectBadge(page, 'alerts', GREY);
     await expectBadge(page, 'nowcasts', GREY);
   });
@@ -42,7 +42,7 @@ test.describe('tab badges', () => {
     await expectBadge(page, 'nowcasts', RED);
 
     await page.locator('.tab-bar .tab-button', { hasText: 'Nowcasts' }).click();
-    await expect(page.locator('app-tab1 ion-card')).toHaveCount(3);
+    await expect(page.locator('app-tab1 .alert-card')).toHaveCount(3);
     await expectBadge(page, 'nowcasts', GREY);
   });
 });

@@ -19,7 +19,7 @@ test('warnings ingested from the MeteoAlarm feed show on the Warnings tab in loc
   ]);
   await openApp({ path: 'tabs/tab2' });
 
-  const cluj = page.locator('app-tab2 ion-card', { hasText: 'Cluj' }).first();
+  const cluj = page.locator('app-tab2 .alert-card', { hasText: 'Cluj' }).first();
   await expect(cluj).toContainText('Rafale de 70...90 km/h');
   // 08:00 UTC on 10 and 11 January is 10:00 in Bucharest (UTC+2).
   await expect(cluj).toContainText('10.01, 10:00');

@@ -10,9 +10,10 @@ import {
 } from './nowcast-seed';
 import { expectNoSeriousViolations } from './support/axe';
 import { expect, readPreference, test } from './support/fixtures';
+import { attachScreenshot } from './support/screenshots';
 
 const screen = (page: Page) => page.locator('app-tab1');
-const cards = (page: Page) => screen(page).locator('ion-card');
+const cards = (page: Page) => screen(page).locator('.alert-card');
 const county = (page: Page, id: string) => screen(page).locator(`app-map path[id="${id}"]`);
 /** The grey of a county without alert. */
 const NO_ALERT = '#7c7c7c';
@@ -30,13 +31,13 @@ test.describe('Nowcasts screen', () => {
     await expect(loading(page)).toHaveCount(0);
 
     const first = cards(page).first();
-    await expect(first.locator('ion-card-title')).toHaveText('Cluj, Alba');
+    await expect(first.locator('.card-title')).toHaveText('Cluj, Alba');
     await expect(first).toContainText(`Emis: ${CLUJ_ALBA['nowcast_issued']}`);
     await expect(first.locator('.validity')).toHaveText(`${shownTime(START)}${shownTime(END)}`);
     await expect(first).toContainText('Județul Cluj: Cluj-Napoca, Florești');
     await expect(first).toContainText('Se vor semnala vijelie, grindină');
     await expect(first).toContainText('Observatii: Rafale de 70 km/h');
-    await expect(cards(page).nth(1).locator('ion-card-title')).toHaveText('Giurgiu');
+    await expect(cards(page).nth(1).locator('.card-title')).toHaveText('Giurgiu');
     await expect(cards(page).nth(1)).not.toContainText('Observatii');
 
     for (const [id, fill] of [
@@ -56,7 +57,7 @@ test.describe('Nowcasts screen', () => {
       .locator('.page-scroller')
       .evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
     await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/nowcasts-cards.png' });
+    await attachScreenshot(page, 'nowcasts-cards');
   });
 
   test('an empty reply shows the empty text and no badge', async ({ page, backend, openApp }) => {
@@ -78,7 +79,7 @@ test.describe('Nowcasts screen', () => {
     });
     await openApp({ preferences: { subscribed: 'Cluj/Olt', justSubscribed: 'true' } });
     // Olt matches the town of Oltenița: the Giurgiu nowcast shows, but only chosen counties colour
-    await expect(cards(page).locator('ion-card-title')).toHaveText(['Giurgiu', 'Cluj, Alba']);
+    await expect(cards(page).locator('.card-title')).toHaveText(['Giurgiu', 'Cluj, Alba']);
     await expect(county(page, 'cluj')).toHaveAttribute('fill', 'orange');
     for (const id of ['alba', 'giurgiu', 'tulcea', 'olt']) {
       await expect(county(page, id)).toHaveAttribute('fill', NO_ALERT);
@@ -107,7 +108,7 @@ test.describe('Nowcasts screen', () => {
 
     await county(page, 'tulcea').focus();
     await page.keyboard.press('Enter');
-    const target = screen(page).locator('ion-card[data-nowcast-id="402"]');
+    const target = screen(page).locator('.alert-card[data-nowcast-id="402"]');
     const gapBelowHeader = async (): Promise<number> => {
       const card = await target.boundingBox();
       const header = await screen(page).locator('.page-header').boundingBox();
@@ -132,7 +133,7 @@ test.describe('Nowcasts screen', () => {
     await screen(page).getByRole('button', { name: 'Arată doar județe și manifestări' }).click();
     await expect(page.locator('ion-toast')).toContainText('Se afișează doar județe și manifestări');
     await expect(cards(page).locator('.full-areas')).toHaveCount(0);
-    await expect(cards(page).first().locator('ion-card-title')).toHaveText('Cluj, Alba');
+    await expect(cards(page).first().locator('.card-title')).toHaveText('Cluj, Alba');
     expect(await readPreference(page, 'fullInfo')).toBe('false');
 
     await page.reload();
@@ -221,7 +222,7 @@ test.describe('Nowcasts screen', () => {
     await screen(page).getByRole('button', { name: 'Încarcă nowcasturile expirate' }).click();
     const dialog = page.locator('ion-modal app-old-alerts');
     await expect(dialog.locator('ion-title')).toHaveText('Nowcasturi expirate');
-    await expect(dialog.locator('ion-card')).toHaveCount(1);
-    await expect(dialog.locator('ion-card')).toContainText('Bârlad');
+    await expect(dialog.locator('.alert-card')).toHaveCount(1);
+    await expect(dialog.locator('.alert-card')).toContainText('Bârlad');
   });
 });

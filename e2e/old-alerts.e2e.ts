@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
+import { attachScreenshot } from './support/screenshots';
 
 const DAY = 86_400_000;
 
@@ -43,7 +44,7 @@ test.describe('expired alerts dialog', () => {
 
     const dialog = page.locator('ion-modal app-old-alerts');
     await expect(dialog.locator('ion-title')).toHaveText('Avertizări expirate');
-    const cards = dialog.locator('ion-card');
+    const cards = dialog.locator('.alert-card');
     const more = dialog.getByRole('button', { name: 'Încarcă mai multe' });
 
     const serverOrder: string[] = [];
@@ -59,9 +60,7 @@ test.describe('expired alerts dialog', () => {
       if (shown < 25 || asked.length < 4) await more.click();
     }
     await expect(cards).toHaveCount(25);
-    expect(await cards.locator('ion-card-header').allTextContents()).toEqual(
-      serverOrder.map((zone) => ` ${zone}`),
-    );
+    expect(await cards.locator('.card-title').allTextContents()).toEqual(serverOrder);
     expect(asked).toEqual(['alerte 0', 'alerte 10', 'alerte 20', 'alerte 30']);
     await expect(more).toBeVisible();
     // text as received, shown as text; times in local card form joined by " - "
@@ -72,7 +71,7 @@ test.describe('expired alerts dialog', () => {
       /^\d\d\.\d\d, \d{1,2}:\d\d - \d\d\.\d\d, \d{1,2}:\d\d$/,
     );
 
-    await page.screenshot({ path: '/tmp/old-alerts-dialog.png' });
+    await attachScreenshot(page, 'old-alerts-dialog');
     await dialog.getByRole('button', { name: 'Închide' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });
@@ -87,11 +86,11 @@ test.describe('expired alerts dialog', () => {
     const dialog = page.locator('ion-modal app-old-alerts');
     await open.click();
     await dialog.getByRole('button', { name: 'Încarcă mai multe' }).click();
-    await expect(dialog.locator('ion-card')).toHaveCount(12);
+    await expect(dialog.locator('.alert-card')).toHaveCount(12);
     await dialog.getByRole('button', { name: 'Închide' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await open.click();
-    await expect(dialog.locator('ion-card')).toHaveCount(10);
+    await expect(dialog.locator('.alert-card')).toHaveCount(10);
     expect(asked).toEqual(['alerte 0', 'alerte 10', 'alerte 0']);
   });
 });

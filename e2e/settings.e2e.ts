@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
 import { Backend, expect, readPreference, test } from './support/fixtures';
+import { attachScreenshot } from './support/screenshots';
 
 /** The token a browser build registers with the backend. */
 const TOKEN = 'isBrowser';
@@ -67,13 +68,13 @@ test.describe('county subscription dialog', () => {
     await backend.start({});
     await openApp({ preferences: { token: TOKEN }, path: 'tabs/settings' });
     await openSettings(page);
-    await page.screenshot({ path: '/tmp/settings-screen.png', fullPage: true });
+    await attachScreenshot(page, 'settings-screen', { fullPage: true });
     expect(await accessibilityViolations(page, 'app-settings')).toEqual([]);
 
     await openCountiesDialog(page);
     expect(await checkedCounties(page)).toEqual([]);
     for (const name of ['Satu Mare', 'Cluj', 'Alba']) await countyBox(page, name).click();
-    await page.screenshot({ path: '/tmp/settings-counties-dialog.png' });
+    await attachScreenshot(page, 'settings-counties-dialog');
     expect(await accessibilityViolations(page, 'ion-modal')).toEqual([]);
     await countiesDialog(page).locator('ion-button', { hasText: 'Salvează' }).click();
 
@@ -126,7 +127,7 @@ function warning(id: string, county: string): Record<string, string> {
 
 function warningCardIds(page: Page): Promise<string[]> {
   return page
-    .locator('app-tab2 ion-card')
+    .locator('app-tab2 .alert-card')
     .evaluateAll((cards) => cards.map((card) => card.id).sort());
 }
 
@@ -271,7 +272,7 @@ test.describe('settings screen', () => {
       'Nu se pot alege județele deoarece aplicația nu a primit încă un token de notificări.',
     );
     await expect(page.locator('app-settings')).not.toContainText('Vezi judetețe');
-    await page.screenshot({ path: '/tmp/settings-no-token.png' });
+    await attachScreenshot(page, 'settings-no-token');
   });
 
   test('fixes the theme with the switch and follows the system again after the reset', async ({
@@ -304,7 +305,7 @@ test.describe('settings screen', () => {
       .locator('app-settings ion-content')
       .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
     await expect(toast(page, 'Preferința a fost dezactivată')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/settings-screen-dark-bottom.png' });
+    await attachScreenshot(page, 'settings-screen-dark-bottom');
   });
 
   test('opens the maintenance sheet on the sixth tap on "Dark mode" and clears the store', async ({
@@ -322,7 +323,7 @@ test.describe('settings screen', () => {
     await expect(sheet).toContainText(
       'Daca ati ajuns aici din greseala, puteti oricand sa iesiti doar glisand acest modal in jos',
     );
-    await page.screenshot({ path: '/tmp/settings-debug-sheet.png' });
+    await attachScreenshot(page, 'settings-debug-sheet');
     expect(await accessibilityViolations(page, 'ion-modal')).toEqual([]);
     await sheet.locator('ion-button', { hasText: 'Clear storage' }).click();
     await expect(toast(page, 'Cleared everything from storage, restart')).toBeVisible();

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, readPreference, test } from './support/fixtures';
+import { attachScreenshot } from './support/screenshots';
 
 const HOUR = 3_600_000;
 const GREY = '#7c7c7c';
@@ -39,8 +40,13 @@ function info(id: string, text: string): Record<string, string> {
 const screen = (page: Page): Locator => page.locator('app-tab2');
 const cardIds = (page: Page): Promise<string[]> =>
   screen(page)
-    .locator('ion-card')
-    .evaluateAll((cards) => cards.map((card) => `${card.className.split(' ')[0]}:${card.id}`));
+    .locator('.alert-card')
+    .evaluateAll((cards) =>
+      cards.map((card) => {
+        const kind = [...card.classList].find((name) => name !== 'alert-card');
+        return `${kind}:${card.id}`;
+      }),
+    );
 const shape = (page: Page, countyId: string): Locator =>
   screen(page).locator(`app-map path[id="${countyId}2"]`);
 
@@ -72,24 +78,25 @@ test.describe('warnings screen', () => {
         'info-card:i1',
         'info-card:i2',
       ]);
-    const mures = screen(page).locator('ion-card[id="ms3"]');
-    await expect(mures.locator('.county')).toHaveText('Mureș');
+    const mures = screen(page).locator('.alert-card[id="ms3"]');
+    await expect(mures.locator('.card-title')).toHaveText('Mureș');
     await expect(mures.locator('.description')).toHaveText(
       'Descrierea alertei: COD 3pentru Mureș. Zone afectate',
     );
-    await expect(mures.locator('.validity')).toHaveText(
-      /^\d\d\.\d\d, \d{1,2}:\d\d\s+\d\d\.\d\d, \d{1,2}:\d\d$/,
-    );
+    // start and end, each in local card form, the arrow between them
+    const cardTime = /^\d\d\.\d\d, \d{1,2}:\d\d$/;
+    await expect(mures.locator('.validity span')).toHaveText([cardTime, cardTime]);
+    await expect(mures.locator('.validity [role="img"]')).toHaveAccessibleName('până la');
     await expect(shape(page, 'mures')).toHaveAttribute('fill', 'red');
     await expect(shape(page, 'cluj')).toHaveAttribute('fill', 'orange');
     await expect(shape(page, 'brasov')).toHaveAttribute('fill', 'yellow');
     // the ended warning is neither listed nor coloured
     await expect(shape(page, 'alba')).toHaveAttribute('fill', GREY);
     // bulletin text as received, shown as text
-    await expect(screen(page).locator('ion-card[id="i1"] .description')).toHaveText(
+    await expect(screen(page).locator('.alert-card[id="i1"] .description')).toHaveText(
       'Descriere: Vreme <b>caniculară</b> în sud',
     );
-    await expect(screen(page).locator('ion-card[id="i1"] b')).toHaveCount(0);
+    await expect(screen(page).locator('.alert-card[id="i1"] b')).toHaveCount(0);
     await expect(screen(page).locator('.empty')).toHaveCount(0);
 
     const accessibility = await new AxeBuilder({ page }).include('app-tab2').analyze();
@@ -132,7 +139,7 @@ test.describe('warnings screen', () => {
     await expect(empty).toHaveText('Nu există avertizări generale');
     await expect.poll(() => cardIds(page)).toEqual(['info-card:i1']);
     const below = await screen(page)
-      .locator('ion-card[id="i1"]')
+      .locator('.alert-card[id="i1"]')
       .evaluate((card) => {
         const line = card.parentElement?.querySelector('.empty');
         return line
@@ -168,7 +175,7 @@ test.describe('warnings screen', () => {
     });
     // Botoșani: the sixth card, with enough below it to bring it to the top
     await openApp({ path: 'tabs/tab2', preferences: { scrollTo: 'w5' } });
-    const target = screen(page).locator('ion-card[id="w5"]');
+    const target = screen(page).locator('.alert-card[id="w5"]');
     await expect(target).toBeVisible();
     await expect.poll(() => readPreference(page, 'scrollTo'), { timeout: 5000 }).toBeNull();
     // the 1000 ms scroll animation comes to rest with the card 50 px under the header
@@ -193,7 +200,7 @@ test.describe('warnings screen', () => {
   }) => {
     await backend.start({ warnings: [warning('w1', 'Cluj', '1')] });
     await openApp({ path: 'tabs/tab2', preferences: { scrollTo: 'missing' } });
-    await expect(screen(page).locator('ion-card[id="w1"]')).toBeVisible();
+    await expect(screen(page).locator('.alert-card[id="w1"]')).toBeVisible();
     await page.waitForTimeout(1500);
     expect(await readPreference(page, 'scrollTo')).toBe('missing');
   });
@@ -201,23 +208,23 @@ test.describe('warnings screen', () => {
   test('shows the sample data of the reference server', async ({ page, backend, openApp }) => {
     await backend.start('sample');
     await openApp({ path: 'tabs/tab2' });
-    const warnings = screen(page).locator('ion-card.warning-card');
+    const warnings = screen(page).locator('.warning-card');
     await expect(warnings.first()).toBeVisible();
-    const counties = await warnings.locator('.county').allTextContents();
+    const counties = await warnings.locator('.card-title').allTextContents();
     expect(counties).toEqual([...counties].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
     for (const description of await warnings.locator('.description').allTextContents()) {
       expect(description).not.toMatch(/<|&nbsp;|&ndash;/);
     }
-    await expect(screen(page).locator('ion-card.info-card').first()).toBeVisible();
+    await expect(screen(page).locator('.info-card').first()).toBeVisible();
     await expect(screen(page).locator('.source a')).toHaveText('EUMETNET');
     await page.waitForTimeout(1200); // the loading overlay closes by its own limit
-    await page.screenshot({ path: '/tmp/warnings-screen.png', fullPage: false });
+    await attachScreenshot(page, 'warnings-screen', { fullPage: false });
     await screen(page)
       .locator('ion-content')
       .first()
       .evaluate((content) =>
         (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
       );
-    await page.screenshot({ path: '/tmp/warnings-screen-bottom.png', fullPage: false });
+    await attachScreenshot(page, 'warnings-screen-bottom', { fullPage: false });
   });
 });

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
 import { expect, readPreference, test } from './support/fixtures';
+import { attachScreenshot } from './support/screenshots';
 
 const ROW_TITLES = [
   'Toate tipurile de alerte și avertizări',
@@ -33,7 +34,7 @@ test.describe('first start in the browser', () => {
     await expect.poll(visibleShare).toBe(95);
     const start = sheet.getByRole('button', { name: 'Începeți' });
     await expect(start).toBeInViewport({ ratio: 1 });
-    await page.screenshot({ path: '/tmp/cerulis-welcome-sheet.png' });
+    await attachScreenshot(page, 'cerulis-welcome-sheet');
     const audit = await new AxeBuilder({ page }).include('app-welcome-sheet').analyze();
     expect(audit.violations.map((v) => v.id)).toEqual([]);
 
@@ -42,7 +43,7 @@ test.describe('first start in the browser', () => {
 
     await start.click();
     await expect(page.locator('app-welcome-sheet')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/cerulis-welcome-closed.png' });
+    await attachScreenshot(page, 'cerulis-welcome-closed');
 
     await page.reload();
     await expect.poll(() => readPreference(page, 'runs')).toBe('2');

@@ -1,7 +1,7 @@
 /** Checks the committed map data files against the source polygons and the county list. */
 
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { allCounties, MAP_COUNTIES, MAP_ORDER_IDS } from '../src/app/map/county-list';
 import { MAP_HEIGHT, MAP_WIDTH } from './outlines/build-outlines';
-import { DATA_DIR, DATA_FILES, REPO_ROOT, sourcePath } from './outlines/locations';
+import { DATA_DIR, DATA_FILES, DEFAULT_SOURCE, readCountySource, REPO_ROOT, sourcePath } from './outlines/locations';
 import type { Point } from './outlines/path-format';
 import { parseOutline, signedArea2 } from './outlines/path-parse';
 
@@ -22,10 +22,7 @@ const committed = (file: DataFile): string[] => JSON.parse(committedText(file)) 
 const ids = committed(DATA_FILES.ids);
 const names = committed(DATA_FILES.names);
 const pathDs = committed(DATA_FILES.pathDs);
-const source = JSON.parse(readFileSync(sourcePath(), 'utf8')) as FeatureCollection<
-  Polygon,
-  { name: string; name_ro: string }
->;
+const source = readCountySource(sourcePath()) as FeatureCollection<Polygon, { name: string; name_ro: string }>;
 
 function ringsOf(id: string): Point[][] {
   const rings = parseOutline(pathDs[ids.indexOf(id)]);
@@ -100,20 +97,58 @@ describe('committed county map data', () => {
   });
 });
 
+const TSX = join(REPO_ROOT, 'tools', 'node_modules', '.bin', 'tsx');
+
 describe('generate-county-outlines', () => {
   let outDir = '';
 
   beforeAll(() => {
     outDir = mkdtempSync(join(tmpdir(), 'county-outlines-'));
-    execFileSync(join(REPO_ROOT, 'tools', 'node_modules', '.bin', 'tsx'), ['generate-county-outlines.ts', '--out', outDir], {
-      cwd: join(REPO_ROOT, 'tools'),
-      stdio: 'pipe',
-    });
+    const env = { ...process.env };
+    delete env['COUNTIES_GEOJSON'];
+    execFileSync(TSX, ['generate-county-outlines.ts', '--out', outDir], { cwd: join(REPO_ROOT, 'tools'), stdio: 'pipe', env });
   });
 
   afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
+  it('reads the polygons kept inside the repository unless told otherwise', () => {
+    expect(sourcePath({})).toBe(DEFAULT_SOURCE);
+    expect(DEFAULT_SOURCE.startsWith(join(REPO_ROOT, 'tools', 'data'))).toBe(true);
+    expect(sourcePath({ COUNTIES_GEOJSON: '/elsewhere/counties.geojson' })).toBe('/elsewhere/counties.geojson');
+  });
+
   it.each(Object.values(DATA_FILES))('reproduces the committed %s byte for byte', (file) => {
     expect(readFileSync(join(outDir, file), 'utf8')).toBe(committedText(file));
+  });
+});
+
+describe('generate-county-outlines with a bad source', () => {
+  let scratch = '';
+
+  beforeAll(() => {
+    scratch = mkdtempSync(join(tmpdir(), 'county-source-'));
+    writeFileSync(join(scratch, 'broken.geojson'), '{"type": "FeatureCollection", "features": [');
+  });
+
+  afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+  it.each([
+    { case: 'a missing file', file: 'missing.geojson', says: 'not found' },
+    { case: 'a file that is not JSON', file: 'broken.geojson', says: 'not a JSON file' },
+  ])('fails on $case with one line naming the file and the remedy, writing nothing', ({ file, says }) => {
+    const outDir = join(scratch, `out-${file}`);
+    const run = spawnSync(TSX, ['generate-county-outlines.ts', '--out', outDir], {
+      cwd: join(REPO_ROOT, 'tools'),
+      encoding: 'utf8',
+      env: { ...process.env, COUNTIES_GEOJSON: join(scratch, file) },
+    });
+    expect(run.status).toBe(1);
+    const lines = run.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(says);
+    expect(lines[0]).toContain(file);
+    expect(lines[0]).toContain('COUNTIES_GEOJSON');
+    expect(lines[0]).not.toMatch(/\bat\s|Error:/);
+    expect(readdirSync(scratch)).not.toContain(`out-${file}`);
   });
 });

@@ -4,21 +4,28 @@
  *
  *   npx tsx generate-county-outlines.ts [--out <folder>]
  *
- * The source is COUNTIES_GEOJSON or ../shared/data/romania-counties/romania-counties.geojson
- * beside the repository; the output folder defaults to src/assets/json.
+ * The source is COUNTIES_GEOJSON or tools/data/romania-counties.geojson; the output folder
+ * defaults to src/assets/json.
  */
 
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { buildCountyTables, type CountySource } from './outlines/build-outlines';
-import { DATA_DIR, DATA_FILES, sourcePath } from './outlines/locations';
+import { CountySourceError, DATA_DIR, DATA_FILES, readCountySource, sourcePath } from './outlines/locations';
 
 const { values } = parseArgs({ options: { out: { type: 'string' } } });
 const outDir = values.out === undefined ? DATA_DIR : resolve(values.out);
 
-const source = JSON.parse(readFileSync(sourcePath(), 'utf8')) as CountySource;
+let source: CountySource;
+try {
+  source = readCountySource(sourcePath());
+} catch (error) {
+  if (!(error instanceof CountySourceError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 const tables = buildCountyTables(source);
 
 mkdirSync(outDir, { recursive: true });

@@ -51,8 +51,8 @@ export const PREFERENCE_PREFIX = 'CapacitorStorage.';
 /** Where the app and the baseline show what, and how their cards are found. */
 export const APP_NOWCASTS_PATH = 'tabs/tab1';
 export const APP_WARNINGS_PATH = 'tabs/tab2';
-export const APP_NOWCAST_CARD = 'app-tab1 [data-nowcast-id]';
-export const APP_WARNING_CARD = 'app-tab2 ion-card.warning-card';
+export const APP_NOWCAST_CARD = 'app-tab1 article.alert-card[data-nowcast-id]';
+export const APP_WARNING_CARD = 'app-tab2 article.warning-card';
 export const BASELINE_NOWCASTS_PATH = `${BASELINE_FOLDER}/index.html`;
 export const BASELINE_WARNINGS_PATH = `${BASELINE_FOLDER}/warnings.html`;
 export const BASELINE_NOWCAST_CARD = 'article.card[data-nowcast-id]';

@@ -44,7 +44,7 @@ export async function expectIconButtonsNamed(scope: Locator): Promise<void> {
 
 /** Every coloured dot inside `scope` is an image named by its code, never colour alone. */
 export async function expectDotsNamed(scope: Locator, codes: readonly string[]): Promise<void> {
-  const dots = scope.locator('app-common svg.dot');
+  const dots = scope.locator('.alert-card svg.card-dot');
   await expect(dots).toHaveCount(codes.length);
   for (const [i, code] of codes.entries()) {
     await expect(dots.nth(i)).toHaveAttribute('role', 'img');

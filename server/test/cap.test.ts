@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { parseAtomFeed } from '../src/cap/atomFeed.ts';
 import { parseCapAlert, parseReferences } from '../src/cap/capAlert.ts';
 import { countiesInText, countyByAreaText } from '../src/domain/countyTable.ts';
-import { awarenessCode, mapCapAlert, pickInfo, type CountyWarning } from '../src/ingest/capWarnings.ts';
+import { awarenessCode, awarenessTypeKey, mapCapAlert, pickInfos, type CountyWarning } from '../src/ingest/capWarnings.ts';
 import { isWithinFeed } from '../src/ingest/fetchDocument.ts';
 import { GeocodeTable } from '../src/ingest/geocodes.ts';
 import { planWarningChanges, type StoredCapWarning } from '../src/ingest/plan.ts';
@@ -70,14 +70,28 @@ describe('awarenessCode', () => {
   });
 });
 
-describe('pickInfo', () => {
-  const info = (language: string) => ({ language }) as Parameters<typeof pickInfo>[0][number];
+describe('pickInfos', () => {
+  const info = (language: string) => ({ language }) as Parameters<typeof pickInfos>[0][number];
   it.each([
-    [['en-GB', 'ro-RO'], 'ro-RO'],
-    [['de-DE', 'en-GB'], 'en-GB'],
-    [['hu-HU'], 'hu-HU'],
-  ])('from %j picks %s', (languages, expected) => {
-    expect(pickInfo(languages.map(info))?.language).toBe(expected);
+    [['en-GB', 'ro-RO'], ['ro-RO']],
+    [['en-GB', 'ro-RO', 'ro-RO', 'ro'], ['ro-RO', 'ro-RO', 'ro']],
+    [['de-DE', 'en-GB', 'en-US'], ['en-GB', 'en-US']],
+    [['hu-HU', 'de-DE', 'hu-HU'], ['hu-HU', 'hu-HU']],
+    [[], []],
+  ])('from %j picks %j', (languages, expected) => {
+    expect(pickInfos(languages.map(info)).map((i) => i.language)).toEqual(expected);
+  });
+});
+
+describe('awarenessTypeKey', () => {
+  it.each([
+    ['1; Wind', 'wind'],
+    ['10; Rain-Flood', 'rain-flood'],
+    ['12; Ploi abundente', 'ploi-abundente'],
+    ['7', '7'],
+    [undefined, 'info'],
+  ])('%j → %s', (value, key) => {
+    expect(awarenessTypeKey({ parameters: value === undefined ? [] : [{ valueName: 'awareness_type', value }] })).toBe(key);
   });
 });
 
@@ -116,6 +130,23 @@ describe('mapCapAlert', () => {
     const unknown = mapCapAlert(parseCapAlert(fixture('alert-unknown-geocodes.xml')), 'root-u', geocodes);
     expect(unknown.warnings.map((w) => w.record.warning_county)).toEqual(['Tulcea']);
     expect(unknown.unknownAreas).toEqual(['Zona costieră a Mării Negre']);
+  });
+});
+
+describe('GeocodeTable', () => {
+  const table = new GeocodeTable(new Map([['RO113', countyByAreaText('Sălaj')!], ['RO901', countyByAreaText('Vaslui')!]]));
+  const nuts3 = (value: string) => ({ valueName: 'NUTS3', value });
+  const emma = (value: string) => ({ valueName: 'EMMA_ID', value });
+  it.each([
+    ['NUTS3 through the built-in table', [nuts3('RO113')], 'Cluj'],
+    ['EMMA_ID through the mapping file, even when it looks like a NUTS 3 code', [emma('RO113')], 'Salaj'],
+    ['any other name through the mapping file', [{ valueName: 'WARNCELLID', value: 'ro901' }], 'Vaslui'],
+    ['NUTS3 first, wherever it stands', [emma('RO901'), nuts3('RO113')], 'Cluj'],
+    ['an unknown NUTS3 value falls through to the other geocodes', [nuts3('RO999'), emma('RO901')], 'Vaslui'],
+    ['an EMMA_ID not in the file is no county', [emma('RO424')], undefined],
+    ['no geocodes', [], undefined],
+  ])('%s', (_name, geocodes, county) => {
+    expect(table.countyOf(geocodes)?.name).toBe(county);
   });
 });
 

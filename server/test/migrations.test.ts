@@ -27,6 +27,26 @@ describe('schema migrations', () => {
     db.close();
   });
 
+  it('give CAP messages recorded before instants were kept the instant of their sent text', () => {
+    const file = dir.file('v2.db');
+    const old = new Database(file);
+    old.exec(MIGRATIONS[0]!);
+    old.exec(MIGRATIONS[1]!);
+    old.pragma('user_version = 2');
+    const insert = old.prepare("INSERT INTO cap_messages (sender, identifier, sent, msg_type, root, received_at) VALUES ('s', ?, ?, 'Alert', ?, '2099-01-01T00:00:00Z')");
+    insert.run('a', '2099-03-01T10:00:00+02:00', 'a');
+    insert.run('b', '2099-03-01T08:45:00.5-00:30', 'b');
+    old.close();
+
+    const { db } = openDatabase(file);
+    const rows = db.prepare('SELECT identifier, sent_at FROM cap_messages ORDER BY identifier').all();
+    expect(rows).toEqual([
+      { identifier: 'a', sent_at: Date.parse('2099-03-01T10:00:00+02:00') },
+      { identifier: 'b', sent_at: Date.parse('2099-03-01T08:45:00.5-00:30') },
+    ]);
+    db.close();
+  });
+
   it('refuse a file written by a newer server', () => {
     const file = dir.file('new.db');
     const newer = new Database(file);

@@ -10,12 +10,13 @@ import { removeFirstFrame } from './shell/first-screen';
  */
 @Component({
   selector: 'app-root',
-  // The toolkit hides the view container from screen readers while a dialog is open.
-  template: `<ion-app>
-    <div id="ion-view-container-root" class="view-root">
-      <router-outlet appPageLifecycle />
-    </div>
-  </ion-app>`,
+  // The card glyphs are drawn once here and referred to from every list. The toolkit hides the view container from screen readers while a dialog is open.
+  template: `<app-icon-sprite />
+    <ion-app>
+      <div id="ion-view-container-root" class="view-root">
+        <router-outlet appPageLifecycle />
+      </div>
+    </ion-app>`,
   standalone: false,
 })
 export class AppComponent {

@@ -7,6 +7,7 @@ import {
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, RouterModule } from '@angular/router';
 import { AppComponent } from './app.component';
+import { IconSpriteComponent } from './cards/icon-sprite.component';
 import { providePlatformAdapters } from './core/platform';
 import { Tab1PageModule } from './nowcasts/tab1.module';
 import { appRoutes } from './shell/app.routes';
@@ -23,6 +24,7 @@ import { provideOldAlertsOpener } from './expired/open-old-alerts';
     PageLifecycleDirective,
     TabsPageModule,
     Tab1PageModule,
+    IconSpriteComponent,
   ],
   providers: [
     provideBrowserGlobalErrorListeners(),

@@ -43,11 +43,16 @@ export class FakePreferencesStore extends PreferencesStore {
 
 export class FakeNetworkStatus extends NetworkStatus {
   type = 'wifi';
+  /** Plays a reading that fails or never answers. */
+  readingFault: 'fails' | 'never answers' | null = null;
   private readonly connectListeners: Array<() => void> = [];
   private readonly disconnectListeners: Array<() => void> = [];
 
-  async connectionType(): Promise<string> {
-    return this.type;
+  connectionType(): Promise<string> {
+    if (this.readingFault === 'fails')
+      return Promise.reject(new Error('network plugin unavailable'));
+    if (this.readingFault === 'never answers') return new Promise<string>(() => undefined);
+    return Promise.resolve(this.type);
   }
   onConnect(listener: () => void): void {
     this.connectListeners.push(listener);

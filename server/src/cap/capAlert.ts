@@ -1,3 +1,4 @@
+import { capTime } from './capTime.ts';
 import { children, childText, parseXml, type XmlNode } from './xml.ts';
 
 export type MsgType = 'Alert' | 'Update' | 'Cancel' | 'Ack' | 'Error';
@@ -37,6 +38,8 @@ export interface CapAlert {
   identifier: string;
   sender: string;
   sent: string;
+  /** The instant of `sent`. */
+  sentAt: Date;
   status: string;
   msgType: MsgType;
   references: CapReference[];
@@ -85,12 +88,13 @@ export function parseCapAlert(xml: string): CapAlert {
   const sent = childText(node, 'sent');
   const msgType = childText(node, 'msgType') as MsgType;
   if (!identifier || !sender || !sent) throw new Error('CAP alert without identifier, sender or sent');
-  if (Number.isNaN(Date.parse(sent))) throw new Error(`CAP alert ${identifier}: sent is not a date-time`);
+  const sentAt = capTime(sent, `CAP alert ${identifier}: sent`);
   if (!MSG_TYPES.includes(msgType)) throw new Error(`CAP alert ${identifier}: unknown msgType ${msgType}`);
   return {
     identifier,
     sender,
     sent,
+    sentAt,
     status: childText(node, 'status'),
     msgType,
     references: parseReferences(childText(node, 'references')),

@@ -96,4 +96,12 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX deliveries_by_event ON deliveries (event_id, channel);
   CREATE INDEX deliveries_by_subscription ON deliveries (subscription_id);
   `,
+
+  // 3: CAP messages ordered by the instant they were sent (their texts carry different offsets)
+  `
+  ALTER TABLE cap_messages ADD COLUMN sent_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE cap_messages SET sent_at = coalesce(CAST(round((julianday(sent) - 2440587.5) * 86400000) AS INTEGER), 0);
+  DROP INDEX cap_messages_by_root;
+  CREATE INDEX cap_messages_by_root ON cap_messages (root, sent_at);
+  `,
 ];

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { CapAlert, CapInfo } from '../cap/capAlert.ts';
+import { capTime } from '../cap/capTime.ts';
 import { countyByAreaText, type County } from '../domain/countyTable.ts';
+import { foldText } from '../domain/fold.ts';
 import { ID_MAX_LENGTH, type WarningRecord } from '../domain/records.ts';
 import { warningTimeText } from '../domain/timeTexts.ts';
 import type { GeocodeTable } from './geocodes.ts';
@@ -39,64 +41,136 @@ export function awarenessCode(info: Pick<CapInfo, 'parameters' | 'severity'>): W
   return SEVERITY_CODES[info.severity];
 }
 
-/** The Romanian info block, else the English one, else the first. */
-export function pickInfo(infos: readonly CapInfo[]): CapInfo | undefined {
-  const byLanguage = (prefix: string) => infos.find((info) => info.language.toLowerCase().startsWith(prefix));
-  return byLanguage('ro') ?? byLanguage('en') ?? infos[0];
+/** The infos of one language: Romanian, else English, else the language of the first info. */
+export function pickInfos(infos: readonly CapInfo[]): CapInfo[] {
+  const primary = (info: CapInfo) => info.language.toLowerCase().split('-')[0];
+  const chosen = ['ro', 'en'].find((language) => infos.some((info) => primary(info) === language)) ?? (infos[0] && primary(infos[0]));
+  return infos.filter((info) => primary(info) === chosen);
 }
 
-function utcText(text: string): { text: string; iso: string } | undefined {
-  const time = Date.parse(text);
-  if (Number.isNaN(time)) return undefined;
-  const date = new Date(time);
-  return { text: warningTimeText(date), iso: date.toISOString() };
+function idSafe(text: string): string {
+  return foldText(text)
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
 }
 
-/** Stable per alert chain and county. */
-export function warningIdFor(root: string, county: County): string {
-  const id = `${root}:${county.nuts3}`;
-  return id.length <= ID_MAX_LENGTH ? id : `cap-${createHash('sha256').update(root).digest('hex').slice(0, 32)}:${county.nuts3}`;
+/** "1; Wind" → "wind": the phenomenon that sets two infos for one county apart. */
+export function awarenessTypeKey(info: Pick<CapInfo, 'parameters'>): string {
+  const parameter = info.parameters.find((p) => p.valueName.toLowerCase() === 'awareness_type');
+  const [number = '', name = ''] = (parameter?.value ?? '').split(';').map((part) => part.trim());
+  return idSafe(name) || idSafe(number) || 'info';
+}
+
+/**
+ * Stable per alert chain and county: "<root>:<NUTS 3>"; where one document names a county in more than one
+ * info, the info's key joins them: "<root>:<key>:<NUTS 3>".
+ */
+export function warningIdFor(root: string, county: County, key?: string): string {
+  const tail = `${key === undefined ? '' : `${key}:`}${county.nuts3}`;
+  const id = `${root}:${tail}`;
+  return id.length <= ID_MAX_LENGTH ? id : `cap-${createHash('sha256').update(root).digest('hex').slice(0, 32)}:${tail}`.slice(0, ID_MAX_LENGTH);
 }
 
 function warningText(info: CapInfo): string {
   return [info.description || info.headline || info.event, info.instruction].filter((part) => part !== '').join('\n');
 }
 
-/** One warning per county named by the alert's areas; areas naming no county are reported. */
-export function mapCapAlert(alert: CapAlert, root: string, geocodes: GeocodeTable): MappedAlert {
-  const info = pickInfo(alert.infos);
-  if (!info) throw new Error(`CAP alert ${alert.identifier} has no info`);
-  const code = awarenessCode(info);
-  if (code === undefined) throw new Error(`CAP alert ${alert.identifier} has no awareness level`);
-  const start = utcText(info.onset || info.effective || alert.sent);
-  const end = utcText(info.expires);
-  if (!start || !end) throw new Error(`CAP alert ${alert.identifier} has no readable onset or expires`);
+interface InfoPeriod {
+  start: Date;
+  end: Date;
+}
 
-  const byCounty = new Map<string, CountyWarning>();
+/** The period of an info: onset (else effective, else the alert's sent) to expires, which must come after it. */
+function infoPeriod(alert: CapAlert, info: CapInfo, label: string): InfoPeriod {
+  const [field, text] = info.onset ? ['onset', info.onset] : info.effective ? ['effective', info.effective] : ['sent', alert.sent];
+  const start = capTime(text, `${label}: ${field}`);
+  if (!info.expires) throw new Error(`${label}: no expires`);
+  const end = capTime(info.expires, `${label}: expires`);
+  if (end.getTime() <= start.getTime()) throw new Error(`${label}: expires ${info.expires} is not after ${field} ${text}`);
+  return { start, end };
+}
+
+interface Placement {
+  info: CapInfo;
+  county: County;
+  code: WarningCode;
+  period: InfoPeriod;
+}
+
+/** Every (info, county) the alert names, each county once per info; areas naming no county are reported. */
+function placeInfos(alert: CapAlert, infos: readonly CapInfo[], geocodes: GeocodeTable): { placements: Placement[]; unknownAreas: string[] } {
+  const placements: Placement[] = [];
   const unknownAreas: string[] = [];
-  for (const area of info.areas) {
-    const county = area.geocodes.map((geocode) => geocodes.lookup(geocode.value)).find((found) => found !== undefined) ?? countyByAreaText(area.areaDesc);
-    if (!county) {
-      unknownAreas.push(area.areaDesc || area.geocodes.map((g) => `${g.valueName}=${g.value}`).join(','));
-      continue;
+  infos.forEach((info, index) => {
+    const label = `CAP alert ${alert.identifier}, info ${index + 1}`;
+    const code = awarenessCode(info);
+    if (code === undefined) throw new Error(`${label}: no awareness level`);
+    const period = infoPeriod(alert, info, label);
+    const counties = new Set<string>();
+    for (const area of info.areas) {
+      const county = geocodes.countyOf(area.geocodes) ?? countyByAreaText(area.areaDesc);
+      if (!county) {
+        unknownAreas.push(area.areaDesc || area.geocodes.map((g) => `${g.valueName}=${g.value}`).join(','));
+        continue;
+      }
+      if (counties.has(county.nuts3)) continue;
+      counties.add(county.nuts3);
+      placements.push({ info, county, code, period });
     }
-    if (byCounty.has(county.nuts3)) continue;
-    const warningId = warningIdFor(root, county);
-    byCounty.set(county.nuts3, {
+  });
+  return { placements, unknownAreas };
+}
+
+/**
+ * The id of each placement. A county the document names once is "<root>:<NUTS 3>", one it names in several
+ * infos "<root>:<type>:<NUTS 3>"; but an id the chain already uses is kept (the typed one for its type, the
+ * plain one for the county's first info), so an Update that adds or drops a second info for a county does
+ * not rename the warning users were told about.
+ */
+function placementIds(placements: readonly Placement[], root: string, chainIds: ReadonlySet<string>): string[] {
+  const perCounty = new Map<string, number>();
+  for (const { county } of placements) perCounty.set(county.nuts3, (perCounty.get(county.nuts3) ?? 0) + 1);
+  const taken = new Set<string>();
+  const firstOfCounty = new Set<string>();
+  return placements.map(({ info, county }) => {
+    const type = awarenessTypeKey(info);
+    const typed = warningIdFor(root, county, type);
+    const plain = warningIdFor(root, county);
+    const first = !firstOfCounty.has(county.nuts3);
+    firstOfCounty.add(county.nuts3);
+    let id = chainIds.has(typed) && !taken.has(typed) ? typed : first && chainIds.has(plain) ? plain : perCounty.get(county.nuts3)! > 1 ? typed : plain;
+    for (let n = 2; taken.has(id); n++) id = warningIdFor(root, county, `${type}-${n}`);
+    taken.add(id);
+    return id;
+  });
+}
+
+/**
+ * One warning per info and county, for every info in the chosen language. Throws, naming the fault, when an
+ * info has no level or no valid period: the document is then refused whole.
+ */
+export function mapCapAlert(alert: CapAlert, root: string, geocodes: GeocodeTable, chainIds: ReadonlySet<string> = new Set()): MappedAlert {
+  const infos = pickInfos(alert.infos);
+  if (infos.length === 0) throw new Error(`CAP alert ${alert.identifier} has no info`);
+  const { placements, unknownAreas } = placeInfos(alert, infos, geocodes);
+  const ids = placementIds(placements, root, chainIds);
+  const warnings = placements.map(({ info, county, code, period }, index): CountyWarning => {
+    const warningId = ids[index]!;
+    return {
       warningId,
       county,
       code,
-      endsAt: end.iso,
+      endsAt: period.end.toISOString(),
       event: info.event || info.headline,
       record: {
         warning_id: warningId,
         warning_code: code,
         warning_county: county.romanian,
-        warning_start: start.text,
-        warning_end: end.text,
+        warning_start: warningTimeText(period.start),
+        warning_end: warningTimeText(period.end),
         warning_text: warningText(info),
       },
-    });
-  }
-  return { warnings: [...byCounty.values()], unknownAreas };
+    };
+  });
+  return { warnings, unknownAreas };
 }

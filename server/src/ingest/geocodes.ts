@@ -1,12 +1,31 @@
 import { readFileSync } from 'node:fs';
+import type { CapValue } from '../cap/capAlert.ts';
 import { countyByName, countyByNuts3, type County } from '../domain/countyTable.ts';
 
-/** Geocode values (NUTS 3 built in; EMMA_ID and others from a mapping file) to counties. */
+const NUTS3 = 'NUTS3';
+
+/**
+ * Geocodes to counties, each read under its own valueName: NUTS3 values through the built-in table,
+ * every other name (EMMA_ID, …) through the mapping file. An area's NUTS3 geocodes are tried first, then
+ * its other geocodes in document order; the caller falls back to the area's description.
+ */
 export class GeocodeTable {
   constructor(private readonly extra: ReadonlyMap<string, County> = new Map()) {}
 
-  lookup(value: string): County | undefined {
-    return countyByNuts3(value) ?? this.extra.get(value.trim().toUpperCase());
+  lookup(geocode: CapValue): County | undefined {
+    const value = geocode.value.trim().toUpperCase();
+    return geocode.valueName.trim().toUpperCase() === NUTS3 ? countyByNuts3(value) : this.extra.get(value);
+  }
+
+  /** The county an area's geocodes name, NUTS3 first. */
+  countyOf(geocodes: readonly CapValue[]): County | undefined {
+    const isNuts3 = (geocode: CapValue) => geocode.valueName.trim().toUpperCase() === NUTS3;
+    const ordered = [...geocodes.filter(isNuts3), ...geocodes.filter((geocode) => !isNuts3(geocode))];
+    for (const geocode of ordered) {
+      const county = this.lookup(geocode);
+      if (county) return county;
+    }
+    return undefined;
   }
 
   /** Reads a JSON object of geocode → county name, e.g. {"RO004": "Cluj"}. */

@@ -1,4 +1,5 @@
 import { parseCapAlert, type CapAlert } from '../cap/capAlert.ts';
+import { readCapTime } from '../cap/capTime.ts';
 import { warningEvent } from '../notify/events.ts';
 import type { CapRepository } from '../store/repository.ts';
 import { mapCapAlert } from './capWarnings.ts';
@@ -11,6 +12,18 @@ export type IngestOutcome =
 
 const ACTUAL = 'Actual';
 
+/**
+ * The chain's first message when none of the referenced ones has been seen yet: the earliest referenced
+ * by its instant (an Update usually lists every earlier message of its chain).
+ */
+function earliestReference(alert: CapAlert): string | undefined {
+  const instantOf = (sent: string): number => {
+    const instant = readCapTime(sent);
+    return typeof instant === 'string' ? Number.POSITIVE_INFINITY : instant.getTime();
+  };
+  return [...alert.references].sort((a, b) => instantOf(a.sent) - instantOf(b.sent))[0]?.identifier;
+}
+
 /** Applies one CAP document to the stored warnings. Throws for a document that is not valid CAP. */
 export async function ingestCapAlert(alert: CapAlert, cap: CapRepository, geocodes: GeocodeTable, now: Date): Promise<IngestOutcome> {
   const identifier = alert.identifier;
@@ -18,17 +31,19 @@ export async function ingestCapAlert(alert: CapAlert, cap: CapRepository, geocod
   if (alert.status !== ACTUAL) return { result: 'ignored', identifier, reason: `status ${alert.status}` };
   if (alert.msgType === 'Ack' || alert.msgType === 'Error') return { result: 'ignored', identifier, reason: `msgType ${alert.msgType}` };
 
-  const root = alert.msgType === 'Alert' ? identifier : ((await cap.capRootOf(alert.references)) ?? alert.references[0]?.identifier ?? identifier);
-  const latest = await cap.latestSentOfRoot(root);
-  const key = { sender: alert.sender, identifier, sent: alert.sent, msgType: alert.msgType, root };
-  if (latest !== null && Date.parse(latest) > Date.parse(alert.sent)) {
+  const root = alert.msgType === 'Alert' ? identifier : ((await cap.capRootOf(alert.references)) ?? earliestReference(alert) ?? identifier);
+  const newest = await cap.newestSentAtOfRoot(root);
+  const key = { sender: alert.sender, identifier, sent: alert.sent, sentAt: alert.sentAt, msgType: alert.msgType, root };
+  if (newest !== null && newest.getTime() > alert.sentAt.getTime()) {
     // an older message of a chain that has moved on: remember it, change nothing
     await cap.applyCapMessage(key, { add: [], replace: [], withdraw: [], history: [], notify: [] }, [], now);
     return { result: 'ignored', identifier, reason: 'older than the latest message of its alert' };
   }
 
-  const mapped = alert.msgType === 'Cancel' ? { warnings: [], unknownAreas: [] } : mapCapAlert(alert, root, geocodes);
-  const changes = planWarningChanges(alert.msgType, await cap.capWarningsOfRoot(root), mapped.warnings, now);
+  const stored = await cap.capWarningsOfRoot(root);
+  const chainIds = new Set(stored.map((warning) => warning.warningId));
+  const mapped = alert.msgType === 'Cancel' ? { warnings: [], unknownAreas: [] } : mapCapAlert(alert, root, geocodes, chainIds);
+  const changes = planWarningChanges(alert.msgType, stored, mapped.warnings, now);
   const events = changes.notify.map((warning) => warningEvent(warning.record, warning.event));
   if (!(await cap.applyCapMessage(key, changes, events, now))) return { result: 'duplicate', identifier };
   return {

@@ -78,6 +78,8 @@ export interface CapMessageKey {
   sender: string;
   identifier: string;
   sent: string;
+  /** The instant of `sent`: chains are ordered by it, never by the text (offsets differ). */
+  sentAt: Date;
   msgType: string;
   /** Identifier of the first message of its alert chain. */
   root: string;
@@ -90,7 +92,8 @@ export interface CapRepository {
   knownCapIdentifier(identifier: string): Promise<boolean>;
   /** The chain root of the first referenced message that is known. */
   capRootOf(references: ReadonlyArray<{ sender: string; identifier: string }>): Promise<string | null>;
-  latestSentOfRoot(root: string): Promise<string | null>;
+  /** The instant of the newest message recorded for the chain, or null when none is. */
+  newestSentAtOfRoot(root: string): Promise<Date | null>;
   capWarningsOfRoot(root: string): Promise<StoredCapWarning[]>;
   /** Records the message and applies its changes and announcements in one transaction; false when the message was already recorded. */
   applyCapMessage(message: CapMessageKey, changes: WarningChanges, events: readonly NotificationEventInput[], now: Date): Promise<boolean>;

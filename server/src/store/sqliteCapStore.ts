@@ -17,14 +17,14 @@ export class SqliteCapStore implements CapRepository {
       rootOf: db.prepare<[string, string], string>('SELECT root FROM cap_messages WHERE sender = ? AND identifier = ?').pluck(),
       knownIdentifier: db.prepare<[string], number>('SELECT count(*) FROM (SELECT 1 FROM cap_messages WHERE identifier = ? LIMIT 1)').pluck(),
       rootOfIdentifier: db.prepare<[string], string>('SELECT root FROM cap_messages WHERE identifier = ? LIMIT 1').pluck(),
-      latestSent: db.prepare<[string], string>('SELECT sent FROM cap_messages WHERE root = ? ORDER BY sent DESC LIMIT 1').pluck(),
+      newestSentAt: db.prepare<[string], number | null>('SELECT max(sent_at) FROM cap_messages WHERE root = ?').pluck(),
       warningsOfRoot: db.prepare<[string], { warningId: string; code: WarningCode; current: number }>(
         `SELECT cw.warning_id AS warningId, cw.code AS code, coalesce(a.expired = 0, 0) AS current
          FROM cap_warnings cw LEFT JOIN alerts a ON a.kind = 'warning' AND a.alert_id = cw.warning_id
          WHERE cw.root = ?`,
       ),
-      recordMessage: db.prepare<[string, string, string, string, string, string]>(
-        'INSERT INTO cap_messages (sender, identifier, sent, msg_type, root, received_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+      recordMessage: db.prepare<[string, string, string, number, string, string, string]>(
+        'INSERT INTO cap_messages (sender, identifier, sent, sent_at, msg_type, root, received_at) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
       ),
       upsertCapWarning: db.prepare<[string, string, string, string, string]>(
         `INSERT INTO cap_warnings (warning_id, root, county, code, ends_at) VALUES (?, ?, ?, ?, ?)
@@ -70,8 +70,11 @@ export class SqliteCapStore implements CapRepository {
     });
   }
 
-  latestSentOfRoot(root: string): Promise<string | null> {
-    return this.read(() => this.s.latestSent.get(root) ?? null);
+  newestSentAtOfRoot(root: string): Promise<Date | null> {
+    return this.read(() => {
+      const instant = this.s.newestSentAt.get(root);
+      return instant === null || instant === undefined ? null : new Date(instant);
+    });
   }
 
   capWarningsOfRoot(root: string): Promise<StoredCapWarning[]> {
@@ -92,7 +95,7 @@ export class SqliteCapStore implements CapRepository {
     return this.read(() =>
       this.db
         .transaction(() => {
-          if (s.recordMessage.run(message.sender, message.identifier, message.sent, message.msgType, message.root, stamp).changes === 0) return false;
+          if (s.recordMessage.run(message.sender, message.identifier, message.sent, message.sentAt.getTime(), message.msgType, message.root, stamp).changes === 0) return false;
           for (const id of changes.withdraw) this.expire(id);
           for (const warning of changes.replace) {
             s.replaceAlert.run(JSON.stringify(warning.record), warning.warningId);

@@ -30,7 +30,32 @@ describe('endpointsFor', () => {
       oldsLink: 'https://example.ro/api/cerulis/getOld.php',
       adStatusUrl: 'https://example.ro/api/adStatus.php',
     });
-    expect(endpointsFor('/cerulis/').adStatusUrl).toBe('/adStatus.php');
+  });
+
+  it.each([
+    ['a nested folder', 'https://example.ro/api/cerulis/', 'https://example.ro/api/adStatus.php'],
+    [
+      'a folder under the host root',
+      'https://api.example.ro/cerulis/',
+      'https://api.example.ro/adStatus.php',
+    ],
+    ['the host root', 'https://api.example.ro/', 'https://api.example.ro/adStatus.php'],
+    [
+      'the host root without its slash',
+      'https://api.example.ro',
+      'https://api.example.ro/adStatus.php',
+    ],
+    ['a host with a port', 'http://localhost:8080/', 'http://localhost:8080/adStatus.php'],
+    [
+      'a folder without its slash',
+      'https://example.ro/api/cerulis',
+      'https://example.ro/api/adStatus.php',
+    ],
+    ['a path from the site root', '/cerulis/', '/adStatus.php'],
+    ['the site root', '/', '/adStatus.php'],
+    ['a relative folder', 'cerulis/', 'adStatus.php'],
+  ])('adStatus.php above %s: %s', (_case, base, adStatusUrl) => {
+    expect(endpointsFor(base).adStatusUrl).toBe(adStatusUrl);
   });
 });
 

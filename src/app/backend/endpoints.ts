@@ -10,9 +10,19 @@ export interface Endpoints {
   adStatusUrl: string;
 }
 
+/** Scheme and host of an absolute address ("https://api.example.ro"); empty for a path. */
+const ORIGIN = /^[a-z][a-z\d+.-]*:\/\/[^/]*/i;
+
+/** The folder above `folder` (which ends with "/"); a host root or "/" is its own parent. */
+function parentFolder(folder: string): string {
+  const origin = ORIGIN.exec(folder)?.[0] ?? '';
+  const path = folder.slice(origin.length);
+  return origin + (path === '/' ? path : path.replace(/[^/]*\/$/, ''));
+}
+
 export function endpointsFor(baseAddress: string): Endpoints {
   const base = baseAddress.endsWith('/') ? baseAddress : `${baseAddress}/`;
-  const parent = base.replace(/[^/]*\/$/, '');
+  const parent = parentFolder(base);
   return {
     actionsUrl: `${base}actions.php`,
     actionsGetUrl: `${base}actionsGet.php`,

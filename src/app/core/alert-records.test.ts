@@ -46,4 +46,26 @@ describe('reading alert records', () => {
     });
     expect(readWarning({ warning_code: '3' })).toBeNull();
   });
+
+  it.each([
+    ['a usable id', [{ nowcast_id: 'n1', nowcast_code: '2' }], [['n1', '2']]],
+    ['a numeric id', [{ nowcast_id: 0, nowcast_code: '1' }], [['0', '1']]],
+    ['no id', [{ nowcast_code: '3' }], [['', '3']]],
+    ['an empty id', [{ nowcast_id: '', nowcast_code: '3' }], [['', '3']]],
+    ['a null id', [{ nowcast_id: null, nowcast_code: '3' }], [['', '3']]],
+    ['an id that is an object', [{ nowcast_id: { id: 1 }, nowcast_code: '3' }], [['', '3']]],
+    [
+      'an id that is not a finite number',
+      [{ nowcast_id: Number.NaN, nowcast_code: '3' }],
+      [['', '3']],
+    ],
+    [
+      'items that are not objects',
+      [null, 'n2', 7, true, ['n3'], { nowcast_id: 'n4' }],
+      [['n4', '']],
+    ],
+  ])('lists every nowcast record, one with %s included', (_, reply, expected) => {
+    const read = readList(reply, readNowcast);
+    expect(read?.map((nowcast) => [nowcast.nowcast_id, nowcast.nowcast_code])).toEqual(expected);
+  });
 });

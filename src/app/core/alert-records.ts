@@ -4,9 +4,11 @@ import { asText, recordsOf } from './reply-text';
 /**
  * Readers for the alert records of list replies. Every screen and the tab badges read a reply
  * through the same reader, so a badge never counts an alert that its screen does not show.
- * A record is an alert when it has an id (a non-empty text or a finite number); its other
- * members are read as text (numbers in decimal, anything else the empty text), so a record
- * with a member missing or of another type still shows what it has.
+ * Members are read as text (numbers in decimal, anything else the empty text), so a record with
+ * a member missing or of another type still shows what it has. Items that are not objects are
+ * dropped. An id identifies a record when it is a non-empty text or a finite number: warnings
+ * and bulletins without one are dropped; nowcasts are all listed, one without an id carrying
+ * the empty text as its id (no card to scroll to, nothing for the badge to count).
  */
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -17,16 +19,20 @@ export function idOf(value: unknown): string | null {
   return text === '' ? null : text;
 }
 
-function readRecord<K extends string>(
+function readTexts<K extends string>(value: Fields, keys: readonly K[]): Record<K, string> {
+  const texts = {} as Record<K, string>;
+  for (const key of keys) texts[key] = asText(value[key]);
+  return texts;
+}
+
+function readRecord<I extends string, K extends string>(
   value: Fields,
-  idKey: K,
+  idKey: I,
   textKeys: readonly K[],
-): Record<K, string> | null {
+): (Record<I, string> & Record<K, string>) | null {
   const id = idOf(value[idKey]);
   if (id === null) return null;
-  const record = { [idKey]: id } as Record<K, string>;
-  for (const key of textKeys) record[key] = asText(value[key]);
-  return record;
+  return { [idKey]: id, ...readTexts(value, textKeys) } as Record<I, string> & Record<K, string>;
 }
 
 const NOWCAST_TEXTS = [
@@ -47,8 +53,14 @@ const WARNING_TEXTS = [
 ] as const;
 const INFO_TEXTS = ['info_start', 'info_end', 'info_text'] as const;
 
-export function readNowcast(value: Fields): NowcastRecord | null {
-  return readRecord(value, 'nowcast_id', NOWCAST_TEXTS);
+/** Text of `nowcast_id` for a nowcast that carries no usable id. */
+export const NO_NOWCAST_ID = '';
+
+export function readNowcast(value: Fields): NowcastRecord {
+  return {
+    nowcast_id: idOf(value['nowcast_id']) ?? NO_NOWCAST_ID,
+    ...readTexts(value, NOWCAST_TEXTS),
+  };
 }
 
 export function readWarning(value: Fields): WarningRecord | null {

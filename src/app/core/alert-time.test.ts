@@ -5,6 +5,7 @@ import {
   isMeteoAlarmUtcTime,
   isShortenableValidity,
   isStillInForce,
+  parseIsoDateTime,
 } from './alert-time';
 
 describe('nowcast validity texts', () => {
@@ -81,7 +82,47 @@ describe('isStillInForce', () => {
     ['nu se știe', false],
     [null, false],
     [17, false],
+    // only ISO 8601 date-times with a zone are readable; looser texts count as past
+    ['2099-07-14T12:00Z', true],
+    ['2099-07-14T12:00:00.250Z', true],
+    ['2099-07-14T12:00:00+03:00', true],
+    ['2099-07-14T12:00:00-05:30', true],
+    ['July 14, 2099', false],
+    ['2099', false],
+    ['2099-07-14', false],
+    ['2099-07-14T12:00:00', false],
+    ['2099-07-14 12:00:00+00:00', false],
+    ['2099-07-14T12:00:00+0300', false],
+    ['14-07-2099 ora 12:00', false],
+    [' 2099-07-14T12:00:00Z', false],
+    ['2099-02-30T12:00:00Z', false],
+    ['2099-13-01T12:00:00Z', false],
+    ['2099-07-14T24:00:00Z', false],
+    ['2099-07-14T12:00:00+24:00', false],
   ])('end %j in force: %s', (end, expected) => {
     expect(isStillInForce(end, now)).toBe(expected);
+  });
+});
+
+describe('parseIsoDateTime', () => {
+  it.each([
+    ['2024-07-14T09:00:00+00:00', Date.UTC(2024, 6, 14, 9)],
+    ['2024-07-14T12:00:00+03:00', Date.UTC(2024, 6, 14, 9)],
+    ['2024-07-14T09:00Z', Date.UTC(2024, 6, 14, 9)],
+    ['2024-02-29T09:00:30.5Z', Date.UTC(2024, 1, 29, 9, 0, 30, 500)],
+    ['2023-12-31T23:59:59-01:00', Date.UTC(2024, 0, 1, 0, 59, 59)],
+  ])('%j is the instant %d', (text, instant) => {
+    expect(parseIsoDateTime(text)).toBe(instant);
+  });
+
+  it.each([
+    '2023-02-29T09:00Z',
+    '2024-04-31T09:00Z',
+    '2024-00-10T09:00Z',
+    '2024-07-14T09:60Z',
+    'July 14, 2024',
+    '',
+  ])('%j is unreadable', (text) => {
+    expect(parseIsoDateTime(text)).toBeNaN();
   });
 });

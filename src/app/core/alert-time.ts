@@ -58,9 +58,38 @@ export function formatInfoFromMeteoRO(text: string): string {
   return cardTime(day, month, hour, minute);
 }
 
+/** "YYYY-MM-DDTHH:MM[:SS[.fff]]" followed by "Z" or "±HH:MM". */
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-](\d{2}):(\d{2}))$/;
+
+/**
+ * The instant of an ISO 8601 date-time with its zone, in milliseconds; NaN for any other text,
+ * including the loose forms `Date.parse` would also take ("July 14, 2099", "2099") and dates
+ * that do not exist (30 February).
+ */
+export function parseIsoDateTime(text: string): number {
+  const parts = ISO_DATE_TIME.exec(text);
+  if (!parts) return NaN;
+  const [year, month, day, hour, minute, second, zoneHours, zoneMinutes] = parts
+    .slice(1)
+    .map((part = '0') => Number(part));
+  const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const inRange =
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= lastDay &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59 &&
+    zoneHours <= 23 &&
+    zoneMinutes <= 59;
+  return inRange ? Date.parse(text) : NaN;
+}
+
 /** Whether an ISO 8601 end time is later than `now`; an unreadable end counts as past. */
 export function isStillInForce(end: unknown, now: number = Date.now()): boolean {
   if (typeof end !== 'string') return false;
-  const time = Date.parse(end);
+  const time = parseIsoDateTime(end);
   return !Number.isNaN(time) && time > now;
 }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { FakeDevice, FakeDeviceKind } from '../../testing/fake-platform';
 import { configureTestApp, flushPromises } from '../../testing/test-bed';
-import { NetworkService } from './network.service';
+import { FIRST_READING_LIMIT_MS, NetworkService } from './network.service';
 
 function setUp(kind: FakeDeviceKind = 'android', type = 'wifi') {
   const device = new FakeDevice(kind, { autoReady: false });
@@ -31,6 +31,48 @@ describe('NetworkService', () => {
     device.platform.becomeReady();
     await network.tracking;
     expect(network.isConnected).toBe(online);
+  });
+
+  it.each(['fails', 'never answers'] as const)(
+    'when the first reading %s: online, the fault logged, events still followed',
+    async (fault) => {
+      vi.useFakeTimers();
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        const device = new FakeDevice('android', { autoReady: false });
+        device.network.readingFault = fault;
+        configureTestApp({ fakeDevice: device });
+        const network = TestBed.inject(NetworkService);
+        const settled = vi.fn();
+        void network.tracking.then(settled);
+        device.platform.becomeReady();
+        await vi.advanceTimersByTimeAsync(FIRST_READING_LIMIT_MS);
+        expect(settled).toHaveBeenCalledOnce();
+        expect(network.isConnected).toBe(true);
+        expect(warn).toHaveBeenCalledOnce();
+        expect(String(warn.mock.calls[0][0])).toContain('first connection reading failed');
+        device.network.emit(false);
+        expect(network.isConnected).toBe(false);
+      } finally {
+        warn.mockRestore();
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it('logs nothing in a release build', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const device = new FakeDevice('android');
+      device.network.readingFault = 'fails';
+      configureTestApp({ fakeDevice: device, settings: { production: true } });
+      const network = TestBed.inject(NetworkService);
+      await network.tracking;
+      expect(network.isConnected).toBe(true);
+      expect(warn).not.toHaveBeenCalled();
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('follows disconnect and connect events and redraws at once after each', async () => {

@@ -3,7 +3,7 @@ import { asText, recordsOf } from './reply-text';
 describe('reading backend replies', () => {
   it.each([
     [
-      [{ a: 1 }, null, 'x', 3, { b: 2 }],
+      [{ a: 1 }, null, 'x', 3, [{ c: 3 }], { b: 2 }],
       [{ a: 1 }, { b: 2 }],
     ],
     [[], []],

@@ -56,8 +56,8 @@ const root = (dialog: Dialog): HTMLElement => dialog.fixture.nativeElement as HT
 const text = (element: Element): string => (element.textContent ?? '').replace(/\s+/g, ' ').trim();
 /** Each card as its header and paragraphs, joined by " | ". */
 const cardTexts = (dialog: Dialog): string[] =>
-  [...root(dialog).querySelectorAll('ion-card')].map((card) =>
-    [...card.querySelectorAll('ion-card-header, p')].map(text).filter(Boolean).join(' | '),
+  [...root(dialog).querySelectorAll('.alert-card')].map((card) =>
+    [...card.querySelectorAll('.card-title, p')].map(text).filter(Boolean).join(' | '),
   );
 const moreLink = (dialog: Dialog): HTMLButtonElement =>
   root(dialog).querySelector<HTMLButtonElement>('.text-link')!;
@@ -146,7 +146,7 @@ describe('OldAlertsPage', () => {
       'Zona: Cluj | 06.07, 0:30 - 10.07, 1:15 | Descrierea alertei: <p>Cod&nbsp;galben</p>',
       'Zona: Cluj | 2024-07-05 ora 21:30 - mâine | Descrierea alertei: Caniculă',
     ]);
-    expect(root(dialog).querySelector('ion-card p p')).toBeNull();
+    expect(root(dialog).querySelector('.alert-card p p')).toBeNull();
   });
 
   it('shows expired nowcasts with the remarks line only when there are remarks', async () => {
@@ -164,7 +164,7 @@ describe('OldAlertsPage', () => {
       'Emis: 20-06-2023 14:20 | 20-06-2023 ora 14:30 - 20-06-2023 ora 9:30 | Județul Cluj: <b>Dej</b> | ' +
         'Se vor semnala grindină | Observatii: Vizibilitate redusă',
     ]);
-    expect(root(dialog).querySelector('ion-card b')).toBeNull();
+    expect(root(dialog).querySelector('.alert-card b')).toBeNull();
   });
 
   it('offline neither the entry nor the link asks for anything', async () => {

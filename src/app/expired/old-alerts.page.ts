@@ -1,7 +1,8 @@
-import { Component, inject, input, OnInit, signal } from '@angular/core';
+import { Component, computed, inject, input, OnInit, signal } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ApiService } from '../backend/api.service';
 import { NowcastRecord, OldItemsKind, WarningRecord } from '../backend/records';
+import { AlertCardContent, keyedCards } from '../cards/alert-card-content';
 import { NetworkService } from '../core/network.service';
 import { DevicePlatform } from '../core/platform';
 import { UtilsService } from '../core/utils.service';
@@ -31,6 +32,14 @@ export class OldAlertsPage implements OnInit {
   readonly title = signal('');
   readonly items = signal<NowcastRecord[]>([]);
   readonly warnings = signal<WarningRecord[]>([]);
+  /** The cards of the kind this dialog lists. */
+  readonly cards = computed(() =>
+    keyedCards<AlertCardContent>(
+      this.which() === 'nowcasts'
+        ? this.items().map((nowcast) => ({ kind: 'old-nowcast', nowcast }))
+        : this.warnings().map((warning) => ({ kind: 'old-warning', warning })),
+    ),
+  );
   /** How many records have been asked for so far. */
   skip = 0;
 

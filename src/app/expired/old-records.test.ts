@@ -54,7 +54,7 @@ describe('oldNowcastPage', () => {
     expect([item.nowcast_valid_from, item.nowcast_valid_to]).toEqual([shownFrom, shownTo]);
   });
 
-  it('keeps the order and the area text as received, and skips records without an id', () => {
+  it('keeps the order and the area text as received, records without an id included', () => {
     const page = oldNowcastPage([
       nowcast({ nowcast_id: 1 }),
       { nowcast_code: '2' },
@@ -63,6 +63,7 @@ describe('oldNowcastPage', () => {
     ]);
     expect(page.map((n) => [n.nowcast_id, n.nowcast_areas])).toEqual([
       ['1', 'Județul Cluj: <b>Cluj-Napoca</b>'],
+      ['', ''],
       ['2', ''],
       ['3', 'Județul Cluj: <b>Cluj-Napoca</b>'],
     ]);

@@ -1,5 +1,5 @@
 import { PULL_MAX_OFFSET, pullOffset, pullRefreshes, PULL_THRESHOLD } from './pull-distance';
-import { easeInOutCubic, scrollPosition } from './animated-scroll';
+import { easeInOutCubic, scrollPosition } from '../core/animated-scroll';
 
 describe('pull-to-refresh distance', () => {
   it.each<[string, number, number, boolean]>([

@@ -3,12 +3,13 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { configureTestApp } from '../../testing/test-bed';
+import { IconSpriteComponent } from '../cards/icon-sprite.component';
 import { UPDATING_ALERT_TEXT, UPDATING_WARNING_TEXT } from './common.component';
 import { MapSharedModule } from './map-shared.module';
 
 @Component({
-  template: `<app-common [display]="display()" [code]="code()" />`,
-  imports: [MapSharedModule],
+  template: `<app-icon-sprite /><app-common [display]="display()" [code]="code()" />`,
+  imports: [MapSharedModule, IconSpriteComponent],
 })
 class IndicatorHost {
   readonly display = signal<string | null>(null);
@@ -33,6 +34,14 @@ describe('CommonComponent', () => {
     const element = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('app-common');
     if (element === null) throw new Error('no app-common');
     return element;
+  }
+
+  /** The shared glyph the element's drawing refers to. */
+  function glyphOf(element: HTMLElement): Element {
+    const href = element.querySelector('use')?.getAttribute('href') ?? '';
+    const symbol = (fixture.nativeElement as HTMLElement).querySelector(`symbol${href}`);
+    if (!href.startsWith('#') || symbol === null) throw new Error(`no glyph ${href}`);
+    return symbol;
   }
 
   it.each([
@@ -65,8 +74,9 @@ describe('CommonComponent', () => {
       svg?.getAttribute('height'),
       svg?.getAttribute('viewBox'),
     ]).toEqual(['16', '16', '0 0 16 16']);
+    expect(glyphOf(element).getAttribute('viewBox')).toBe('0 0 16 16');
     expect(
-      [...element.querySelectorAll('rect')].map((rect) =>
+      [...glyphOf(element).querySelectorAll('rect')].map((rect) =>
         ['x', 'y', 'width', 'height', 'rx'].map((name) => rect.getAttribute(name)).join(' '),
       ),
     ).toEqual(rects);
@@ -80,15 +90,15 @@ describe('CommonComponent', () => {
     ['3', '#ff0000', 'Cod roșu'],
   ])('draws the dot of code %j in %s, named %j', async (code, color, label) => {
     const element = await draw('colored-dot', code);
-    const circle = element.querySelector('circle');
-    expect(['cx', 'cy', 'r', 'fill'].map((name) => circle?.getAttribute(name))).toEqual([
-      '10',
-      '12',
-      '7',
+    const circle = glyphOf(element).querySelector('circle');
+    expect(['cx', 'cy', 'r'].map((name) => circle?.getAttribute(name))).toEqual(['10', '12', '7']);
+    const svg = element.querySelector('svg');
+    expect(['width', 'height', 'viewBox', 'fill'].map((name) => svg?.getAttribute(name))).toEqual([
+      '20',
+      '20',
+      '0 0 20 20',
       color,
     ]);
-    const svg = element.querySelector('svg');
-    expect([svg?.getAttribute('width'), svg?.getAttribute('height')]).toEqual(['20', '20']);
     expect([svg?.getAttribute('role'), svg?.getAttribute('aria-label')]).toEqual(['img', label]);
   });
 
@@ -109,7 +119,7 @@ describe('CommonComponent', () => {
   it('draws again when the inputs change', async () => {
     await draw('colored-dot', '1');
     const element = await draw('colored-dot', '3');
-    expect(element.querySelector('circle')?.getAttribute('fill')).toBe('#ff0000');
-    expect((await draw('updatingAlert')).querySelector('circle')).toBeNull();
+    expect(element.querySelector('svg')?.getAttribute('fill')).toBe('#ff0000');
+    expect((await draw('updatingAlert')).querySelector('svg')).toBeNull();
   });
 });

@@ -12,6 +12,7 @@ const clujAlba = nowcast(
 const giurgiu = nowcast('b', '1', 'Județul Giurgiu: Oltenița, Giurgiu');
 const satuMare = nowcast('c', '3', 'Județul Satu Mare: Carei; Județul Bistrița-Năsăud: Beclean');
 const nameless = nowcast('d', '3', ': fără județ');
+const idless = nowcast('', '1', 'Județul Cluj: Turda');
 const all = [clujAlba, giurgiu, satuMare, nameless];
 
 describe('selectNowcasts', () => {
@@ -28,6 +29,15 @@ describe('selectNowcasts', () => {
     expect(selection.ids).toEqual(ids);
     expect(selection.alerts.map((record) => record.nowcast_id)).toEqual(ids);
     expect(selection.mode).toBe(mode);
+  });
+
+  it.each([
+    ['no filter', null],
+    ['Cluj chosen', ['Cluj']],
+  ])('shows a nowcast without an id but lists no id for it: %s', (_, filter) => {
+    const selection = selectNowcasts([clujAlba, idless, giurgiu], filter);
+    expect(selection.alerts).toContain(idless);
+    expect(selection.ids).toEqual(filter ? ['a'] : ['a', 'b']);
   });
 });
 

@@ -1,3 +1,4 @@
+import { NO_NOWCAST_ID } from '../core/alert-records';
 import { passesCountyFilter } from '../core/county-selection';
 import { replaceDiacritics } from '../core/replace-diacritics';
 import { AREA_SEPARATOR } from './area-names';
@@ -9,7 +10,7 @@ export type MapMode = 1 | 2;
 export interface NowcastSelection {
   /** The records shown, in reply order, each at most once. */
   alerts: ShownNowcast[];
-  /** Their ids, in the same order. */
+  /** Their ids, in the same order; a nowcast without an id is shown but has none here. */
   ids: string[];
   mode: MapMode;
 }
@@ -24,7 +25,8 @@ export function selectNowcasts(
   filter: readonly string[] | null,
 ): NowcastSelection {
   const alerts = records.filter((record) => passesCountyFilter(record.nowcast_areas, filter));
-  return { alerts, ids: alerts.map((record) => record.nowcast_id), mode: filter ? 1 : 2 };
+  const ids = alerts.map((record) => record.nowcast_id).filter((id) => id !== NO_NOWCAST_ID);
+  return { alerts, ids, mode: filter ? 1 : 2 };
 }
 
 export interface CountyFillRequest {
@@ -55,7 +57,7 @@ export function mapFills(
 /** Ids of the shown nowcasts whose area text mentions the tapped county id, in list order. */
 export function cardsMentioning(alerts: readonly ShownNowcast[], countyId: string): string[] {
   return alerts
-    .filter((record) => record.nowcast_id !== '')
+    .filter((record) => record.nowcast_id !== NO_NOWCAST_ID)
     .filter((record) => replaceDiacritics(record.nowcast_areas).includes(countyId))
     .map((record) => record.nowcast_id);
 }

@@ -1,10 +1,5 @@
 import { NgModule } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { AlertCardModule } from '../cards/alert-card.module';
 import { CollapsingTitleDirective } from '../frame/collapsing-title.directive';
 import { PullToRefreshDirective } from '../frame/pull-to-refresh.directive';
 import { MapSharedModule } from '../map/map-shared.module';
@@ -13,16 +8,6 @@ import { Tab1Page } from './tab1.page';
 /** The Nowcasts screen; part of the first load, routed by the tab shell. */
 @NgModule({
   declarations: [Tab1Page],
-  imports: [
-    IonButton,
-    IonIcon,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    MapSharedModule,
-    PullToRefreshDirective,
-    CollapsingTitleDirective,
-  ],
+  imports: [MapSharedModule, AlertCardModule, PullToRefreshDirective, CollapsingTitleDirective],
 })
 export class Tab1PageModule {}

@@ -1,5 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { DomSanitizer } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { configureTestApp, flushPromises, TEST_BACKEND } from '../../testing/test-bed';
 import { FakeDevice, FakeDeviceKind } from '../../testing/fake-platform';
@@ -94,7 +95,7 @@ async function settle(screen: Screen): Promise<void> {
 const text = (screen: Screen): string =>
   (screen.fixture.nativeElement as HTMLElement).textContent ?? '';
 const cards = (screen: Screen): HTMLElement[] => [
-  ...(screen.fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-card'),
+  ...(screen.fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.alert-card'),
 ];
 
 afterEach(() => vi.useRealTimers());
@@ -141,6 +142,29 @@ describe('Tab1Page loading', () => {
     expect(text(screen)).not.toContain(EMPTY_TEXT);
   });
 
+  it.each([
+    ['no id', (({ nowcast_id: _id, ...rest }) => rest)(record('', '3', 'Județul Olt: Slatina'))],
+    ['an empty id', record('', '3', 'Județul Olt: Slatina')],
+    [
+      'an id that is an object',
+      record({ id: 1 } as unknown as string, '3', 'Județul Olt: Slatina'),
+    ],
+  ])('lists a nowcast with %s as a card without an id, left out of nowcastIds', async (_, olt) => {
+    const screen = await setUp();
+    answerBanner(screen);
+    await enter(screen);
+    screen.http.expectOne(NOWCASTS_URL).flush([CLUJ, olt, 'not a record', null, GIURGIU]);
+    await settle(screen);
+    expect(cards(screen).map((card) => card.dataset['nowcastId'] ?? null)).toEqual([
+      '1',
+      null,
+      'g2',
+    ]);
+    expect(cards(screen)[1].textContent).toContain('Olt');
+    expect(screen.utils.nowcastIds).toEqual(['1', 'g2']);
+    expect(screen.map.fillOf('olt')).toBe('red');
+  });
+
   it('narrows the list and the map to the chosen counties when asked to', async () => {
     const screen = await setUp({ preferences: { subscribed: 'Olt/Cluj', justSubscribed: 'true' } });
     answerBanner(screen);
@@ -174,6 +198,35 @@ describe('Tab1Page loading', () => {
     const full = cards(screen)[0].querySelector('.full-areas');
     expect(full?.innerHTML).toContain('<b>Dej</b>');
     expect(full?.innerHTML).not.toContain('onerror');
+  });
+
+  it('sanitises each markup text of a reply once, not again when its cards are redrawn', async () => {
+    const screen = await setUp();
+    answerBanner(screen);
+    const sanitize = vi.spyOn(TestBed.inject(DomSanitizer), 'sanitize');
+    // every pass of the sanitiser that strips something says so once in a development build
+    const strips = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    /** The texts given to the sanitiser as they came, not as values it had already made. */
+    const rawTexts = (): unknown[] =>
+      sanitize.mock.calls.map(([, value]) => value).filter((value) => typeof value === 'string');
+    const areas = 'Județul Cluj: <b>Dej</b><img src="x" onerror="alert(1)">';
+    await enter(screen);
+    screen.http
+      .expectOne(NOWCASTS_URL)
+      .flush([record(5, '1', areas), record(6, '2', 'Județul Alba: Abrud')]);
+    await settle(screen);
+    expect(rawTexts()).toEqual([areas]);
+    expect(strips).toHaveBeenCalledTimes(1);
+
+    screen.page.showFull(false);
+    await settle(screen);
+    screen.page.showFull(true);
+    await settle(screen);
+    const full = cards(screen)[0].querySelector('.full-areas');
+    expect(full?.querySelector('b')?.textContent).toBe('Dej');
+    expect(full?.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+    expect(rawTexts()).toEqual([areas]);
+    expect(strips).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -337,7 +390,7 @@ describe('Tab1Page map taps, view switch and sharing', () => {
     await enter(screen);
     screen.http.expectOne(NOWCASTS_URL).flush([GIURGIU]);
     await settle(screen);
-    cards(screen)[0].querySelector<HTMLElement>('ion-button.share')?.click();
+    cards(screen)[0].querySelector<HTMLElement>('.card-share')?.click();
     await flushPromises();
     expect(screen.device.share.shared).toEqual([
       'Cerulis: Alertă cod roșu, Județul Giurgiu: Oltenița, ploi torențiale, valabilă de la 20.06, 14:30 pâna la 20.06, 9:45, emisă la 20-06-2023 ora 14:25',

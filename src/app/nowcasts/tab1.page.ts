@@ -1,9 +1,17 @@
-import { Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { addIcons } from 'ionicons';
-import { arrowForward, shareSocialOutline } from 'ionicons/icons';
 import { ApiService } from '../backend/api.service';
 import { NowcastRecord } from '../backend/records';
+import { keyedCards, NowcastCardContent } from '../cards/alert-card-content';
+import { CardMarkupReader } from '../cards/card-markup';
 import { readList, readNowcast } from '../core/alert-records';
 import { activeCountyFilter, splitSubscribed, storedFlag } from '../core/county-selection';
 import { NetworkService } from '../core/network.service';
@@ -11,9 +19,8 @@ import { ExternalLinks } from '../core/platform';
 import { PreferenceKeys } from '../core/preference-keys';
 import { httpsUrlOrNull } from '../core/safe-link';
 import { OverlayControllers } from '../core/overlay-controllers';
-import { cardScrollTop, SCROLL_DURATION, SCROLL_TOP_MARGIN } from '../core/scroll-to-card';
+import { scrollElementToCard } from '../core/scroll-to-card';
 import { UtilsService } from '../core/utils.service';
-import { animateScrollTop } from '../frame/animated-scroll';
 import { RefreshControl } from '../frame/pull-to-refresh.directive';
 import { MapService } from '../map/map.service';
 import { NOWCASTS_SOURCE_TEXT, NOWCASTS_TITLE } from '../shell/first-screen';
@@ -36,7 +43,6 @@ export const LOAD_OLD_TEXT = 'Încarcă nowcasturile expirate';
 /** Screen-reader names of the icon buttons. */
 export const SHORT_VIEW_LABEL = 'Arată doar județe și manifestări';
 export const FULL_VIEW_LABEL = 'Arată informații complete';
-export const SHARE_LABEL = 'Distribuie';
 /** The nowcasts map's type for the map service. */
 const NOWCASTS_MAP = 1;
 
@@ -61,9 +67,15 @@ export class Tab1Page {
   private readonly destroyRef = inject(DestroyRef);
   private readonly overlays = inject(OverlayControllers);
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
+  private readonly markup = inject(CardMarkupReader);
 
   /** The cards shown; null until a load first sends its request or the tab is first left. */
   readonly alerts = signal<ShownNowcast[] | null>(null);
+  /** The cards of `alerts`; their backend markup is sanitised once per reply, not per drawing. */
+  readonly cards = computed(() => {
+    const alerts = this.alerts();
+    return alerts === null ? null : keyedCards(alerts.map((nowcast) => this.cardOf(nowcast)));
+  });
   readonly fullInfo = signal(true);
   readonly addedInfoBanner = signal(false);
   readonly infoText = signal('');
@@ -74,7 +86,6 @@ export class Tab1Page {
   protected readonly loadOldText = LOAD_OLD_TEXT;
   protected readonly shortViewLabel = SHORT_VIEW_LABEL;
   protected readonly fullViewLabel = FULL_VIEW_LABEL;
-  protected readonly shareLabel = SHARE_LABEL;
   subscribedCounties: string[] = [];
   justSubscribed = false;
   isRefreshing = false;
@@ -84,10 +95,7 @@ export class Tab1Page {
   private loadGeneration = 0;
 
   constructor() {
-    addIcons({ arrowForward, shareSocialOutline });
     inject(StartupService).doAllInitialization(this);
-    // The cards are still the toolkit's: start it so that they get their look.
-    void this.overlays.ready();
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -160,12 +168,7 @@ export class Tab1Page {
   scrollTo(id: string): void {
     const card = this.findCard(id);
     if (!card) return;
-    const scroller = this.scroller().nativeElement;
-    void animateScrollTop(
-      scroller,
-      cardScrollTop(scroller, card, SCROLL_TOP_MARGIN),
-      SCROLL_DURATION,
-    );
+    void scrollElementToCard(this.scroller().nativeElement, card);
   }
 
   showFull(full: boolean): void {
@@ -260,6 +263,15 @@ export class Tab1Page {
     }
     const banner = bannerFromReply(reply);
     if (banner) this.addInfoBanner(banner.text, banner.link);
+  }
+
+  private cardOf(nowcast: ShownNowcast): NowcastCardContent {
+    return {
+      kind: 'nowcast',
+      nowcast,
+      headline: this.markup.read(nowcast.areas ?? ''),
+      areas: this.markup.read(nowcast.nowcast_areas),
+    };
   }
 
   private findCard(id: string): HTMLElement | undefined {

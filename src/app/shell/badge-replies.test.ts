@@ -15,6 +15,13 @@ describe('nowcasts reply for the badge', () => {
   it.each([
     ['an empty reply evaluates at once', [], null, [], 'now'],
     [
+      'a nowcast without an id is listed but not counted',
+      [nowcast('', 'Județul Alba: x'), nowcast(3, 'Județul Alba: y')],
+      null,
+      ['3'],
+      'later',
+    ],
+    [
       'without filter every id counts',
       [nowcast(1, 'Județul Alba: x'), nowcast('n2', 'Județul Cluj: y')],
       null,

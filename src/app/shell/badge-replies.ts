@@ -1,3 +1,4 @@
+import { NO_NOWCAST_ID } from '../core/alert-records';
 import { isStillInForce } from '../core/alert-time';
 import { passesCountyFilter } from '../core/county-selection';
 import { asText } from '../core/reply-text';
@@ -17,7 +18,10 @@ export interface BadgeReplyEffect {
 
 type Loose<T> = Partial<Record<keyof T, unknown>>;
 
-/** Nowcasts in force: an empty reply clears the badge at once; otherwise the ids that pass the filter count. */
+/**
+ * Nowcasts in force: an empty reply clears the badge at once; otherwise the ids that pass the
+ * filter count (a nowcast without an id is shown but cannot be counted).
+ */
 export function nowcastsReplyEffect(
   records: readonly Loose<NowcastRecord>[],
   filter: readonly string[] | null,
@@ -25,7 +29,8 @@ export function nowcastsReplyEffect(
   if (records.length === 0) return { clear: false, add: [], evaluate: 'now' };
   const add = records
     .filter((record) => passesCountyFilter(asText(record.nowcast_areas), filter))
-    .map((record) => asText(record.nowcast_id));
+    .map((record) => asText(record.nowcast_id))
+    .filter((id) => id !== NO_NOWCAST_ID);
   return { clear: false, add, evaluate: 'later' };
 }
 

@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ApiService } from '../backend/api.service';
@@ -91,10 +91,13 @@ const infosReply = (screen: Screen, records: InfoRecord[]): Promise<void> =>
   reply(screen, 'getInfos.php', records);
 
 const root = (screen: Screen): HTMLElement => screen.fixture.nativeElement as HTMLElement;
-const cards = (screen: Screen, selector = 'ion-card'): HTMLElement[] => [
+const cards = (screen: Screen, selector = '.alert-card'): HTMLElement[] => [
   ...root(screen).querySelectorAll<HTMLElement>(selector),
 ];
 const text = (element: Element): string => (element.textContent ?? '').replace(/\s+/g, ' ').trim();
+/** The start and end times of a card's validity line. */
+const validity = (card: Element): string[] =>
+  [...card.querySelectorAll('.validity span')].map(text);
 const emptyLine = (screen: Screen): Element | null => root(screen).querySelector('.empty');
 
 beforeEach(() => {
@@ -185,8 +188,8 @@ describe('Tab2Page warnings and bulletins', () => {
 
     expect(cards(screen).map((c) => c.id)).toEqual(['cj', 'mm', 'ms1', 'ms3', 'i1', 'i2']);
     const cluj = cards(screen)[0];
-    expect(text(cluj.querySelector('.county')!)).toBe('Cluj');
-    expect(text(cluj.querySelector('.validity')!)).toBe('14.07, 12:00 15.07, 0:00');
+    expect(text(cluj.querySelector('.card-title')!)).toBe('Cluj');
+    expect(validity(cluj)).toEqual(['14.07, 12:00', '15.07, 0:00']);
     expect(text(cluj.querySelector('.description')!)).toBe(
       'Descrierea alertei: Codportocaliu-vânt',
     );
@@ -200,8 +203,8 @@ describe('Tab2Page warnings and bulletins', () => {
     expect(screen.dismissLoading).toHaveBeenCalledTimes(1);
 
     const [first, second] = cards(screen, '.info-card');
-    expect(text(first.querySelector('ion-card-header')!)).toBe('Informare Meteorologică');
-    expect(text(second.querySelector('.validity')!)).toBe('15.07, 8:00 16.07, 20:00');
+    expect(text(first.querySelector('.card-title')!)).toBe('Informare Meteorologică');
+    expect(validity(second)).toEqual(['15.07, 8:00', '16.07, 20:00']);
     // bulletin text shown as received, as text: its markup is not rendered
     expect(text(first.querySelector('.description')!)).toBe('Descriere: Vreme <b>caniculară</b>');
     expect(first.querySelector('b')).toBeNull();
@@ -303,6 +306,125 @@ describe('Tab2Page warnings and bulletins', () => {
     expect(screen.map.fillOf('cluj2')).toBe('yellow');
   });
 
+  // Two loads overlap (a refresh during a load); each step answers one of them.
+  type Answer = ['older' | 'newer', 'good' | 'fails'];
+  async function answerInTurn(
+    requests: TestRequest[],
+    answers: Answer[],
+    records: Record<Answer[0], unknown[]>,
+  ): Promise<void> {
+    const [older, newer] = requests;
+    for (const [load, outcome] of answers) {
+      const request = load === 'older' ? older : newer;
+      if (outcome === 'good') request.flush(JSON.stringify(records[load]));
+      else request.flush('down', { status: 503, statusText: 'Unavailable' });
+      await flushPromises();
+    }
+  }
+
+  it.each<[string, Answer[], string[], string | null]>([
+    [
+      'the newer fails, then the older answers',
+      [
+        ['newer', 'fails'],
+        ['older', 'good'],
+      ],
+      ['old'],
+      'red',
+    ],
+    [
+      'the older answers, then the newer fails',
+      [
+        ['older', 'good'],
+        ['newer', 'fails'],
+      ],
+      ['old'],
+      'red',
+    ],
+    [
+      'the newer answers, then the older',
+      [
+        ['newer', 'good'],
+        ['older', 'good'],
+      ],
+      ['new'],
+      'yellow',
+    ],
+    [
+      'the newer answers, then the older fails',
+      [
+        ['newer', 'good'],
+        ['older', 'fails'],
+      ],
+      ['new'],
+      'yellow',
+    ],
+    [
+      'both fail',
+      [
+        ['older', 'fails'],
+        ['newer', 'fails'],
+      ],
+      [],
+      null,
+    ],
+  ])('overlapping loads end on the newest good reply: %s', async (_case, answers, shown, fill) => {
+    const screen = await setUp();
+    await enter(screen);
+    await infosReply(screen, []);
+    void screen.page.loadData();
+    await answerInTurn(screen.http.match(TEST_BACKEND + 'getWarnings.php'), answers, {
+      older: [warning({ warning_id: 'old', warning_county: 'Cluj', warning_code: '3' })],
+      newer: [warning({ warning_id: 'new', warning_county: 'Cluj', warning_code: '1' })],
+    });
+    screen.fixture.detectChanges();
+    expect(cards(screen).map((c) => c.id)).toEqual(shown);
+    expect(screen.utils.warningsAndOtherIds).toEqual(shown);
+    expect(screen.map.fillOf('cluj2')).toBe(fill);
+  });
+
+  it.each<[string, Answer[], string[]]>([
+    [
+      'the newer fails, then the older answers',
+      [
+        ['newer', 'fails'],
+        ['older', 'good'],
+      ],
+      ['i-old'],
+    ],
+    [
+      'the older answers, then the newer',
+      [
+        ['older', 'good'],
+        ['newer', 'good'],
+      ],
+      ['i-new'],
+    ],
+    [
+      'the newer answers, then the older',
+      [
+        ['newer', 'good'],
+        ['older', 'good'],
+      ],
+      ['i-new'],
+    ],
+  ])(
+    'overlapping bulletin loads end on the newest good reply: %s',
+    async (_case, answers, shown) => {
+      const screen = await setUp();
+      await enter(screen);
+      await warningsReply(screen, []);
+      void screen.page.loadInfos();
+      await answerInTurn(screen.http.match(TEST_BACKEND + 'getInfos.php'), answers, {
+        older: [infoRecord({ info_id: 'i-old' })],
+        newer: [infoRecord({ info_id: 'i-new' })],
+      });
+      screen.fixture.detectChanges();
+      expect(cards(screen).map((c) => c.id)).toEqual(shown);
+      expect(screen.utils.warningsAndOtherIds).toEqual(shown);
+    },
+  );
+
   it('leaving empties the warnings and keeps the bulletins and the map', async () => {
     const screen = await setUp();
     await enter(screen);
@@ -319,7 +441,7 @@ describe('Tab2Page warnings and bulletins', () => {
     await enter(screen);
     await warningsReply(screen, reply1);
     await infosReply(screen, []);
-    cards(screen)[0].querySelector<HTMLElement>('ion-button.share')!.click();
+    cards(screen)[0].querySelector<HTMLElement>('.card-share')!.click();
     await flushPromises();
     expect(screen.device.share.shared).toEqual([
       'Cerulis: zona Cluj, Codportocaliu-vânt, valabil de la 14.07, 12:00 până la 15.07, 0:00',

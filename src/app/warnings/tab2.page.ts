@@ -10,11 +10,10 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { RefresherCustomEvent } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowForward, shareSocialOutline } from 'ionicons/icons';
 import { BUILD_SETTINGS } from '../../environments/build-settings.token';
 import { ApiService } from '../backend/api.service';
 import { idText, InfoRecord, WarningRecord } from '../backend/records';
+import { keyedCards } from '../cards/alert-card-content';
 import { readInfo, readList } from '../core/alert-records';
 import { NetworkService } from '../core/network.service';
 import { ExternalLinks } from '../core/platform';
@@ -24,6 +23,7 @@ import { scrollToCard } from '../core/scroll-to-card';
 import { splitSubscribed, storedFlag } from '../core/county-selection';
 import { UtilsService } from '../core/utils.service';
 import { MapService } from '../map/map.service';
+import { LoadOrder, replaceIds } from './load-order';
 import { OldAlertsDialog } from '../expired/old-alerts-dialog';
 import { prepareWarnings, selectWarnings, warningIdsForCounty } from './warning-selection';
 import { warningShareText } from './warning-share';
@@ -62,6 +62,12 @@ export class Tab2Page {
   readonly warnings = signal<WarningRecord[] | null>(null);
   /** The bulletins shown; null until the first ones arrive. */
   readonly infos = signal<InfoRecord[] | null>(null);
+  readonly warningCards = computed(() =>
+    keyedCards((this.warnings() ?? []).map((warning) => ({ kind: 'warning' as const, warning }))),
+  );
+  readonly infoCards = computed(() =>
+    keyedCards((this.infos() ?? []).map((info) => ({ kind: 'info' as const, info }))),
+  );
   readonly notice = computed(() =>
     warningsNotice(this.utils.serverUpdatingWarnings(), this.utils.serverUpdatingInformari()),
   );
@@ -72,12 +78,13 @@ export class Tab2Page {
   justSubscribed = false;
   isRefreshing = false;
   private refresher: HTMLIonRefresherElement | null = null;
-  /** Only the reply of the latest load is shown, so a warning is never listed twice. */
-  private warningsLoad = 0;
-  private infosLoad = 0;
+  private readonly warningsOrder = new LoadOrder();
+  private readonly infosOrder = new LoadOrder();
+  /** Ids that the shown lists put into `warningsAndOtherIds`, swapped out when a newer reply replaces them. */
+  private shownWarningIds: string[] = [];
+  private shownInfoIds: string[] = [];
 
   constructor() {
-    addIcons({ shareSocialOutline, arrowForward });
     this.utils.mapTapSubjectWarnings
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe((county) => this.tapped2(county));
@@ -113,11 +120,13 @@ export class Tab2Page {
 
   async loadData(): Promise<void> {
     this.utils.warningsAndOtherIds = [];
+    this.shownWarningIds = [];
+    this.shownInfoIds = [];
     if (!this.network.isConnected) {
       await this.network.displayNoConnection();
       return;
     }
-    const load = ++this.warningsLoad;
+    const load = this.warningsOrder.start();
     // Closed once it is up: a reply that comes while it is still being shown must close it too.
     const overlay = this.utils.presentLoadingForever(LOADING_LIMIT_MS).catch(() => undefined);
     const closeOverlay = (): void => void overlay.then(() => this.utils.dismissLoadingForever());
@@ -131,19 +140,16 @@ export class Tab2Page {
     } catch {
       reply = null;
     }
-    if (load !== this.warningsLoad) return;
-    if (!Array.isArray(reply)) {
-      closeOverlay();
-      return;
-    }
-    this.showWarnings(reply);
+    const latest = this.warningsOrder.isLatest(load);
+    if (Array.isArray(reply) && this.warningsOrder.show(load)) this.showWarnings(reply);
+    if (!latest) return;
     closeOverlay();
-    if (this.isRefreshing) void this.refresher?.complete();
+    if (Array.isArray(reply) && this.isRefreshing) void this.refresher?.complete();
   }
 
   async loadInfos(): Promise<void> {
     if (!this.network.isConnected) return;
-    const load = ++this.infosLoad;
+    const load = this.infosOrder.start();
     let reply: unknown;
     try {
       reply = await this.api.getInfos();
@@ -151,9 +157,15 @@ export class Tab2Page {
       return;
     }
     const received = readList(reply, readInfo);
-    if (load !== this.infosLoad || received === null) return;
+    if (received === null || !this.infosOrder.show(load)) return;
     const infos = received.map(rewriteInfoTimes);
-    this.utils.warningsAndOtherIds.push(...infos.map((info) => idText(info.info_id)));
+    const ids = infos.map((info) => idText(info.info_id));
+    this.utils.warningsAndOtherIds = replaceIds(
+      this.utils.warningsAndOtherIds,
+      this.shownInfoIds,
+      ids,
+    );
+    this.shownInfoIds = ids;
     this.infos.set(infos);
   }
 
@@ -174,7 +186,7 @@ export class Tab2Page {
   /** Starts a scroll to the card with this id; false when no card has it. */
   scrollTo(id: string): boolean {
     const card = Array.from(
-      this.host.nativeElement.querySelectorAll<HTMLElement>('ion-card[id]'),
+      this.host.nativeElement.querySelectorAll<HTMLElement>('.alert-card[id]'),
     ).find((element) => element.id === id);
     if (!card || !this.content) return false;
     void scrollToCard(this.content, card);
@@ -203,8 +215,16 @@ export class Tab2Page {
   private showWarnings(reply: unknown[]): void {
     const prepared = prepareWarnings(reply, Date.now());
     const { shown, fills } = selectWarnings(prepared, this.subscribedCounties, this.justSubscribed);
+    const ids = shown.map((warning) => idText(warning.warning_id));
     this.warnings.set(shown);
-    this.utils.warningsAndOtherIds.push(...shown.map((warning) => idText(warning.warning_id)));
+    this.utils.warningsAndOtherIds = replaceIds(
+      this.utils.warningsAndOtherIds,
+      this.shownWarningIds,
+      ids,
+    );
+    this.shownWarningIds = ids;
+    // An older reply may have coloured the map since this load cleared it.
+    this.map.clearAllCounties(MAP_TYPE);
     for (const fill of fills) this.map.fillCounty(fill.code, fill.shapeId);
   }
 
