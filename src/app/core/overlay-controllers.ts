@@ -34,12 +34,22 @@ export class OverlayControllers {
   private readonly document = inject(DOCUMENT);
   private readonly preloaded = inject(STARTED_TOOLKIT, { optional: true });
   private started: Promise<EnvironmentInjector> | null = null;
+  private startedBySomeone!: (injector: Promise<EnvironmentInjector>) => void;
+  private readonly whenStartedPromise = new Promise<EnvironmentInjector>(
+    (resolve) => (this.startedBySomeone = resolve),
+  );
+
+  /** Resolves once something has started the toolkit; starts nothing itself. */
+  whenStarted(): Promise<EnvironmentInjector> {
+    return this.preloaded !== null ? Promise.resolve(this.root) : this.whenStartedPromise;
+  }
 
   /** Starts the toolkit once; resolves with the injector that holds its services. */
   ready(): Promise<EnvironmentInjector> {
     if (this.preloaded !== null) return Promise.resolve(this.root);
     if (this.started === null) {
       this.started = import('./ionic-runtime').then((m) => m.startIonic(this.root, this.document));
+      this.startedBySomeone(this.started);
       // Once the toolkit runs, its overlays follow: an alert must still open after the
       // connection is lost.
       void this.started.then(() => this.preload()).catch(() => undefined);
