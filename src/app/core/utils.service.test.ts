@@ -1,10 +1,17 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import { EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { configureTestApp, flushPromises, TEST_BACKEND } from '../../testing/test-bed';
 import { FakeDevice, FakeDeviceKind } from '../../testing/fake-platform';
-import { DARK_PALETTE_CLASS, LOADING_TEXT, UtilsService } from './utils.service';
+import { OverlayControllers, STARTED_TOOLKIT } from './overlay-controllers';
+import {
+  DARK_PALETTE_CLASS,
+  FIRST_OVERLAY_GRACE_MS,
+  LOADING_TEXT,
+  UtilsService,
+} from './utils.service';
 
 interface FakeOverlay {
   options: { duration?: number };
@@ -234,6 +241,42 @@ describe('UtilsService loading overlay', () => {
     expect(element.dismiss).not.toHaveBeenCalled();
     finishPresent();
     await presenting;
+  });
+});
+
+describe('UtilsService loading overlay before the toolkit has started', () => {
+  function setUpUnstarted(): { utils: UtilsService; start: ReturnType<typeof vi.spyOn> } {
+    configureTestApp({ providers: [{ provide: STARTED_TOOLKIT, useValue: null }] });
+    const overlays = TestBed.inject(OverlayControllers);
+    const start = vi
+      .spyOn(overlays, 'ready')
+      .mockResolvedValue(TestBed.inject(EnvironmentInjector));
+    return { utils: TestBed.inject(UtilsService), start };
+  }
+
+  it('a list shown within the grace never starts the toolkit and shows no overlay', async () => {
+    vi.useFakeTimers();
+    const { utils, start } = setUpUnstarted();
+    const overlays = stubLoadings();
+    const presenting = utils.presentLoadingForever(1000);
+    await vi.advanceTimersByTimeAsync(FIRST_OVERLAY_GRACE_MS - 50);
+    await utils.releaseLoading();
+    await vi.advanceTimersByTimeAsync(100);
+    await presenting;
+    expect(start).not.toHaveBeenCalled();
+    expect(overlays).toEqual([]);
+  });
+
+  it('a reply slower than the grace gets the overlay', async () => {
+    vi.useFakeTimers();
+    const { utils, start } = setUpUnstarted();
+    const overlays = stubLoadings();
+    const presenting = utils.presentLoadingForever(1000);
+    await vi.advanceTimersByTimeAsync(FIRST_OVERLAY_GRACE_MS);
+    await vi.waitFor(() => expect(overlays[0]?.presented).toBe(true));
+    await presenting;
+    expect(start).toHaveBeenCalled();
+    expect(overlays[0].options).toEqual({ message: LOADING_TEXT, duration: 1000 });
   });
 });
 

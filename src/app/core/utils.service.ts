@@ -19,6 +19,8 @@ import { BROWSER_TOKEN, PreferenceKey, PreferenceKeys } from './preference-keys'
 import { readUpdateStatus } from './update-status';
 
 export const LOADING_TEXT = 'Se încarcă...';
+/** Before the toolkit has started, the loading overlay waits this long for the reply to come first. */
+export const FIRST_OVERLAY_GRACE_MS = 300;
 export const STORAGE_CLEARED_TEXT = 'Cleared everything from storage, restart';
 export const STORAGE_CLEARED_DURATION = 5000;
 /** Class on <html> that switches Ionic's dark palette on. */
@@ -133,6 +135,13 @@ export class UtilsService {
   async presentLoadingForever(duration: number): Promise<void> {
     const overlay: LoadingHandle = { element: null, shown: false, released: false };
     this.loadingOverlay = overlay;
+    // The first list of a run does not wait for the toolkit: a reply handled within the grace
+    // needs no overlay, and the toolkit's code is then loaded after the list is on screen.
+    await Promise.race([
+      this.overlays.whenStarted(),
+      new Promise((resolve) => setTimeout(resolve, FIRST_OVERLAY_GRACE_MS)),
+    ]);
+    if (overlay.released) return;
     const loadings = await this.overlays.loadings();
     if (overlay.released) return;
     const element = await loadings.create({ message: LOADING_TEXT, duration });
