@@ -1,9 +1,11 @@
 import {
+  afterNextRender,
   Component,
   computed,
   DestroyRef,
   ElementRef,
   inject,
+  Injector,
   signal,
   viewChild,
 } from '@angular/core';
@@ -66,6 +68,7 @@ export class Tab1Page {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly overlays = inject(OverlayControllers);
+  private readonly injector = inject(Injector);
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
   private readonly markup = inject(CardMarkupReader);
 
@@ -244,7 +247,10 @@ export class Tab1Page {
     // The list is on screen: taps reach it at once, even while the overlay fades out.
     void this.utils.releaseLoading();
     if (records !== null && this.isRefreshing) void this.refresher?.complete();
-    this.overlays.preload();
+    // The toolkit's code comes once the list has been drawn, not before (at once when there is
+    // no new list to draw).
+    if (records === null) this.overlays.preload();
+    else afterNextRender({ read: () => this.overlays.preload() }, { injector: this.injector });
   }
 
   private endRefresh(): void {
