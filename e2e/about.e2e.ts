@@ -1,8 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { devices, type Locator, type Page } from '@playwright/test';
-
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test } from './support/fixtures';
 import { attachScreenshot } from './support/screenshots';
+
+/** The version the build shows in a browser: the one package.json gives. */
+const BUILD_VERSION = (
+  JSON.parse(readFileSync(join(__dirname, '..', 'package.json'), 'utf8')) as { version: string }
+).version;
 
 const SLIDE_TITLES = [
   'Bun venit la Cerulis',
@@ -147,17 +153,15 @@ test.describe('About screen and guide', () => {
 
   test('the ID line shows the stored push token between blanks, and the sheets open', async ({
     page,
-    context,
     openApp,
   }) => {
-    await context.route('https://play.google.com/**', (route) =>
-      route.fulfill({ body: 'store page' }),
-    );
     await openApp({ path: 'tabs/tab3', preferences: { token: 'tok-42' } });
     await expect(about(page).locator('.notification-id')).toHaveText(' tok-42 ', {
       useInnerText: false,
     });
-    await expect(about(page).locator('.app-version')).toHaveText('Versiunea aplicației:');
+    await expect(about(page).locator('.app-version')).toHaveText(
+      `Versiunea aplicației: ${BUILD_VERSION}`,
+    );
     await screenshotAbout(page, 'about-tab3-token');
     await expect(about(page).getByRole('link', { name: 'contact@cerulis.ro' })).toHaveAttribute(
       'href',
@@ -167,14 +171,15 @@ test.describe('About screen and guide', () => {
     await about(page).getByRole('button', { name: 'Alte aplicații' }).click();
     const sheet = page.locator('ion-modal.other-apps-sheet');
     await expect(sheet.locator('ion-title')).toHaveText('Alte aplicații');
-    await expect(sheet.locator('ul.other-apps li')).toHaveCount(8);
+    // This build lists no other apps: one line says so, and there is no store to go to.
+    await expect(sheet.locator('ion-content p')).toHaveText([
+      'Deocamdată nu sunt listate alte aplicații.',
+    ]);
+    await expect(sheet.locator('li')).toHaveCount(0);
+    await expect(sheet.getByRole('button', { name: 'Deschide magazin aplicații' })).toHaveCount(0);
     await page.waitForTimeout(600);
     await attachScreenshot(page, 'about-other-apps');
     expect(await accessibilityViolations(page, 'ion-modal.other-apps-sheet')).toEqual([]);
-    const popup = page.waitForEvent('popup');
-    await sheet.getByRole('button', { name: 'Deschide magazin aplicații' }).click();
-    expect((await popup).url()).toBe('https://play.google.com/store/apps/developer?id=Cerulis');
-    await (await popup).close();
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
     // Dismissed once, it opens again.

@@ -63,7 +63,7 @@ test.describe('first screen', () => {
       await box(screen(page).locator('.large-title')),
       await box(screen(page).locator('.source')),
       await box(page.locator('nav.tab-bar')),
-      await box(screen(page).locator('app-map')),
+      await box(screen(page).locator('app-map .map-box')),
     ];
     after.forEach((drawn, index) => {
       for (const key of ['x', 'y', 'w', 'h'] as const) {

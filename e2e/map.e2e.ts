@@ -139,7 +139,7 @@ for (const map of MAPS) {
     await expect(shape('alba')).toHaveAttribute('fill', '#7c7c7c');
     await expect(screen.locator('app-map path')).toHaveCount(42);
 
-    const mapBox = await screen.locator('app-map').boundingBox();
+    const mapBox = await screen.locator('app-map .map-box').boundingBox();
     const contentHeight = await screen
       .locator('.page-scroller, ion-content')
       .first()
@@ -148,6 +148,12 @@ for (const map of MAPS) {
     expect(mapBox).not.toBeNull();
     expect(Math.abs((mapBox?.width ?? 0) - (viewport?.width ?? 0))).toBeLessThanOrEqual(1);
     expect(Math.abs((mapBox?.height ?? 0) - 0.6 * contentHeight)).toBeLessThanOrEqual(1);
+    await expect(screen.locator('app-map .map-legend li')).toHaveText([
+      'Cod galben',
+      'Cod portocaliu',
+      'Cod roșu',
+      'Fără alertă',
+    ]);
 
     await screen
       .locator('app-map')

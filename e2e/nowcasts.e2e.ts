@@ -173,19 +173,23 @@ test.describe('Nowcasts screen', () => {
     await expect(alert).toHaveCount(0);
   });
 
-  test('the information banner shows sanitised markup', async ({ page, backend, openApp }) => {
-    await backend.start({
-      ...twoNowcastsOneWarning(),
-      banner: {
-        messageText: 'Serviciu <b>actualizat</b><img src="x" onerror="window.__hacked=1">',
-        messageLink: 'https://status.cerulis.ro/',
-      },
+  test.describe('with an event handler in the banner', () => {
+    test.use({ hostileMarkup: true });
+
+    test('the information banner shows sanitised markup', async ({ page, backend, openApp }) => {
+      await backend.start({
+        ...twoNowcastsOneWarning(),
+        banner: {
+          messageText: 'Serviciu <b>actualizat</b><img src="x" onerror="window.__hacked=1">',
+          messageLink: 'https://status.cerulis.ro/',
+        },
+      });
+      await openApp();
+      const banner = screen(page).locator('.info-banner');
+      await expect(banner).toHaveText('Serviciu actualizat');
+      await expect(banner.locator('b')).toHaveText('actualizat');
+      expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
     });
-    await openApp();
-    const banner = screen(page).locator('.info-banner');
-    await expect(banner).toHaveText('Serviciu actualizat');
-    await expect(banner.locator('b')).toHaveText('actualizat');
-    expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
   });
 
   test('the screen with cards, banner and badges has no accessibility violation', async ({

@@ -1,39 +1,54 @@
 // Builds the web app. Usage: node scripts/build.mjs <production|local|development> [ng build options]
-//   CERULIS_BACKEND_URL    backend base address (folder of the endpoints, ends with "/");
+//   CERULIS_BACKEND_URL    backend base address (folder of the endpoints, ends with "/"): https:, or an
+//                          absolute path on the app's own origin; http://localhost only for development;
 //                          default: production → the configured address, local → "/cerulis/" (same origin)
-//   CERULIS_ANALYTICS_KEY  analytics project key (32 lowercase hex digits)
+//   CERULIS_ANALYTICS_KEY  analytics project key (32 lowercase hex digits); without it analytics is off
+// The built index.html gets its Content-Security-Policy here, from the backend address and the key.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { analyticsKeyProblem, backendAddressProblem, withContentSecurityPolicy, withIndexHash } from './build-settings.mjs';
 import { addFirstFrame } from './first-frame.mjs';
 
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const [configuration = 'production', ...extra] = process.argv.slice(2);
-const args = ['ng', 'build', '-c', configuration, ...extra];
-const backend = process.env.CERULIS_BACKEND_URL;
-const analyticsKey = process.env.CERULIS_ANALYTICS_KEY;
+const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+// The build's own version, shown in a browser, where no app store tells one.
+const args = ['ng', 'build', '-c', configuration, '--define', `CERULIS_APP_VERSION=${JSON.stringify(version)}`, ...extra];
+const analyticsKey = process.env.CERULIS_ANALYTICS_KEY || undefined;
 
-if (backend) {
-  if (!/^(https?:\/\/[^\s"]+|\/[^\s"]*)$/.test(backend)) {
-    console.error(`CERULIS_BACKEND_URL must be an http(s) address or an absolute path: ${backend}`);
-    process.exit(2);
-  }
-  args.push('--define', `CERULIS_BACKEND_BASE_ADDRESS=${JSON.stringify(backend)}`);
+const buildTarget = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')).projects.cerulis.architect.build;
+const chosen = buildTarget.configurations[configuration] ?? {};
+const configuredBackend = JSON.parse(
+  chosen.define?.CERULIS_BACKEND_BASE_ADDRESS ?? buildTarget.options.define.CERULIS_BACKEND_BASE_ADDRESS,
+);
+const backend = process.env.CERULIS_BACKEND_URL || configuredBackend;
+const outputDir = join(root, (chosen.outputPath ?? buildTarget.options.outputPath).base);
+
+function refuse(problem) {
+  if (!problem) return;
+  console.error(problem);
+  process.exit(2);
 }
-if (analyticsKey) {
-  if (!/^[0-9a-f]{32}$/.test(analyticsKey)) {
-    console.error('CERULIS_ANALYTICS_KEY must be 32 lowercase hexadecimal digits');
-    process.exit(2);
-  }
-  args.push('--define', `CERULIS_ANALYTICS_PROJECT_KEY=${JSON.stringify(analyticsKey)}`);
-}
+refuse(backendAddressProblem(backend, configuration));
+refuse(analyticsKeyProblem(analyticsKey));
+
+args.push('--define', `CERULIS_BACKEND_BASE_ADDRESS=${JSON.stringify(backend)}`);
+if (analyticsKey) args.push('--define', `CERULIS_ANALYTICS_PROJECT_KEY=${JSON.stringify(analyticsKey)}`);
+else console.log('No CERULIS_ANALYTICS_KEY: this build records no usage analytics.');
 
 // Merges the many small shared chunks of the lazy pages, so fewer requests stand before the first paint.
 const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' };
 const result = spawnSync('npx', args, { stdio: 'inherit', env });
-if (result.status === 0) {
-  // The first screen's frame, painted before the code runs.
-  const build = JSON.parse(readFileSync('angular.json', 'utf8')).projects.cerulis.architect.build;
-  const output = build.configurations[configuration]?.outputPath ?? build.options.outputPath;
-  addFirstFrame(join(output.base, output.browser, 'index.html'));
-}
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+const index = join(outputDir, 'index.html');
+// The first screen's frame, painted before the code runs; the policy and the hash cover it.
+addFirstFrame(index);
+const page = withContentSecurityPolicy(readFileSync(index, 'utf8'), { backendAddress: backend, analytics: Boolean(analyticsKey) });
+writeFileSync(index, page);
+const workerManifest = join(outputDir, 'ngsw.json');
+if (existsSync(workerManifest)) writeFileSync(workerManifest, withIndexHash(readFileSync(workerManifest, 'utf8'), page));
+console.log(`Content-Security-Policy written into ${index}`);
+

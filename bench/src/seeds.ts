@@ -1,5 +1,7 @@
 /** Generated alert data for the scale figures: n records, each naming one county. */
 
+import type { InfoRecord, NowcastRecord, WarningRecord } from '../../protocol/records.ts';
+
 /** The reference server's seed file, as far as the bench fills it. */
 export interface SeedData {
   nowcasts?: NowcastSeed[];
@@ -7,32 +9,10 @@ export interface SeedData {
   infos?: InfoSeed[];
 }
 
-export interface NowcastSeed {
-  nowcast_id: string;
-  nowcast_code: string;
-  nowcast_areas: string;
-  nowcast_manifest: string;
-  nowcast_valid_from: string;
-  nowcast_valid_to: string;
-  nowcast_issued: string;
-  nowcast_associated: string;
-}
-
-export interface WarningSeed {
-  warning_id: string;
-  warning_code: string;
-  warning_county: string;
-  warning_start: string;
-  warning_end: string;
-  warning_text: string;
-}
-
-export interface InfoSeed {
-  info_id: string;
-  info_start: string;
-  info_end: string;
-  info_text: string;
-}
+/** Records as the backend sends them (one definition with the app and the server). */
+export type NowcastSeed = NowcastRecord;
+export type WarningSeed = WarningRecord;
+export type InfoSeed = InfoRecord;
 
 /** County names as the alerts write them; each folds to a county id of the map. */
 export const COUNTY_NAMES: readonly string[] = [

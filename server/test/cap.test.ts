@@ -8,6 +8,7 @@ import { isWithinFeed } from '../src/ingest/fetchDocument.ts';
 import { GeocodeTable } from '../src/ingest/geocodes.ts';
 import { planWarningChanges, type StoredCapWarning } from '../src/ingest/plan.ts';
 
+const CAP = 'urn:oasis:names:tc:emergency:cap:1.2';
 const fixture = (name: string): string => readFileSync(new URL(`./fixtures/cap/${name}`, import.meta.url), 'utf8');
 
 describe('parseCapAlert', () => {
@@ -21,16 +22,17 @@ describe('parseCapAlert', () => {
 
   it('reads the references of an Update', () => {
     expect(parseCapAlert(fixture('update-wind-red.xml')).references).toEqual([
+      { sender: 'avertizari@meteo.example.ro', identifier: '2.49.0.1.642.0.20990110080000.1001', sent: '2099-01-10T08:00:00+02:00' },
       { sender: 'avertizari@meteo.example.ro', identifier: '2.49.0.1.642.0.20990110110000.1002', sent: '2099-01-10T11:00:00+02:00' },
     ]);
   });
 
   it.each([
     ['a truncated document', fixture('malformed.xml'), /malformed XML/],
-    ['an Atom feed', fixture('feed.xml'), /not a CAP alert/],
+    ['an Atom feed', fixture('feed.xml'), /not a CAP 1.2 alert/],
     ['a document type declaration', '<?xml version="1.0"?><!DOCTYPE a [<!ENTITY x "y">]><alert/>', /document type/],
-    ['an alert without identifier', '<alert><sender>s</sender><sent>2099-01-01T00:00:00Z</sent><msgType>Alert</msgType></alert>', /without identifier/],
-    ['an unknown msgType', '<alert><identifier>i</identifier><sender>s</sender><sent>2099-01-01T00:00:00Z</sent><msgType>Delete</msgType></alert>', /unknown msgType/],
+    ['an alert without identifier', `<alert xmlns="${CAP}"><sender>s</sender><sent>2099-01-01T00:00:00Z</sent><msgType>Alert</msgType></alert>`, /without identifier/],
+    ['an unknown msgType', `<alert xmlns="${CAP}"><identifier>i</identifier><sender>s</sender><sent>2099-01-01T00:00:00Z</sent><msgType>Delete</msgType></alert>`, /unknown msgType/],
   ])('refuses %s', (_name, xml, message) => {
     expect(() => parseCapAlert(xml)).toThrow(message);
   });

@@ -8,6 +8,7 @@ import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, RouterModule } from '@angular/router';
 import { AppComponent } from './app.component';
 import { IconSpriteComponent } from './cards/icon-sprite.component';
+import { provideOfflineStart } from './core/offline-start';
 import { providePlatformAdapters } from './core/platform';
 import { Tab1PageModule } from './nowcasts/tab1.module';
 import { appRoutes } from './shell/app.routes';
@@ -31,6 +32,7 @@ import { provideOldAlertsOpener } from './expired/open-old-alerts';
     { provide: RouteReuseStrategy, useClass: KeptPagesStrategy },
     provideHttpClient(),
     providePlatformAdapters(),
+    provideOfflineStart(),
     provideOldAlertsOpener(),
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -1,8 +1,16 @@
-import { BuildSettings, configuredBackendBaseAddress, OUTSIDE_PAGES } from './build-settings';
+import {
+  BuildSettings,
+  configuredAppVersion,
+  configuredBackendBaseAddress,
+  OTHER_APPS,
+  OUTSIDE_PAGES,
+} from './build-settings';
 
 export const environment: BuildSettings = {
   production: false,
+  appVersion: configuredAppVersion(),
   backendBaseAddress: configuredBackendBaseAddress(),
-  analyticsProjectKey: '00000000000000000000000000000000',
+  analyticsProjectKey: null,
   ...OUTSIDE_PAGES,
+  otherApps: OTHER_APPS,
 };

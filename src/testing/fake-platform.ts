@@ -7,13 +7,16 @@ import {
   ExternalLinks,
   HapticFeedback,
   HapticStyle,
+  MotionPreference,
   NetworkStatus,
   PreferencesStore,
   PushChannel,
   PushMessage,
   PushPermission,
   PushService,
+  PushUnavailableError,
   RatingPrompt,
+  ShareOutcome,
   ShareSheet,
   StatusBarControl,
   StatusBarStyle,
@@ -119,6 +122,8 @@ export class FakeDevicePlatform extends DevicePlatform {
 
 export class FakePushService extends PushService {
   permission: PushPermission = 'granted';
+  /** False plays a build without the Firebase configuration: registering reports push unavailable. */
+  available = true;
   permissionRequests = 0;
   registrations = 0;
   channels: PushChannel[] = [];
@@ -133,6 +138,10 @@ export class FakePushService extends PushService {
   }
   async register(): Promise<void> {
     this.registrations++;
+    if (!this.available) {
+      const unavailable = new PushUnavailableError(new Error('Firebase is not configured'));
+      this.errorListeners.forEach((l) => l(unavailable));
+    }
   }
   async createChannel(channel: PushChannel): Promise<void> {
     this.channels.push(channel);
@@ -220,10 +229,20 @@ export class FakeColorScheme extends ColorScheme {
   }
 }
 
+export class FakeMotionPreference extends MotionPreference {
+  reduced = false;
+  prefersReducedMotion(): boolean {
+    return this.reduced;
+  }
+}
+
 export class FakeShareSheet extends ShareSheet {
   shared: string[] = [];
-  async shareText(text: string): Promise<void> {
+  /** What the next shares end in: the share sheet, the clipboard, or neither. */
+  outcome: ShareOutcome = 'shared';
+  async shareText(text: string): Promise<ShareOutcome> {
     this.shared.push(text);
+    return this.outcome;
   }
 }
 
@@ -276,6 +295,7 @@ export class FakeDevice {
   readonly haptics = new FakeHapticFeedback();
   readonly statusBar = new FakeStatusBarControl();
   readonly colorScheme = new FakeColorScheme();
+  readonly motion = new FakeMotionPreference();
   readonly share = new FakeShareSheet();
   readonly links = new FakeExternalLinks();
   readonly analytics = new FakeAnalyticsClient();
@@ -295,6 +315,7 @@ export class FakeDevice {
       { provide: HapticFeedback, useValue: this.haptics },
       { provide: StatusBarControl, useValue: this.statusBar },
       { provide: ColorScheme, useValue: this.colorScheme },
+      { provide: MotionPreference, useValue: this.motion },
       { provide: ShareSheet, useValue: this.share },
       { provide: ExternalLinks, useValue: this.links },
       { provide: AnalyticsClient, useValue: this.analytics },

@@ -14,6 +14,8 @@ import { environment } from '../environments/environment';
 import { FakeDevice, FakeDeviceKind } from './fake-platform';
 
 export const TEST_BACKEND = 'https://backend.test/cerulis/';
+/** Production settings in tests record analytics through the fake client with this key. */
+export const TEST_ANALYTICS_KEY = '0123456789abcdef0123456789abcdef';
 
 export interface TestAppOptions {
   device?: FakeDeviceKind;
@@ -41,7 +43,12 @@ export function configureTestApp(options: TestAppOptions = {}): FakeDevice {
       device.providers(),
       {
         provide: BUILD_SETTINGS,
-        useValue: { ...environment, backendBaseAddress: TEST_BACKEND, ...options.settings },
+        useValue: {
+          ...environment,
+          backendBaseAddress: TEST_BACKEND,
+          analyticsProjectKey: TEST_ANALYTICS_KEY,
+          ...options.settings,
+        },
       },
       ...(options.providers ?? []),
     ],

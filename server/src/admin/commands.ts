@@ -3,11 +3,11 @@ import { isBannerLink, BANNER_TEXT_MAX_LENGTH } from '../domain/banner.ts';
 import { checkRecord, type AlertKind } from '../domain/records.ts';
 import { tokenHash } from '../domain/tokens.ts';
 import { eventForRecord } from '../notify/events.ts';
-import { readFileSync } from 'node:fs';
 import type { GeocodeTable } from '../ingest/geocodes.ts';
 import { SILENT_LOG, type Log } from '../log.ts';
-import { toFeedUrl } from '../ingest/fetchDocument.ts';
-import { ingestCapXml } from '../ingest/ingestor.ts';
+import { fetchDocument, toFeedUrl } from '../ingest/fetchDocument.ts';
+import { ingestCapDocument } from '../ingest/ingestor.ts';
+import { RefusedDocumentError } from '../ingest/refusedDocument.ts';
 import { CapPoller } from '../ingest/poller.ts';
 import { readAlertDataFile } from '../seed/apply.ts';
 import type { CapRepository, Repository, Subscription } from '../store/repository.ts';
@@ -107,8 +107,14 @@ export async function runAdminCommand(store: Repository, command: string, args: 
     }
     case 'ingest-cap': {
       expectArgs(args, 1, 1);
-      const outcome = await ingestCapXml(readFileSync(args[0] as string, 'utf8'), context.cap, context.geocodes, new Date());
-      return [JSON.stringify(outcome)];
+      const file = args[0] as string;
+      try {
+        const outcome = await ingestCapDocument(await fetchDocument(toFeedUrl(file)), context.cap, context.geocodes, new Date());
+        return [JSON.stringify(outcome)];
+      } catch (error) {
+        if (error instanceof RefusedDocumentError) throw new Error(`${file} refused: ${error.message}`);
+        throw error;
+      }
     }
     case 'poll': {
       expectArgs(args, 1, 1);

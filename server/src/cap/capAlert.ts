@@ -1,5 +1,11 @@
 import { capTime } from './capTime.ts';
-import { children, childText, parseXml, type XmlNode } from './xml.ts';
+import { childElements, childText as childTextIn, parseXml, qualifiedName, type XmlElement } from './xml.ts';
+
+export const CAP_1_2_NAMESPACE = 'urn:oasis:names:tc:emergency:cap:1.2';
+
+/** CAP elements of the 1.2 namespace only: an element of another namespace is not read. */
+const children = (element: XmlElement, name: string): XmlElement[] => childElements(element, CAP_1_2_NAMESPACE, name);
+const childText = (element: XmlElement, name: string): string => childTextIn(element, CAP_1_2_NAMESPACE, name);
 
 export type MsgType = 'Alert' | 'Update' | 'Cancel' | 'Ack' | 'Error';
 const MSG_TYPES: readonly MsgType[] = ['Alert', 'Update', 'Cancel', 'Ack', 'Error'];
@@ -46,7 +52,7 @@ export interface CapAlert {
   infos: CapInfo[];
 }
 
-function values(node: XmlNode, name: string): CapValue[] {
+function values(node: XmlElement, name: string): CapValue[] {
   return children(node, name).map((item) => ({ valueName: childText(item, 'valueName'), value: childText(item, 'value') }));
 }
 
@@ -62,7 +68,7 @@ export function parseReferences(text: string): CapReference[] {
     .filter((reference) => reference.identifier !== '');
 }
 
-function readInfo(node: XmlNode): CapInfo {
+function readInfo(node: XmlElement): CapInfo {
   return {
     language: childText(node, 'language') || 'en-US',
     event: childText(node, 'event'),
@@ -78,11 +84,12 @@ function readInfo(node: XmlNode): CapInfo {
   };
 }
 
-/** Reads a CAP 1.2 document; throws when it is not one. */
+/** Reads a CAP 1.2 document; throws, naming the fault, when it is not one. */
 export function parseCapAlert(xml: string): CapAlert {
-  const alert = parseXml(xml).alert;
-  if (!alert || typeof alert !== 'object' || Array.isArray(alert)) throw new Error('not a CAP alert document');
-  const node = alert as XmlNode;
+  const node = parseXml(xml);
+  if (node.local !== 'alert' || node.uri !== CAP_1_2_NAMESPACE) {
+    throw new Error(`not a CAP 1.2 alert: the root element is ${qualifiedName(node)}, not {${CAP_1_2_NAMESPACE}}alert`);
+  }
   const identifier = childText(node, 'identifier');
   const sender = childText(node, 'sender');
   const sent = childText(node, 'sent');

@@ -1,49 +1,74 @@
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import { SaxesParser, type SaxesTagNS } from 'saxes';
 
-export type XmlNode = Record<string, unknown>;
-
-/** Elements that may repeat in CAP documents and Atom feeds; always read as arrays. */
-const REPEATING = new Set(['info', 'area', 'parameter', 'geocode', 'resource', 'eventCode', 'entry', 'link', 'polygon', 'circle']);
-
-const parser = new XMLParser({
-  ignoreAttributes: false,
-  attributeNamePrefix: '@_',
-  removeNSPrefix: true,
-  parseTagValue: false,
-  parseAttributeValue: false,
-  trimValues: true,
-  processEntities: true,
-  htmlEntities: false,
-  isArray: (name) => REPEATING.has(name),
-});
-
-export const XML_MAX_BYTES = 2 * 1024 * 1024;
-
-/** Parses an XML text into plain objects whose texts stay texts; throws on malformed or unsafe input. */
-export function parseXml(text: string): XmlNode {
-  if (text.length > XML_MAX_BYTES) throw new Error('document too large');
-  // CAP and Atom never need a DTD; refusing one rules out entity expansion attacks
-  if (/<!DOCTYPE|<!ENTITY/i.test(text)) throw new Error('document type declarations are not accepted');
-  const valid = XMLValidator.validate(text);
-  if (valid !== true) throw new Error(`malformed XML: ${valid.err.msg} (line ${valid.err.line})`);
-  return parser.parse(text) as XmlNode;
+/** One element of a parsed document, named by its namespace and local name. */
+export interface XmlElement {
+  uri: string;
+  local: string;
+  /** Attributes without a namespace, by name. */
+  attributes: Readonly<Record<string, string>>;
+  children: XmlElement[];
+  /** The character data and CDATA directly inside the element, trimmed. */
+  text: string;
 }
 
-/** The text of a child element (or of an element with attributes, its "#text"). */
-export function textOf(node: unknown): string {
-  if (typeof node === 'string') return node;
-  if (typeof node === 'number' || typeof node === 'boolean') return String(node);
-  if (node && typeof node === 'object' && '#text' in node) return textOf((node as XmlNode)['#text']);
-  return '';
+/** CAP and Atom documents are a few levels deep; anything deeper is refused before it costs memory. */
+export const XML_MAX_DEPTH = 32;
+
+interface OpenElement {
+  element: XmlElement;
+  parts: string[];
 }
 
-export function childText(node: XmlNode, name: string): string {
-  return textOf(node[name]);
+function elementOf(tag: SaxesTagNS): XmlElement {
+  const attributes: Record<string, string> = {};
+  for (const attribute of Object.values(tag.attributes)) if (attribute.uri === '') attributes[attribute.local] = attribute.value;
+  return { uri: tag.uri, local: tag.local, attributes, children: [], text: '' };
 }
 
-export function children(node: XmlNode, name: string): XmlNode[] {
-  const value = node[name];
-  if (value === undefined || value === '') return [];
-  const list = Array.isArray(value) ? value : [value];
-  return list.filter((item): item is XmlNode => typeof item === 'object' && item !== null);
+/**
+ * Parses a well-formed XML text with namespaces. Character references and the five predefined entities are
+ * decoded; a document type declaration (and so any entity of its own) is refused, as is every other fault
+ * the parser finds (undefined entities, two roots, mismatched tags).
+ */
+export function parseXml(text: string): XmlElement {
+  const parser = new SaxesParser({ xmlns: true });
+  const open: OpenElement[] = [];
+  let root: XmlElement | undefined;
+  parser.on('error', (error) => {
+    throw new Error(`malformed XML: ${error.message}`);
+  });
+  parser.on('doctype', () => {
+    throw new Error('document type declarations are not accepted');
+  });
+  parser.on('opentag', (tag) => {
+    if (open.length >= XML_MAX_DEPTH) throw new Error(`malformed XML: elements nested deeper than ${XML_MAX_DEPTH} levels`);
+    const element = elementOf(tag);
+    open.at(-1)?.element.children.push(element);
+    root ??= element;
+    open.push({ element, parts: [] });
+  });
+  const addText = (part: string) => open.at(-1)?.parts.push(part);
+  parser.on('text', addText);
+  parser.on('cdata', addText);
+  parser.on('closetag', () => {
+    const closed = open.pop()!;
+    closed.element.text = closed.parts.join('').trim();
+  });
+  parser.write(text).close();
+  if (!root) throw new Error('malformed XML: no root element');
+  return root;
+}
+
+export function childElements(element: XmlElement, uri: string, local: string): XmlElement[] {
+  return element.children.filter((child) => child.uri === uri && child.local === local);
+}
+
+/** The text of the first child of that name, or the empty text. */
+export function childText(element: XmlElement, uri: string, local: string): string {
+  return childElements(element, uri, local)[0]?.text ?? '';
+}
+
+/** "{urn:x}alert", for messages about a document's root. */
+export function qualifiedName(element: XmlElement): string {
+  return element.uri === '' ? element.local : `{${element.uri}}${element.local}`;
 }

@@ -1,32 +1,7 @@
-/** Alert records exactly as the app reads them; ids keep the JSON type they arrived with. */
-export type AlertId = string | number;
+/** Alert records exactly as the app reads them (one definition with the app, in protocol/); ids keep the JSON type they arrived with. */
+import type { AlertId, InfoRecord, NowcastRecord, WarningRecord } from '../../../protocol/records.ts';
 
-export interface NowcastRecord {
-  nowcast_id: AlertId;
-  nowcast_code: string;
-  nowcast_areas: string;
-  nowcast_manifest: string;
-  nowcast_valid_from: string;
-  nowcast_valid_to: string;
-  nowcast_issued: string;
-  nowcast_associated: string;
-}
-
-export interface WarningRecord {
-  warning_id: AlertId;
-  warning_code: string;
-  warning_county: string;
-  warning_start: string;
-  warning_end: string;
-  warning_text: string;
-}
-
-export interface InfoRecord {
-  info_id: AlertId;
-  info_start: string;
-  info_end: string;
-  info_text: string;
-}
+export type { AlertId, InfoRecord, NowcastRecord, WarningRecord };
 
 export type AlertKind = 'nowcast' | 'warning' | 'info';
 

@@ -1,6 +1,7 @@
 import { parseCountiesText, type CountyName } from '../domain/counties.ts';
 import { isEmailLevel, type EmailLevel } from '../domain/email.ts';
 import { isValidToken } from '../domain/tokens.ts';
+import { duplicateMember } from './duplicateMembers.ts';
 import { BadRequestError } from './replies.ts';
 
 export type ActionRequest =
@@ -56,7 +57,8 @@ function counties(body: Body): CountyName[] {
 
 function email(body: Body): string {
   const value = body.email;
-  if (typeof value !== 'string' || value.length > EMAIL_FIELD_MAX_LENGTH) throw new BadRequestError('email must be a text');
+  if (typeof value !== 'string') throw new BadRequestError('email must be a text');
+  if (value.length > EMAIL_FIELD_MAX_LENGTH) throw new BadRequestError(`email is too long (at most ${EMAIL_FIELD_MAX_LENGTH} characters)`);
   return value.trim();
 }
 
@@ -77,6 +79,8 @@ export function parseActionBody(text: unknown): ActionRequest {
     throw new BadRequestError('the body is not valid JSON');
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new BadRequestError('the body must be a JSON object');
+  const repeated = duplicateMember(text);
+  if (repeated !== undefined) throw new BadRequestError(`member ${repeated} appears more than once`);
   const body = value as Body;
   switch (body.action) {
     case 'replaceToken':

@@ -1,4 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import type {
+  EmailPreferencesReply,
+  ExistingCountiesReply,
+  InfoPreferencesReply,
+  UpdateStatusReply,
+} from '../../../protocol/replies.ts';
 import { isUpdateKind, type UpdateKind } from '../domain/alertData.ts';
 import { isValidToken, unquoteToken } from '../domain/tokens.ts';
 import type { AlertRepository, SubscriptionRepository } from '../store/repository.ts';
@@ -54,19 +60,25 @@ export function registerActionsGetRoute(
     const parsed = parseActionsGetQuery(request.query);
     switch (parsed.operation) {
       case 'getUpdateStatus':
-        return [{ [UPDATE_STATUS_MEMBER]: await alerts.getUpdateState(parsed.type) }];
+        return [{ [UPDATE_STATUS_MEMBER]: await alerts.getUpdateState(parsed.type) }] satisfies UpdateStatusReply[];
       case 'getExistingSubscribedCounties': {
         const found = await subscriptions.getSubscription(parsed.token);
-        return [{ counties: found?.counties ?? '' }];
+        return [{ counties: found?.counties ?? '' }] satisfies ExistingCountiesReply[];
       }
       case 'getEmailPreferences': {
         const found = await subscriptions.getSubscription(parsed.token);
-        if (!found?.email) return [{ result: 'error', message: 'no e-mail address saved for this token' }];
-        return [{ result: 'success', email: found.email, ...(found.emailLevel ? { level: found.emailLevel } : {}) }];
+        if (!found?.email) {
+          return [{ result: 'error', message: 'no e-mail address saved for this token' }] satisfies EmailPreferencesReply[];
+        }
+        return [
+          { result: 'success', email: found.email, ...(found.emailLevel ? { level: found.emailLevel } : {}) },
+        ] satisfies EmailPreferencesReply[];
       }
       case 'getInfoPreferences': {
         const found = await subscriptions.getSubscription(parsed.token);
-        return [{ issub: String(found?.infos ?? false), notifications: String(found?.emailNotifications ?? false) }];
+        return [
+          { issub: String(found?.infos ?? false), notifications: String(found?.emailNotifications ?? false) },
+        ] satisfies InfoPreferencesReply[];
       }
     }
   });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { AdStatusReply } from '../../../protocol/replies.ts';
 import type { AlertRepository } from '../store/repository.ts';
 import { readQuery } from './query.ts';
 import { BadRequestError } from './replies.ts';
@@ -13,6 +14,11 @@ export function registerAdStatusRoute(app: FastifyInstance, parent: string, aler
     if (appName !== APP_NAME) throw new BadRequestError('unknown appName');
     if (!PLATFORMS.has(platform)) throw new BadRequestError('platform must be ios or android');
     const banner = await alerts.getBanner();
-    return [{ appName }, { platform }, { messageText: banner.messageText }, { messageLink: banner.messageLink }];
+    return [
+      { appName },
+      { platform },
+      { messageText: banner.messageText },
+      { messageLink: banner.messageLink },
+    ] satisfies AdStatusReply;
   });
 }

@@ -2,13 +2,16 @@ import fastifyCors from '@fastify/cors';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
 import type { NotificationRepository, Repository } from '../store/repository.ts';
+import { StoreUnavailableError } from '../store/storeUnavailable.ts';
 import { registerActionsGetRoute } from './actionsGetRoute.ts';
 import { registerActionsRoute } from './actionsRoute.ts';
 import { registerAdStatusRoute } from './adStatusRoute.ts';
 import { registerAlertRoutes } from './alertRoutes.ts';
 import { isAppRoute, registerAppFiles, sendAppIndex } from './appFiles.ts';
 import { redactUrl } from './logRedaction.ts';
+import { registerSecurityHeaders } from './securityHeaders.ts';
 import { parentPath } from './paths.ts';
+import { acceptJsonTextBodies, answerBadPreflights } from './requestForms.ts';
 import { errorReply } from './replies.ts';
 import { registerUnsubscribeRoute } from './unsubscribeRoute.ts';
 
@@ -20,17 +23,22 @@ export interface AppOptions {
   corsOrigins: readonly string[];
   appDir?: string;
   logLevel: LogLevel;
+  /** Believe X-Forwarded-Proto (and the like) from a TLS-terminating proxy in front of the server. */
+  trustProxy?: boolean;
   /** When e-mail is delivered: the secret of its unsubscribe links and where to apply them. */
   unsubscribe?: { secret: string; notifications: NotificationRepository };
 }
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
+/** What a 503 asks the client to wait before trying again. */
+const RETRY_AFTER_SECONDS = 2;
 
 /** Builds the HTTP application: the protocol's endpoints, CORS, and optionally the web app's files. */
 
 const COMPRESS_THRESHOLD_BYTES = 1024;
 export async function buildApp(store: Repository, options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
+    trustProxy: options.trustProxy ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
     logger:
       options.logLevel === 'silent'
@@ -44,18 +52,16 @@ export async function buildApp(store: Repository, options: AppOptions): Promise<
           },
   });
 
-  // POST bodies are a JSON text; the app may label it application/json or text/plain
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
-
+  acceptJsonTextBodies(app);
+  answerBadPreflights(app);
   await app.register(fastifyCors, { origin: [...options.corsOrigins], methods: ['GET', 'POST'] });
   // gzip/brotli for replies and app files of 1 kB or more, when the client accepts them
   await app.register(fastifyCompress, { global: true, threshold: COMPRESS_THRESHOLD_BYTES });
 
+  const isApiRequest = (url: string): boolean => url.startsWith(options.basePath) || url.startsWith(parentPath(options.basePath) + 'adStatus.php');
+  await registerSecurityHeaders(app, { isApiRequest, appDir: options.appDir });
   app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith(options.basePath) || request.url.startsWith(parentPath(options.basePath) + 'adStatus.php')) {
-      reply.header('Cache-Control', 'no-store');
-    }
+    if (isApiRequest(request.url)) reply.header('Cache-Control', 'no-store');
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -63,6 +69,10 @@ export async function buildApp(store: Repository, options: AppOptions): Promise<
     if (status >= 400 && status < 500) {
       request.log.info({ status, reason: error.message }, 'request refused');
       return reply.status(status).send(errorReply(error.message));
+    }
+    if (error instanceof StoreUnavailableError) {
+      request.log.warn({ reason: error.message }, 'database unavailable');
+      return reply.status(503).header('Retry-After', String(RETRY_AFTER_SECONDS)).send(errorReply('database unavailable, try again'));
     }
     request.log.error(error, 'request failed');
     return reply.status(500).send(errorReply('internal error'));

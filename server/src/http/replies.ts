@@ -1,9 +1,7 @@
 import type { FastifyReply } from 'fastify';
+import type { WriteResult } from '../../../protocol/replies.ts';
 
-export interface ResultReply {
-  result: string;
-  message?: string;
-}
+export type ResultReply = WriteResult;
 
 export const SUCCESS: readonly ResultReply[] = [{ result: 'success' }];
 

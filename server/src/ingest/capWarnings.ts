@@ -14,7 +14,7 @@ export interface CountyWarning {
   county: County;
   code: WarningCode;
   record: WarningRecord;
-  /** ISO instant of the end, for expiry. */
+  /** The end as a canonical UTC instant (toISOString), for expiry: stores may compare it as text. */
   endsAt: string;
   /** Headline for notifications. */
   event: string;

@@ -3,7 +3,7 @@ import type { EmailLevel } from '../domain/email.ts';
 import type { AlertKind, RecordOfKind } from '../domain/records.ts';
 import type { AlertData, Banner, UpdateKind, UpdateState } from '../domain/alertData.ts';
 import type { StoredCapWarning, WarningChanges } from '../ingest/plan.ts';
-import type { NotificationEvent, NotificationEventInput } from '../notify/events.ts';
+import type { NotificationEventInput } from '../notify/events.ts';
 
 /** Kinds whose expired items are paged by getOld.php. */
 export type HistoryKind = 'nowcast' | 'warning';
@@ -69,9 +69,7 @@ export interface SubscriptionRepository {
   replaceToken(oldToken: string, newToken: string): Promise<boolean>;
 }
 
-export type Repository = AlertRepository & SubscriptionRepository & { close(): void };
-
-
+export type Repository = AlertRepository & SubscriptionRepository;
 
 /** One CAP message as the ingestion records it. */
 export interface CapMessageKey {
@@ -83,6 +81,8 @@ export interface CapMessageKey {
   msgType: string;
   /** Identifier of the first message of its alert chain. */
   root: string;
+  /** Roots of recorded chains this message shows to be part of its own: their messages and warnings move to `root`. */
+  mergedRoots: readonly string[];
 }
 
 /** State of the CAP ingestion: messages seen, the warnings each alert chain put in force. */
@@ -92,44 +92,25 @@ export interface CapRepository {
   knownCapIdentifier(identifier: string): Promise<boolean>;
   /** The chain root of the first referenced message that is known. */
   capRootOf(references: ReadonlyArray<{ sender: string; identifier: string }>): Promise<string | null>;
+  /**
+   * Roots of the recorded chains these identifiers name, sorted: the root of every recorded message with one
+   * of these identifiers, and every one of them that is itself the root of recorded messages.
+   */
+  capRootsNamed(identifiers: readonly string[]): Promise<string[]>;
   /** The instant of the newest message recorded for the chain, or null when none is. */
   newestSentAtOfRoot(root: string): Promise<Date | null>;
   capWarningsOfRoot(root: string): Promise<StoredCapWarning[]>;
-  /** Records the message and applies its changes and announcements in one transaction; false when the message was already recorded. */
+  /**
+   * In one transaction: moves the messages and warnings of the merged roots to the message's root, records the
+   * message, applies its changes and queues its announcements; false (and nothing done) when it was already recorded.
+   */
   applyCapMessage(message: CapMessageKey, changes: WarningChanges, events: readonly NotificationEventInput[], now: Date): Promise<boolean>;
   /** Moves ingested warnings whose end has passed to the history; returns how many. */
   expireEndedCapWarnings(now: Date): Promise<number>;
 }
 
-export interface Recipient {
-  subscriptionId: number;
-  token: string;
-}
-
-export interface EmailRecipient extends Recipient {
-  email: string;
-}
-
-/** Which channels are delivered; a channel that is off claims nobody, so nothing is marked as sent. */
-export interface DeliveryChannels {
-  push: boolean;
-  email: boolean;
-}
-
-export interface ClaimedRecipients {
-  push: Recipient[];
-  email: EmailRecipient[];
-}
-
-/** The announcement outbox and who has been told what. */
+/** What delivery changes in the subscriptions. */
 export interface NotificationRepository {
-  pendingEvents(limit: number): Promise<NotificationEvent[]>;
-  /**
-   * Marks the event done and records a delivery for every recipient not yet told about this alert at this
-   * level, atomically; returns those recipients. Events for alerts no longer in force, or older than
-   * maxAgeMs, claim nobody.
-   */
-  claimRecipients(event: NotificationEvent, channels: DeliveryChannels, now: Date, maxAgeMs: number): Promise<ClaimedRecipients>;
   /** Forgets a token the push service no longer knows. */
   dropToken(token: string): Promise<void>;
   /** Turns e-mail delivery off for a subscription; false when it does not exist. */

@@ -17,6 +17,14 @@ export class SqliteCapStore implements CapRepository {
       rootOf: db.prepare<[string, string], string>('SELECT root FROM cap_messages WHERE sender = ? AND identifier = ?').pluck(),
       knownIdentifier: db.prepare<[string], number>('SELECT count(*) FROM (SELECT 1 FROM cap_messages WHERE identifier = ? LIMIT 1)').pluck(),
       rootOfIdentifier: db.prepare<[string], string>('SELECT root FROM cap_messages WHERE identifier = ? LIMIT 1').pluck(),
+      rootsNamed: db
+        .prepare<[string, string], string>(
+          `SELECT root FROM cap_messages WHERE identifier IN (SELECT value FROM json_each(?))
+           UNION SELECT root FROM cap_messages WHERE root IN (SELECT value FROM json_each(?)) ORDER BY root`,
+        )
+        .pluck(),
+      moveMessages: db.prepare<[string, string]>('UPDATE cap_messages SET root = ? WHERE root = ?'),
+      moveWarnings: db.prepare<[string, string]>('UPDATE cap_warnings SET root = ? WHERE root = ?'),
       newestSentAt: db.prepare<[string], number | null>('SELECT max(sent_at) FROM cap_messages WHERE root = ?').pluck(),
       warningsOfRoot: db.prepare<[string], { warningId: string; code: WarningCode; current: number }>(
         `SELECT cw.warning_id AS warningId, cw.code AS code, coalesce(a.expired = 0, 0) AS current
@@ -70,6 +78,11 @@ export class SqliteCapStore implements CapRepository {
     });
   }
 
+  capRootsNamed(identifiers: readonly string[]): Promise<string[]> {
+    const list = JSON.stringify(identifiers);
+    return this.read(() => this.s.rootsNamed.all(list, list));
+  }
+
   newestSentAtOfRoot(root: string): Promise<Date | null> {
     return this.read(() => {
       const instant = this.s.newestSentAt.get(root);
@@ -95,6 +108,11 @@ export class SqliteCapStore implements CapRepository {
     return this.read(() =>
       this.db
         .transaction(() => {
+          if (s.known.get(message.sender, message.identifier) === 1) return false;
+          for (const from of message.mergedRoots) {
+            s.moveMessages.run(message.root, from);
+            s.moveWarnings.run(message.root, from);
+          }
           if (s.recordMessage.run(message.sender, message.identifier, message.sent, message.sentAt.getTime(), message.msgType, message.root, stamp).changes === 0) return false;
           for (const id of changes.withdraw) this.expire(id);
           for (const warning of changes.replace) {

@@ -1,15 +1,14 @@
 import { readFileSync } from 'node:fs';
-import { openDatabase } from '../../src/db/open.ts';
 import type { WarningRecord } from '../../src/domain/records.ts';
 import { GeocodeTable } from '../../src/ingest/geocodes.ts';
-import { ingestCapXml, type IngestOutcome } from '../../src/ingest/ingestor.ts';
-import { SqliteCapStore } from '../../src/store/sqliteCapStore.ts';
-import { SqliteStore } from '../../src/store/sqliteStore.ts';
+import { ingestCapDocument, type IngestOutcome } from '../../src/ingest/ingestor.ts';
+import { openStores } from '../../src/store/openStores.ts';
+import { SQLITE_STORE, type TestStore } from './postgres.ts';
 import { makeTempDir } from './tempDir.ts';
 
 export const CAP_FIXTURES = new URL('../fixtures/cap/', import.meta.url);
 
-export const capFixture = (name: string): string => readFileSync(new URL(name, CAP_FIXTURES), 'utf8');
+export const capFixture = (name: string): Uint8Array => readFileSync(new URL(name, CAP_FIXTURES));
 
 export const fixtureGeocodes = (): GeocodeTable => GeocodeTable.fromFile(new URL('geocodes.json', CAP_FIXTURES).pathname);
 
@@ -19,25 +18,24 @@ export interface CapIngestionRun {
 }
 
 /** Applies fixture documents in the given order to a fresh database, as the poller does, and reads back the warnings in force. */
-export async function ingestFixtures(names: readonly string[], now: Date, geocodes = fixtureGeocodes()): Promise<CapIngestionRun> {
+export async function ingestFixtures(names: readonly string[], now: Date, store: TestStore = SQLITE_STORE, geocodes = fixtureGeocodes()): Promise<CapIngestionRun> {
   const dir = makeTempDir();
-  const { db } = openDatabase(dir.file('cap.db'));
-  const store = new SqliteStore(db);
+  const stores = await openStores(await store.newDatabase(dir));
   try {
-    const cap = new SqliteCapStore(db);
+    const { cap } = stores;
     const outcomes: CapIngestionRun['outcomes'] = [];
     for (const name of names) {
       try {
-        outcomes.push(await ingestCapXml(capFixture(name), cap, geocodes, now));
+        outcomes.push(await ingestCapDocument(capFixture(name), cap, geocodes, now));
       } catch (error) {
         outcomes.push({ result: 'refused', reason: error instanceof Error ? error.message : String(error) });
       }
     }
     await cap.expireEndedCapWarnings(now);
-    const current = (await store.currentRecords('warning')).map((text) => JSON.parse(text) as WarningRecord);
+    const current = (await stores.repository.currentRecords('warning')).map((text) => JSON.parse(text) as WarningRecord);
     return { outcomes, current };
   } finally {
-    store.close();
+    await stores.close();
     dir.remove();
   }
 }

@@ -45,3 +45,5 @@ export const OTHER_APPS_TITLE = 'Alte aplicații';
 export const OTHER_APPS_INTRO =
   'Sperăm că aplicația vă e utilă. Va invităm să încercați și alte aplicații, toate create 100% în România:';
 export const OPEN_STORE_BUTTON = 'Deschide magazin aplicații';
+/** The other-apps sheet of a build that lists none. */
+export const NO_OTHER_APPS = 'Deocamdată nu sunt listate alte aplicații.';

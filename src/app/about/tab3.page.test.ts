@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
+import { BuildSettings, OTHER_APPS } from '../../environments/build-settings';
 import { environment } from '../../environments/environment';
 import { UtilsService } from '../core/utils.service';
 import { configureTestApp, flushPromises } from '../../testing/test-bed';
@@ -7,8 +8,12 @@ import { FakeDevice, FakeDeviceKind } from '../../testing/fake-platform';
 import { Tab3Page } from './tab3.page';
 import { Tab3PageModule } from './tab3.module';
 
-function setUp(kind: FakeDeviceKind, arrange: (device: FakeDevice) => void = () => undefined) {
-  const device = configureTestApp({ device: kind, providers: [provideRouter([])] });
+function setUp(
+  kind: FakeDeviceKind,
+  arrange: (device: FakeDevice) => void = () => undefined,
+  settings: Partial<BuildSettings> = {},
+) {
+  const device = configureTestApp({ device: kind, providers: [provideRouter([])], settings });
   arrange(device);
   TestBed.configureTestingModule({ imports: [Tab3PageModule] });
   const utils = TestBed.inject(UtilsService);
@@ -77,7 +82,8 @@ describe('Tab3Page', () => {
   it.each([
     ['android', '2.4.1', 'Versiunea aplicației: 2.4.1'],
     ['ios', '3.0.0', 'Versiunea aplicației: 3.0.0'],
-    ['browser', '9.9.9', 'Versiunea aplicației: '],
+    ['browser', '9.9.9', 'Versiunea aplicației: 9.9.9'],
+    ['browser', '', 'Versiunea aplicației: '],
     ['android', '', 'Versiunea aplicației: '],
   ] as const)('on %s with version %j the version line reads %j', async (kind, version, line) => {
     const { el, render } = setUp(kind, (d) => (d.platform.version = version));
@@ -153,6 +159,58 @@ describe('Tab3Page', () => {
     el.querySelector('ion-modal.other-apps-sheet')!.dispatchEvent(new CustomEvent('willDismiss'));
     expect(page.otherAppsOpen()).toBe(false);
   });
+
+  it('ships no other app: the build lists none', () => {
+    expect(OTHER_APPS).toEqual([]);
+    expect(environment.otherApps).toEqual([]);
+  });
+
+  /** Opens the other-apps sheet and mounts its content as Ionic does when presenting it. */
+  async function openOtherApps(el: HTMLElement, render: () => Promise<void>): Promise<HTMLElement> {
+    byText(el, 'button', 'Alte aplicații').click();
+    const sheet = el.querySelector<HTMLElement>('ion-modal.other-apps-sheet')!;
+    sheet.dispatchEvent(new CustomEvent('ionMount'));
+    await render();
+    return sheet;
+  }
+
+  it('with no other apps in the build, the sheet says so in one line and offers no store button', async () => {
+    const { el, render } = setUp('android', undefined, { otherApps: [] });
+    await render();
+    const sheet = await openOtherApps(el, render);
+    expect(sheet.querySelector('ion-title')?.textContent).toBe('Alte aplicații');
+    expect([...sheet.querySelectorAll('ion-content p')].map((p) => p.textContent)).toEqual([
+      'Deocamdată nu sunt listate alte aplicații.',
+    ]);
+    expect(sheet.querySelectorAll('li')).toHaveLength(0);
+    expect(sheet.querySelector('ion-button')).toBeNull();
+  });
+
+  it.each([
+    ['android', environment.androidStoreDeveloperPage],
+    ['ios', environment.iosStoreDeveloperPage],
+  ] as const)(
+    'lists the apps of the build and on %s opens its developer page',
+    async (kind, page) => {
+      const otherApps = [
+        { name: 'Prima aplicație', description: 'primul rând' },
+        { name: 'A doua aplicație', description: 'al doilea rând' },
+      ];
+      const { device, el, render } = setUp(kind, undefined, { otherApps });
+      await render();
+      const sheet = await openOtherApps(el, render);
+      expect(sheet.querySelector('ion-content p')?.textContent).toBe(
+        'Sperăm că aplicația vă e utilă. Va invităm să încercați și alte aplicații, toate create 100% în România:',
+      );
+      expect([...sheet.querySelectorAll('li')].map((li) => li.textContent?.trim())).toEqual([
+        'Prima aplicație - primul rând',
+        'A doua aplicație - al doilea rând',
+      ]);
+      byText(sheet, 'ion-button', 'Deschide magazin aplicații').click();
+      await flushPromises();
+      expect(device.links.urls).toEqual([page]);
+    },
+  );
 
   it.each(['android', 'ios'] as const)(
     'on %s sends two loadedData signals on the first showing, one on each later, with one haptic each',

@@ -7,7 +7,6 @@ import { UtilsService } from '../core/utils.service';
 import * as TEXTS from './about-texts';
 import { developerStorePage, guideRoute, NATURAL_EARTH_ADDRESS } from './about-links';
 import { notificationIdText } from './notification-id';
-import { OTHER_APPS } from './other-apps';
 
 /** Stop points of the other-apps sheet: closed, half and full height. */
 export const OTHER_APPS_BREAKPOINTS: readonly number[] = [0, 0.5, 1];
@@ -27,7 +26,7 @@ export class Tab3Page implements ViewWillEnter {
   readonly settings = inject(BUILD_SETTINGS);
 
   readonly texts = TEXTS;
-  readonly otherApps = OTHER_APPS;
+  readonly otherApps = this.settings.otherApps;
   readonly naturalEarthAddress = NATURAL_EARTH_ADDRESS;
   readonly otherAppsBreakpoints = OTHER_APPS_BREAKPOINTS;
   readonly isIos = this.utils.platformIos();
@@ -41,7 +40,7 @@ export class Tab3Page implements ViewWillEnter {
 
   constructor() {
     void this.readToken();
-    if (this.utils.platformHybrid()) void this.readAppVersion();
+    void this.readAppVersion();
     this.utils.loadedDataSubject();
   }
 

@@ -4,17 +4,21 @@ import { firstValueFrom, Observable } from 'rxjs';
 import { BUILD_SETTINGS } from '../../environments/build-settings.token';
 import { ApiFailure } from './api-failure';
 import { endpointsFor, queryString } from './endpoints';
-import {
-  AdStatusBanner,
+import type {
+  AdStatusReply,
   EmailLevel,
   EmailPreferencesReply,
   ExistingCountiesReply,
   InfoPreferencesReply,
-  InfoRecord,
+  InfosReply,
   NowcastRecord,
+  NowcastsReply,
   OldItemsKind,
+  OldItemsReply,
   UpdateStatusKind,
+  UpdateStatusReply,
   WarningRecord,
+  WarningsReply,
   WriteResult,
 } from './records';
 
@@ -28,21 +32,21 @@ export class ApiService {
   private readonly http = inject(HttpClient);
   readonly endpoints = endpointsFor(inject(BUILD_SETTINGS).backendBaseAddress);
 
-  getNowcasts(): Promise<NowcastRecord[]> {
+  getNowcasts(): Promise<NowcastsReply> {
     return this.get(this.endpoints.nowcastsLink);
   }
 
-  getWarnings(): Promise<WarningRecord[]> {
+  getWarnings(): Promise<WarningsReply> {
     return this.get(this.endpoints.warningsLink);
   }
 
-  getInfos(): Promise<InfoRecord[]> {
+  getInfos(): Promise<InfosReply> {
     return this.get(this.endpoints.infosLink);
   }
 
   getOlds(which: 'nowcasts', skip: number): Promise<NowcastRecord[]>;
   getOlds(which: 'alerte', skip: number): Promise<WarningRecord[]>;
-  getOlds(which: OldItemsKind, skip: number): Promise<NowcastRecord[] | WarningRecord[]> {
+  getOlds(which: OldItemsKind, skip: number): Promise<OldItemsReply> {
     return this.get(this.endpoints.oldsLink, [
       ['which', which],
       ['skip', String(skip)],
@@ -70,14 +74,14 @@ export class ApiService {
     ]);
   }
 
-  getUpdateStatus(type: UpdateStatusKind): Promise<Record<string, unknown>[]> {
+  getUpdateStatus(type: UpdateStatusKind): Promise<UpdateStatusReply[]> {
     return this.get(this.endpoints.actionsGetUrl, [
       ['getUpdateStatus', '1'],
       ['type', type],
     ]);
   }
 
-  getAdStatus(platform: 'ios' | 'android'): Promise<AdStatusBanner[]> {
+  getAdStatus(platform: 'ios' | 'android'): Promise<AdStatusReply> {
     return this.get(this.endpoints.adStatusUrl, [
       ['appName', 'cerulis2'],
       ['platform', platform],

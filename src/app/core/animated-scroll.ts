@@ -23,7 +23,7 @@ const running = new WeakMap<HTMLElement, RunningScroll>();
 
 /**
  * Scrolls `scroller` vertically to `top` over `duration` ms; a new scroll of the same element
- * replaces the one under way. Users who ask for less motion get the jump without the glide.
+ * replaces the one under way; a duration of 0 jumps.
  * Resolves when the scroll has arrived or has been replaced.
  */
 export function animateScrollTop(
@@ -32,14 +32,13 @@ export function animateScrollTop(
   duration: number,
 ): Promise<void> {
   const view = scroller.ownerDocument.defaultView;
-  const reduced = view?.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   const previous = running.get(scroller);
   if (previous !== undefined) {
     view?.cancelAnimationFrame(previous.frame);
     previous.arrived();
   }
   running.delete(scroller);
-  if (reduced || duration <= 0 || view === null) {
+  if (duration <= 0 || view === null) {
     scroller.scrollTo({ top, left: 0 });
     return Promise.resolve();
   }

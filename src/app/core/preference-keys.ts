@@ -14,6 +14,8 @@ export const PreferenceKeys = {
   scrollTo: 'scrollTo',
   /** "true"/"false": the user's fixed theme; absent: follow the system. */
   darkMode: 'darkMode',
+  /** Random id of this installation, made on the device, by which analytics tells installs apart. */
+  analyticsId: 'analyticsId',
 } as const;
 
 export type PreferenceKey = (typeof PreferenceKeys)[keyof typeof PreferenceKeys];

@@ -1,15 +1,25 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { configureTestApp, flushPromises, TEST_BACKEND } from '../../testing/test-bed';
+import { BuildSettings } from '../../environments/build-settings';
+import {
+  configureTestApp,
+  flushPromises,
+  TEST_ANALYTICS_KEY,
+  TEST_BACKEND,
+} from '../../testing/test-bed';
 import { FakeDevice, FakeDeviceKind } from '../../testing/fake-platform';
 import { OverlayControllers, STARTED_TOOLKIT } from './overlay-controllers';
+import { ShareOutcome } from './platform';
 import {
   DARK_PALETTE_CLASS,
   FIRST_OVERLAY_GRACE_MS,
   LOADING_TEXT,
+  SHARE_COPIED_TEXT,
+  SHARE_TEXT_HEADER,
   UtilsService,
 } from './utils.service';
 
@@ -331,17 +341,23 @@ describe('UtilsService theme', () => {
 });
 
 describe('UtilsService analytics', () => {
-  it('records nothing in a development build, even after start', async () => {
-    const { utils, device } = setUp('android', false);
+  it.each<[string, Partial<BuildSettings>]>([
+    ['a development build', { production: false }],
+    ['a production build made without a key', { production: true, analyticsProjectKey: null }],
+  ])('records nothing in %s, even after start', async (_name, settings) => {
+    const device = configureTestApp({ device: 'android', settings });
+    const utils = TestBed.inject(UtilsService);
     await utils.initializeAnalytics();
     utils.logEvent('Screen Nowcasts');
     utils.setUserId('abc');
+    expect(utils.logEvents).toBe(false);
     expect(device.analytics.recorded).toEqual({
       started: [],
       userProperties: [],
       events: [],
       userIds: [],
     });
+    expect(device.preferences.values.has('analyticsId')).toBe(false);
   });
 
   it('records nothing in production before the client is started', () => {
@@ -356,21 +372,41 @@ describe('UtilsService analytics', () => {
     ['ios', 'ios'],
     ['android', 'android'],
   ])(
-    'in production on %s starts with the key, identifies the platform and records events',
+    'in production on %s starts with the key, names the install, identifies the platform and records events',
     async (kind, platform) => {
       const { utils, device } = setUp(kind, true);
+      device.preferences.values.set('token', 'push-token-1');
       await utils.initializeAnalytics();
       utils.logEvent('Screen Nowcasts');
       utils.logEvent('runs', { number: 3 });
-      utils.setUserId('token-1');
+      const installId = device.preferences.values.get('analyticsId');
+      expect(installId).toMatch(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      );
       expect(device.analytics.recorded).toEqual({
-        started: ['00000000000000000000000000000000'],
+        started: [TEST_ANALYTICS_KEY],
         userProperties: [['platform', platform]],
         events: [{ name: 'Screen Nowcasts' }, { name: 'runs', properties: { number: 3 } }],
-        userIds: ['token-1'],
+        userIds: [installId],
       });
     },
   );
+
+  it('keeps the install id across launches and makes a new one for another install', async () => {
+    const first = setUp('android', true);
+    await first.utils.initializeAnalytics();
+    const kept = new FakeDevice('android');
+    kept.preferences.values.set('analyticsId', first.device.preferences.values.get('analyticsId')!);
+    const other = new FakeDevice('android');
+    for (const device of [kept, other]) {
+      TestBed.resetTestingModule();
+      configureTestApp({ fakeDevice: device, settings: { production: true } });
+      await TestBed.inject(UtilsService).initializeAnalytics();
+    }
+    expect(kept.analytics.recorded.userIds).toEqual(first.device.analytics.recorded.userIds);
+    expect(other.analytics.recorded.userIds).toHaveLength(1);
+    expect(other.analytics.recorded.userIds).not.toEqual(first.device.analytics.recorded.userIds);
+  });
 });
 
 describe('UtilsService haptics and sharing', () => {
@@ -387,6 +423,29 @@ describe('UtilsService haptics and sharing', () => {
     const { utils, device } = setUp();
     await utils.shareAlert('Cerulis: cod galben');
     expect(device.share.shared).toEqual(['Cerulis: cod galben']);
+  });
+
+  it.each<[ShareOutcome, string[], Array<string | undefined>]>([
+    ['shared', [], []],
+    ['copied', [SHARE_COPIED_TEXT], []],
+    ['unavailable', [], ['Cerulis: cod roșu']],
+  ])('a share that ends %s shows toasts %j and dialogs with %j', async (outcome, toasts, texts) => {
+    const { utils, device } = setUp();
+    device.share.outcome = outcome;
+    const shownToasts: string[] = [];
+    vi.spyOn(TestBed.inject(ToastController), 'create').mockImplementation(async (options) => {
+      shownToasts.push(String(options?.message));
+      return { present: async () => undefined } as unknown as HTMLIonToastElement;
+    });
+    const dialogTexts: Array<string | undefined> = [];
+    vi.spyOn(TestBed.inject(AlertController), 'create').mockImplementation(async (options) => {
+      expect(options?.header).toBe(SHARE_TEXT_HEADER);
+      dialogTexts.push(...(options?.inputs ?? []).map((input) => String(input.value)));
+      return { present: async () => undefined } as unknown as HTMLIonAlertElement;
+    });
+    await utils.shareAlert('Cerulis: cod roșu');
+    expect(shownToasts).toEqual(toasts);
+    expect(dialogTexts).toEqual(texts);
   });
 });
 

@@ -23,6 +23,12 @@ export const LOADING_TEXT = 'Se încarcă...';
 export const FIRST_OVERLAY_GRACE_MS = 300;
 export const STORAGE_CLEARED_TEXT = 'Cleared everything from storage, restart';
 export const STORAGE_CLEARED_DURATION = 5000;
+/** Where a browser has no share sheet, the text goes to the clipboard and this toast says so. */
+export const SHARE_COPIED_TEXT = 'Textul alertei a fost copiat.';
+export const SHARE_COPIED_DURATION = 2500;
+/** When the clipboard is refused too, the text is shown for the user to copy by hand. */
+export const SHARE_TEXT_HEADER = 'Textul alertei';
+export const SHARE_TEXT_CLOSE = 'Închide';
 /** Class on <html> that switches Ionic's dark palette on. */
 export const DARK_PALETTE_CLASS = 'ion-palette-dark';
 
@@ -50,7 +56,8 @@ export class UtilsService {
   private readonly document = inject(DOCUMENT);
   private readonly settings = inject(BUILD_SETTINGS);
 
-  readonly logEvents = this.settings.production;
+  /** Analytics runs in production builds made with a project key, and nowhere else. */
+  readonly logEvents = this.settings.production && this.settings.analyticsProjectKey !== null;
 
   private tokenCache: string | null = null;
   private iosAnswer: boolean | undefined;
@@ -176,8 +183,11 @@ export class UtilsService {
     if (overlay.shown) await this.close(overlay.element);
   }
 
+  /** The share sheet; without one, the clipboard and a toast; without both, the text in a dialog. */
   async shareAlert(text: string): Promise<void> {
-    await this.share.shareText(text);
+    const outcome = await this.share.shareText(text);
+    if (outcome === 'copied') await this.presentToast(SHARE_COPIED_TEXT, SHARE_COPIED_DURATION);
+    if (outcome === 'unavailable') await this.presentSharedText(text);
   }
 
   async setUpTheme(): Promise<void> {
@@ -206,11 +216,22 @@ export class UtilsService {
     return this.settings.production;
   }
 
+  /** Starts analytics and names the install by its own random id (never by its push token). */
   async initializeAnalytics(): Promise<void> {
-    if (!this.logEvents || this.analyticsStarted) return;
-    await this.analytics.start(this.settings.analyticsProjectKey);
+    const key = this.settings.analyticsProjectKey;
+    if (!this.logEvents || key === null || this.analyticsStarted) return;
+    await this.analytics.start(key);
     this.analyticsStarted = true;
+    this.setUserId(await this.installId());
     this.analytics.setUserProperty('platform', this.platformIos() ? 'ios' : 'android');
+  }
+
+  private async installId(): Promise<string> {
+    const stored = await this.store.get(PreferenceKeys.analyticsId);
+    if (stored) return stored;
+    const made = crypto.randomUUID();
+    await this.store.set(PreferenceKeys.analyticsId, made);
+    return made;
   }
 
   logEvent(name: string, properties?: AnalyticsProperties): void {
@@ -261,6 +282,23 @@ export class UtilsService {
     } catch {
       // Already closed by its own duration.
     }
+  }
+
+  private async presentSharedText(text: string): Promise<void> {
+    const dialog = await (
+      await this.overlays.alerts()
+    ).create({
+      header: SHARE_TEXT_HEADER,
+      inputs: [
+        {
+          type: 'textarea',
+          value: text,
+          attributes: { readonly: true, rows: 6, 'aria-label': SHARE_TEXT_HEADER },
+        },
+      ],
+      buttons: [{ text: SHARE_TEXT_CLOSE, role: 'cancel' }],
+    });
+    await dialog.present();
   }
 
   private async followSystemTheme(dark: boolean): Promise<void> {

@@ -26,7 +26,7 @@ export class OldAlertsPage implements OnInit {
   private readonly network = inject(NetworkService);
   private readonly platform = inject(DevicePlatform);
   private readonly utils = inject(UtilsService);
-  private readonly modal = inject(IonModalToken);
+  private readonly hostModal = inject(IonModalToken);
 
   readonly which = input.required<OldItemsKind>();
   readonly title = signal('');
@@ -81,6 +81,6 @@ export class OldAlertsPage implements OnInit {
 
   async closeModal(): Promise<void> {
     this.utils.backButtonStackSubject.next(BACK_STACK_CLOSED);
-    await this.modal.dismiss();
+    await this.hostModal.dismiss();
   }
 }

@@ -361,6 +361,22 @@ describe('Tab1Page map taps, view switch and sharing', () => {
     expect(scrolled.mock.calls).toEqual([['1'], ['7']]);
   });
 
+  it.each<[string, string[]]>([
+    ['tulcea', ['light']],
+    ['giurgiu', []],
+  ])('a tap on %s, on a device, answers with the haptic taps %j', async (county, impacts) => {
+    const screen = await setUp();
+    answerBanner(screen);
+    await enter(screen);
+    screen.http.expectOne(NOWCASTS_URL).flush([CLUJ, GIURGIU]);
+    await settle(screen);
+    vi.spyOn(screen.page, 'scrollTo').mockImplementation(() => undefined);
+    screen.device.haptics.impacts = [];
+    screen.utils.mapTapSubjectNowcasts.next(county);
+    await flushPromises();
+    expect(screen.device.haptics.impacts).toEqual(impacts);
+  });
+
   it.each([
     [false, SHORT_VIEW_TOAST, 'false'],
     [true, FULL_VIEW_TOAST, 'true'],

@@ -20,8 +20,8 @@ import { NetworkService } from '../core/network.service';
 import { ExternalLinks } from '../core/platform';
 import { PreferenceKeys } from '../core/preference-keys';
 import { httpsUrlOrNull } from '../core/safe-link';
+import { CardScroller, NO_CARD_TAP_FEEDBACK } from '../core/card-scroller';
 import { OverlayControllers } from '../core/overlay-controllers';
-import { scrollElementToCard } from '../core/scroll-to-card';
 import { UtilsService } from '../core/utils.service';
 import { RefreshControl } from '../frame/pull-to-refresh.directive';
 import { MapService } from '../map/map.service';
@@ -65,11 +65,12 @@ export class Tab1Page {
   private readonly network = inject(NetworkService);
   private readonly map = inject(MapService);
   private readonly links = inject(ExternalLinks);
+  private readonly scroller = inject(CardScroller);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly overlays = inject(OverlayControllers);
   private readonly injector = inject(Injector);
-  private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
+  private readonly scrollArea = viewChild.required<ElementRef<HTMLElement>>('scrollArea');
   private readonly markup = inject(CardMarkupReader);
 
   /** The cards shown; null until a load first sends its request or the tab is first left. */
@@ -162,16 +163,18 @@ export class Tab1Page {
       .subscribe((countyId) => this.tapped(countyId));
   }
 
+  /** A county without cards answers with a quiet tap of the device, so the touch is not lost. */
   tapped(countyId: string): void {
     if (countyId === '') return;
-    for (const id of cardsMentioning(this.alerts() ?? [], countyId)) this.scrollTo(id);
+    const ids = cardsMentioning(this.alerts() ?? [], countyId);
+    for (const id of ids) this.scrollTo(id);
+    if (ids.length === 0) void this.utils.fireTaptic(NO_CARD_TAP_FEEDBACK);
   }
 
   /** Scrolls the card of this nowcast to 50 pixels below the top; no such card, no scroll. */
   scrollTo(id: string): void {
     const card = this.findCard(id);
-    if (!card) return;
-    void scrollElementToCard(this.scroller().nativeElement, card);
+    if (card) void this.scroller.scrollTo(this.scrollArea().nativeElement, card);
   }
 
   showFull(full: boolean): void {

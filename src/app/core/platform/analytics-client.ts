@@ -12,6 +12,9 @@ export abstract class AnalyticsClient {
 
 type MixpanelClient = typeof import('mixpanel-browser').default;
 
+/** Where events go; the build's content security policy lets the app reach this origin and no other. */
+export const ANALYTICS_API_HOST = 'https://api-js.mixpanel.com';
+
 /** Loads the analytics library only when analytics is actually started. */
 @Injectable()
 export class MixpanelAnalyticsClient extends AnalyticsClient {
@@ -19,7 +22,11 @@ export class MixpanelAnalyticsClient extends AnalyticsClient {
 
   async start(projectKey: string): Promise<void> {
     const mixpanel = (await import('mixpanel-browser')).default;
-    mixpanel.init(projectKey, { persistence: 'localStorage', ip: false });
+    mixpanel.init(projectKey, {
+      api_host: ANALYTICS_API_HOST,
+      persistence: 'localStorage',
+      ip: false,
+    });
     this.client = mixpanel;
   }
   setUserProperty(name: string, value: string): void {

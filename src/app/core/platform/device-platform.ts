@@ -1,6 +1,7 @@
 import { ApplicationRef, DOCUMENT, EnvironmentInjector, inject, Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { BUILD_SETTINGS } from '../../../environments/build-settings.token';
 import { OverlayControllers } from '../overlay-controllers';
 import { browserTraits, isAppleMobile } from './user-agent';
 
@@ -15,6 +16,7 @@ export abstract class DevicePlatform {
   /** True when running as an installed app on a phone, false in a web browser. */
   abstract isHybrid(): boolean;
   abstract viewportHeight(): number;
+  /** The installed app's version; in a browser, the version of the build. */
   abstract appVersion(): Promise<string>;
   abstract exitApp(): void;
   /** Runs the listener on every press of the hardware back button (Android). */
@@ -29,6 +31,7 @@ export class CapacitorDevicePlatform extends DevicePlatform {
   private readonly document = inject(DOCUMENT);
   private readonly toolkit = inject(OverlayControllers);
   private readonly injector = inject(EnvironmentInjector);
+  private readonly settings = inject(BUILD_SETTINGS);
 
   /** Resolves once the page has been read (the app's own files are then all there). */
   async ready(): Promise<void> {
@@ -48,6 +51,7 @@ export class CapacitorDevicePlatform extends DevicePlatform {
     return this.document.defaultView?.innerHeight ?? 0;
   }
   async appVersion(): Promise<string> {
+    if (!this.isHybrid()) return this.settings.appVersion;
     return (await App.getInfo()).version;
   }
   exitApp(): void {

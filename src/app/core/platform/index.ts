@@ -4,9 +4,10 @@ import { ColorScheme, MediaQueryColorScheme } from './color-scheme';
 import { CapacitorDevicePlatform, DevicePlatform } from './device-platform';
 import { CapacitorExternalLinks, ExternalLinks } from './external-links';
 import { CapacitorHapticFeedback, HapticFeedback } from './haptics';
+import { MediaQueryMotionPreference, MotionPreference } from './motion-preference';
 import { CapacitorNetworkStatus, NetworkStatus } from './network-status';
 import { CapacitorPreferencesStore, PreferencesStore } from './preferences-store';
-import { CapacitorPushService, PushService } from './push-service';
+import { FirebasePushService, PushService } from './push-service';
 import { CapacitorRatingPrompt, RatingPrompt } from './rating-prompt';
 import { CapacitorShareSheet, ShareSheet } from './share-sheet';
 import { CapacitorStatusBarControl, StatusBarControl } from './status-bar';
@@ -16,6 +17,7 @@ export * from './color-scheme';
 export * from './device-platform';
 export * from './external-links';
 export * from './haptics';
+export * from './motion-preference';
 export * from './network-status';
 export * from './preferences-store';
 export * from './push-service';
@@ -29,11 +31,12 @@ export function providePlatformAdapters(): EnvironmentProviders {
     { provide: PreferencesStore, useClass: CapacitorPreferencesStore },
     { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
     { provide: DevicePlatform, useClass: CapacitorDevicePlatform },
-    { provide: PushService, useClass: CapacitorPushService },
+    { provide: PushService, useClass: FirebasePushService },
     { provide: RatingPrompt, useClass: CapacitorRatingPrompt },
     { provide: HapticFeedback, useClass: CapacitorHapticFeedback },
     { provide: StatusBarControl, useClass: CapacitorStatusBarControl },
     { provide: ColorScheme, useClass: MediaQueryColorScheme },
+    { provide: MotionPreference, useClass: MediaQueryMotionPreference },
     { provide: ShareSheet, useClass: CapacitorShareSheet },
     { provide: ExternalLinks, useClass: CapacitorExternalLinks },
     { provide: AnalyticsClient, useClass: MixpanelAnalyticsClient },

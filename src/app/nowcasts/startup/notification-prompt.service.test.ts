@@ -56,7 +56,9 @@ describe('triggerNotificationPrompt', () => {
       expect(toasts).not.toHaveBeenCalled();
       expect(alerts).toEqual([]);
       expect(device.preferences.values.get('token')).toBeUndefined();
-      expect(device.analytics.recorded.userIds).toEqual([]);
+      expect(device.analytics.recorded.userIds).toEqual([
+        device.preferences.values.get('analyticsId'),
+      ]);
     },
   );
 
@@ -103,7 +105,11 @@ describe('processRegistration', () => {
       requests[0].flush('[{"result":"success"}]');
     }
     expect(device.preferences.values.get('token')).toBe('tok-new');
-    expect(device.analytics.recorded.userIds).toEqual(['tok-new']);
+    // Analytics knows the install by its own random id, never by its push token.
+    expect(device.analytics.recorded.userIds).toEqual([
+      device.preferences.values.get('analyticsId'),
+    ]);
+    expect(device.analytics.recorded.userIds).not.toContain('tok-new');
     http.verify();
   });
 

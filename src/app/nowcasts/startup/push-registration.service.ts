@@ -10,7 +10,6 @@ export class PushRegistrationService {
 
   /** Handles a token reported by the push service. */
   async processRegistration(token: string): Promise<void> {
-    this.utils.setUserId(token);
     const stored = await this.utils.getToken();
     if (stored !== null && stored !== token) {
       // The server moves the subscriptions to the new token; its answer changes nothing here.

@@ -49,7 +49,7 @@ export const WELCOME_ROWS: readonly WelcomeRow[] = [
   imports: [IonContent, IonList, IonItem, IonIcon, IonLabel, IonFooter, IonToolbar, IonButton],
 })
 export class WelcomeSheetComponent {
-  private readonly modal = inject(IonModalToken);
+  private readonly hostModal = inject(IonModalToken);
   readonly title = WELCOME_TITLE;
   readonly startText = WELCOME_START_TEXT;
   readonly rows = WELCOME_ROWS;
@@ -60,6 +60,6 @@ export class WelcomeSheetComponent {
 
   /** Closes the sheet; whoever opened it hears of it through the sheet's dismissal. */
   closeModals(): void {
-    void this.modal.dismiss();
+    void this.hostModal.dismiss();
   }
 }

@@ -1,0 +1,53 @@
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** Pages may never be framed; only a header can say so (a meta policy cannot). */
+const NO_FRAMING = "frame-ancestors 'none'";
+/** API replies are data: nothing in them may load or run anything. */
+export const API_POLICY = `default-src 'none'; ${NO_FRAMING}`;
+/** For an app built without its own policy: the same rules, without the hashes of inline scripts. */
+export const FALLBACK_APP_POLICY =
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; " +
+  `object-src 'none'; base-uri 'self'; ${NO_FRAMING}`;
+const HSTS = 'max-age=31536000; includeSubDomains';
+
+const META_POLICY = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
+
+/** The policy the built app declares in its index.html, with the directive only a header can carry. */
+export function appPolicy(indexHtml: string): string {
+  const declared = META_POLICY.exec(indexHtml)?.[1]?.trim().replace(/;\s*$/, '');
+  return declared ? `${declared}; ${NO_FRAMING}` : FALLBACK_APP_POLICY;
+}
+
+function readAppPolicy(appDir: string | undefined): string | null {
+  if (!appDir) return null;
+  const index = join(appDir, 'index.html');
+  return existsSync(index) ? appPolicy(readFileSync(index, 'utf8')) : null;
+}
+
+/**
+ * Security headers on every reply: nosniff, no referrer, no framing, a content security policy
+ * (the app's own for its files, a closed one for API replies), and HSTS when the request came
+ * over TLS (directly, or through a proxy the server is told to trust).
+ */
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  options: { isApiRequest: (url: string) => boolean; appDir?: string },
+): Promise<void> {
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: false,
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    // The native app's WebView (capacitor://localhost, https://localhost) reads the API from another origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  const appPolicyHeader = readAppPolicy(options.appDir);
+  app.addHook('onSend', async (request, reply) => {
+    const api = !appPolicyHeader || options.isApiRequest(request.url);
+    reply.header('Content-Security-Policy', api ? API_POLICY : appPolicyHeader);
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
+  });
+}

@@ -1,0 +1,78 @@
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API_POLICY, appPolicy, FALLBACK_APP_POLICY } from '../src/http/securityHeaders.ts';
+import { makeTempDir, type TempDir } from './helpers/tempDir.ts';
+import { startTestServer, type TestServer } from './helpers/testServer.ts';
+
+const PLAIN_APP_DIR = fileURLToPath(new URL('./fixtures/app', import.meta.url));
+const DECLARED =
+  "default-src 'self'; script-src 'self' 'sha256-abc='; connect-src 'self' https://api.example.ro; object-src 'none'; base-uri 'self'";
+const INDEX_WITH_POLICY = `<!doctype html><html><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${DECLARED};"></head><body><app-root></app-root></body></html>`;
+
+describe('the policy of the app files', () => {
+  it.each([
+    ['a declared policy, with frame-ancestors added', INDEX_WITH_POLICY, `${DECLARED}; frame-ancestors 'none'`],
+    ['no declared policy: the fallback', '<html><head></head></html>', FALLBACK_APP_POLICY],
+    ['an empty declared policy: the fallback', '<meta http-equiv="Content-Security-Policy" content=" ">', FALLBACK_APP_POLICY],
+  ])('%s', (_name, html, expected) => {
+    expect(appPolicy(html)).toBe(expected);
+  });
+});
+
+describe('security headers of a server with a built app', () => {
+  let dir: TempDir;
+  let server: TestServer;
+  beforeAll(async () => {
+    dir = makeTempDir();
+    dir.file('index.html', INDEX_WITH_POLICY);
+    dir.file('main-ABCDEFGH.js', 'console.log(1)');
+    server = await startTestServer('sample', { appDir: dir.path });
+  });
+  afterAll(async () => {
+    await server.close();
+    dir.remove();
+  });
+
+  it.each([
+    ['the app page', '', `${DECLARED}; frame-ancestors 'none'`],
+    ['an app route', 'tabs/tab2', `${DECLARED}; frame-ancestors 'none'`],
+    ['a script', 'main-ABCDEFGH.js', `${DECLARED}; frame-ancestors 'none'`],
+    ['an API reply', 'cerulis/getNowcast.php', API_POLICY],
+    ['the ad status', 'adStatus.php?appName=cerulis2&platform=ios', API_POLICY],
+    ['a missing API path', 'cerulis/nothing', API_POLICY],
+  ])('%s carries its policy and the fixed headers', async (_name, path, policy) => {
+    const response = await fetch(server.url + path);
+    expect(response.headers.get('content-security-policy')).toBe(policy);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(response.headers.get('x-frame-options')).toBe('DENY');
+    expect(response.headers.get('strict-transport-security'), 'no HSTS over plain HTTP').toBeNull();
+  });
+
+  it('an app built without a policy still gets a closed one', async () => {
+    const plain = await startTestServer('none', { appDir: PLAIN_APP_DIR });
+    try {
+      const response = await fetch(plain.url);
+      expect(response.headers.get('content-security-policy')).toBe(FALLBACK_APP_POLICY);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('HSTS', () => {
+  it.each([
+    ['a trusted proxy reports HTTPS', true, 'https', 'max-age=31536000; includeSubDomains'],
+    ['a trusted proxy reports HTTP', true, 'http', null],
+    ['an untrusted client claims HTTPS', false, 'https', null],
+  ])('%s', async (_name, trustProxy, proto, expected) => {
+    const server = await startTestServer('none', { trustProxy });
+    try {
+      const response = await fetch(server.apiUrl + 'getNowcast.php', { headers: { 'x-forwarded-proto': proto } });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('strict-transport-security')).toBe(expected);
+    } finally {
+      await server.close();
+    }
+  });
+});
