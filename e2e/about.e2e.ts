@@ -1,8 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { devices, type Locator, type Page } from '@playwright/test';
-
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test } from './support/fixtures';
 import { attachScreenshot } from './support/screenshots';
+
+/** The version the build shows in a browser: the one package.json gives. */
+const BUILD_VERSION = (
+  JSON.parse(readFileSync(join(__dirname, '..', 'package.json'), 'utf8')) as { version: string }
+).version;
 
 const SLIDE_TITLES = [
   'Bun venit la Cerulis',
@@ -57,8 +63,8 @@ async function openGuideFromAbout(page: Page): Promise<void> {
   await about(page).getByRole('button', { name: 'Deschide ghid' }).click();
   await expect(page).toHaveURL(/\/slider\/\d+$/);
   await expect(activeSlide(page).locator('h2')).toHaveText(SLIDE_TITLES[0]);
-  // The page transition has ended once the tab shell underneath is hidden.
-  await expect(page.locator('app-tabs')).toHaveClass(/ion-page-hidden/);
+  // The guide has taken the tab shell's place.
+  await expect(page.locator('app-tabs')).toHaveCount(0);
 }
 
 /** Screenshots the About screen top and bottom (its content scrolls inside ion-content). */
@@ -153,7 +159,9 @@ test.describe('About screen and guide', () => {
     await expect(about(page).locator('.notification-id')).toHaveText(' tok-42 ', {
       useInnerText: false,
     });
-    await expect(about(page).locator('.app-version')).toHaveText('Versiunea aplicației:');
+    await expect(about(page).locator('.app-version')).toHaveText(
+      `Versiunea aplicației: ${BUILD_VERSION}`,
+    );
     await screenshotAbout(page, 'about-tab3-token');
     await expect(about(page).getByRole('link', { name: 'contact@cerulis.ro' })).toHaveAttribute(
       'href',

@@ -15,7 +15,7 @@ import {
   withNulls,
   withOnly,
 } from './support/bad-replies';
-import { expect, SeedData, test } from './support/fixtures';
+import { APP_BODY_TYPE, expect, SeedData, test } from './support/fixtures';
 import {
   activeContent,
   dismissMessages,
@@ -108,13 +108,18 @@ function emptyingCases(lookingHealthy: unknown): ListCase[] {
   return [...failureCases(lookingHealthy), ...SHAPE_CASES, NEVER].map((c) => ({ ...c, cards: 0 }));
 }
 
+/** As `emptyingCases`, for nowcasts: every object is listed, so `[{}]` is one card without an id. */
+function nowcastEmptyingCases(lookingHealthy: unknown): ListCase[] {
+  return emptyingCases(lookingHealthy).map((c) => (c.name === '[{}]' ? { ...c, cards: 1 } : c));
+}
+
 const nowcastsScreen = (page: Page): Locator => page.locator('app-tab1');
 const nowcastCards = (page: Page): Locator => nowcastsScreen(page).locator('.alert-card');
 const warningsScreen = (page: Page): Locator => page.locator('app-tab2');
 const warningCards = (page: Page): Locator => warningsScreen(page).locator('.warning-card');
 const infoCards = (page: Page): Locator => warningsScreen(page).locator('.info-card');
 const badge = (page: Page, which: 'nowcasts' | 'alerts'): Locator =>
-  page.locator(`ion-badge[data-badge="${which}"]`);
+  page.locator(`.tab-badge[data-badge="${which}"]`);
 
 async function expectReadableText(screen: Locator): Promise<void> {
   const text = await screen.evaluate((el) => (el as HTMLElement).innerText);
@@ -125,7 +130,7 @@ async function expectReadableText(screen: Locator): Promise<void> {
 async function expectBadgeNotNew(page: Page, which: 'nowcasts' | 'alerts'): Promise<void> {
   await page.waitForTimeout(400);
   await expect(
-    page.locator(`ion-badge[data-badge="${which}"][aria-label="${NEW_ALERTS_BADGE}"]`),
+    page.locator(`.tab-badge[data-badge="${which}"][aria-label="${NEW_ALERTS_BADGE}"]`),
   ).toHaveCount(0);
 }
 
@@ -190,7 +195,7 @@ const XSS_NOWCAST = {
 };
 
 const NOWCAST_CASES: ListCase[] = [
-  ...emptyingCases([CLUJ_ALBA, GIURGIU]),
+  ...nowcastEmptyingCases([CLUJ_ALBA, GIURGIU]),
   {
     name: 'a record with only its id',
     reply: json([withOnly(GIURGIU, 'nowcast_id')]),
@@ -218,9 +223,10 @@ const NOWCAST_CASES: ListCase[] = [
     dot: 'Cod roșu',
   },
   {
-    name: 'a record without an id',
+    name: 'records without a usable id, listed all the same',
     reply: json([withNulls(GIURGIU, 'nowcast_areas'), { ...GIURGIU, nowcast_id: { id: 1 } }]),
-    cards: 0,
+    cards: 2,
+    shows: ['Giurgiu'],
   },
   {
     name: 'a text of 1 MB',
@@ -606,7 +612,7 @@ const OLD_CASES: Array<{ which: 'nowcasts' | 'alerte'; cases: ListCase[] }> = [
   {
     which: 'nowcasts',
     cases: [
-      ...emptyingCases(SEED.expiredNowcasts),
+      ...nowcastEmptyingCases(SEED.expiredNowcasts),
       {
         name: 'a record with only its id',
         reply: json([withOnly(GIURGIU, 'nowcast_id')]),
@@ -830,6 +836,7 @@ test.describe('bad replies: Settings and the county dialog', () => {
       });
     }
     await page.request.post(backend.url + 'cerulis/actions.php', {
+      headers: APP_BODY_TYPE,
       data: JSON.stringify({ action: 'subscribeInfos', token: DEVICE_TOKEN, infos: true }),
     });
     await page.reload();
@@ -841,6 +848,7 @@ test.describe('bad replies: Settings and the county dialog', () => {
   test('the e-mail settings under bad replies', async ({ page, backend, openApp }) => {
     await backend.start(SEED);
     await page.request.post(backend.url + 'cerulis/actions.php', {
+      headers: APP_BODY_TYPE,
       data: JSON.stringify({
         action: 'saveEmail',
         token: DEVICE_TOKEN,
@@ -937,6 +945,7 @@ test.describe('bad replies: Settings and the county dialog', () => {
     test(`the county dialog under bad replies: ${part}`, async ({ page, backend, openApp }) => {
       await backend.start(SEED);
       await page.request.post(backend.url + 'cerulis/actions.php', {
+        headers: APP_BODY_TYPE,
         data: JSON.stringify({
           action: 'subscribeNew',
           token: DEVICE_TOKEN,

@@ -1,6 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Locator, Page } from '@playwright/test';
-import { Backend, expect, readPreference, test } from './support/fixtures';
+import { devices, Locator, Page } from '@playwright/test';
+import {
+  APP_BODY_TYPE,
+  Backend,
+  expect,
+  readPreference,
+  storePreferences,
+  test,
+} from './support/fixtures';
 import { attachScreenshot } from './support/screenshots';
 
 /** The token a browser build registers with the backend. */
@@ -66,7 +73,7 @@ test.describe('county subscription dialog', () => {
     openApp,
   }) => {
     await backend.start({});
-    await openApp({ preferences: { token: TOKEN }, path: 'tabs/settings' });
+    await openApp({ preferences: { token: DEVICE_TOKEN }, path: 'tabs/settings' });
     await openSettings(page);
     await attachScreenshot(page, 'settings-screen', { fullPage: true });
     expect(await accessibilityViolations(page, 'app-settings')).toEqual([]);
@@ -86,7 +93,7 @@ test.describe('county subscription dialog', () => {
       expect.objectContaining({ counties: 'Alba/Cluj/Satu Mare', nowcasts: 'yes', alerts: 'yes' }),
     ]);
 
-    await page.locator('ion-tab-button[tab="settings"]').click();
+    await page.locator('.tab-button[data-tab="settings"]').click();
     await openSettings(page);
     await openCountiesDialog(page);
     await expect.poll(() => checkedCounties(page)).toEqual(['Alba', 'Cluj', 'Satu Mare']);
@@ -94,6 +101,41 @@ test.describe('county subscription dialog', () => {
     await countiesDialog(page).locator('ion-button', { hasText: 'Închide' }).click();
     await expect(countiesDialog(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/tabs\/settings$/);
+  });
+
+  test('two browsers, which share one token, each keep their own counties and send none', async ({
+    browser,
+    backend,
+  }) => {
+    await backend.start({});
+    const choices = [
+      ['Cluj', 'Satu Mare'],
+      ['Iasi', 'Vrancea'],
+    ];
+    const contexts = await Promise.all(choices.map(() => browser.newContext(devices['Pixel 7'])));
+    const pages = await Promise.all(contexts.map((context) => context.newPage()));
+    for (const [index, page] of pages.entries()) {
+      await storePreferences(page, backend.url, { runs: '5' });
+      await page.goto(backend.url + 'tabs/tab1');
+      await expect.poll(() => readPreference(page, 'token')).toBe(TOKEN);
+      await page.locator('ion-tab-button[tab="settings"]').click();
+      await openSettings(page);
+      await openCountiesDialog(page);
+      expect(await checkedCounties(page)).toEqual([]);
+      for (const name of choices[index]) await countyBox(page, name).click();
+      await countiesDialog(page).locator('ion-button', { hasText: 'Salvează' }).click();
+      await expect(toast(page, 'Preferințele au fost salvate!')).toBeVisible();
+      await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    }
+    for (const [index, page] of pages.entries()) {
+      await page.goto(backend.url + 'tabs/settings');
+      await openSettings(page);
+      await openCountiesDialog(page);
+      await expect.poll(() => checkedCounties(page)).toEqual(choices[index]);
+      expect(await readPreference(page, 'subscribed')).toBe(choices[index].join('/'));
+    }
+    expect(await subscriptions(backend), 'nothing stored under the shared token').toEqual([]);
+    await Promise.all(contexts.map((context) => context.close()));
   });
 
   test('saving with no county removes the stored choice', async ({ page, backend, openApp }) => {
@@ -142,27 +184,27 @@ test('"Vezi date doar din selecție" narrows the alerts to the saved counties', 
   await openApp({ preferences: { token: TOKEN }, path: 'tabs/tab2' });
   await expect.poll(() => warningCardIds(page)).toEqual(['cj', 'is', 'sm']);
 
-  await page.locator('ion-tab-button[tab="settings"]').click();
+  await page.locator('.tab-button[data-tab="settings"]').click();
   await openSettings(page);
   await openCountiesDialog(page);
   for (const name of ['Satu Mare', 'Cluj']) await countyBox(page, name).click();
   await countiesDialog(page).locator('ion-button', { hasText: 'Salvează' }).click();
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
 
-  await page.locator('ion-tab-button[tab="tab2"]').click();
+  await page.locator('.tab-button[data-tab="tab2"]').click();
   await expect.poll(() => warningCardIds(page)).toEqual(['cj', 'is', 'sm']);
 
-  await page.locator('ion-tab-button[tab="settings"]').click();
+  await page.locator('.tab-button[data-tab="settings"]').click();
   await openSettings(page);
   await page.locator('app-settings ion-toggle', { hasText: 'Vezi date doar din selecție' }).click();
   await expect.poll(() => readPreference(page, 'justSubscribed')).toBe('true');
-  await page.locator('ion-tab-button[tab="tab2"]').click();
+  await page.locator('.tab-button[data-tab="tab2"]').click();
   await expect.poll(() => warningCardIds(page)).toEqual(['cj', 'sm']);
 
-  await page.locator('ion-tab-button[tab="settings"]').click();
+  await page.locator('.tab-button[data-tab="settings"]').click();
   await page.locator('app-settings ion-toggle', { hasText: 'Vezi date doar din selecție' }).click();
   await expect.poll(() => readPreference(page, 'justSubscribed')).toBe('false');
-  await page.locator('ion-tab-button[tab="tab2"]').click();
+  await page.locator('.tab-button[data-tab="tab2"]').click();
   await expect.poll(() => warningCardIds(page)).toEqual(['cj', 'is', 'sm']);
 });
 
@@ -214,6 +256,7 @@ test.describe('settings screen', () => {
   }) => {
     await backend.start({});
     const stored = await page.request.post(backend.url + 'cerulis/actions.php', {
+      headers: APP_BODY_TYPE,
       data: JSON.stringify({
         action: 'saveEmail',
         token: TOKEN,

@@ -85,3 +85,14 @@ export function withContentSecurityPolicy(html, settings) {
   if (!CHARSET.test(page)) throw new Error('index.html has no <meta charset>: cannot place the security policy');
   return page.replace(CHARSET, (charset) => `${charset}\n    ${meta}`);
 }
+
+/**
+ * The service worker's manifest (ngsw.json) after index.html changed: the worker checks every file
+ * against this table and will not serve a version whose index.html does not match.
+ */
+export function withIndexHash(ngswJson, indexHtml) {
+  const manifest = JSON.parse(ngswJson);
+  if (!manifest.hashTable || !('/index.html' in manifest.hashTable)) return ngswJson;
+  manifest.hashTable['/index.html'] = createHash('sha1').update(indexHtml, 'utf8').digest('hex');
+  return JSON.stringify(manifest, null, 2);
+}

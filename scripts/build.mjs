@@ -5,14 +5,17 @@
 //   CERULIS_ANALYTICS_KEY  analytics project key (32 lowercase hex digits); without it analytics is off
 // The built index.html gets its Content-Security-Policy here, from the backend address and the key.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { analyticsKeyProblem, backendAddressProblem, withContentSecurityPolicy } from './build-settings.mjs';
+import { analyticsKeyProblem, backendAddressProblem, withContentSecurityPolicy, withIndexHash } from './build-settings.mjs';
+import { addFirstFrame } from './first-frame.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const [configuration = 'production', ...extra] = process.argv.slice(2);
-const args = ['ng', 'build', '-c', configuration, ...extra];
+const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+// The build's own version, shown in a browser, where no app store tells one.
+const args = ['ng', 'build', '-c', configuration, '--define', `CERULIS_APP_VERSION=${JSON.stringify(version)}`, ...extra];
 const analyticsKey = process.env.CERULIS_ANALYTICS_KEY || undefined;
 
 const buildTarget = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')).projects.cerulis.architect.build;
@@ -41,8 +44,11 @@ const result = spawnSync('npx', args, { stdio: 'inherit', env });
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 const index = join(outputDir, 'index.html');
-writeFileSync(
-  index,
-  withContentSecurityPolicy(readFileSync(index, 'utf8'), { backendAddress: backend, analytics: Boolean(analyticsKey) }),
-);
+// The first screen's frame, painted before the code runs; the policy and the hash cover it.
+addFirstFrame(index);
+const page = withContentSecurityPolicy(readFileSync(index, 'utf8'), { backendAddress: backend, analytics: Boolean(analyticsKey) });
+writeFileSync(index, page);
+const workerManifest = join(outputDir, 'ngsw.json');
+if (existsSync(workerManifest)) writeFileSync(workerManifest, withIndexHash(readFileSync(workerManifest, 'utf8'), page));
 console.log(`Content-Security-Policy written into ${index}`);
+

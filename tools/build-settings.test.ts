@@ -12,6 +12,7 @@ import {
   contentSecurityPolicy,
   inlineScriptHashes,
   withContentSecurityPolicy,
+  withIndexHash,
 } from '../scripts/build-settings.mjs';
 import { REPO_ROOT } from './outlines/locations';
 
@@ -158,5 +159,25 @@ describe('writing the policy into index.html', () => {
     expect(() => withContentSecurityPolicy('<html><head></head></html>', settings)).toThrow(
       /charset/,
     );
+  });
+});
+
+describe("the service worker's record of index.html", () => {
+  /** SHA-1 of "abc", hex: a published test vector. */
+  const ABC_SHA1 = 'a9993e364706816aba3e25717850c26c9cd0d89d';
+  const worker = (table: Record<string, string>): string =>
+    JSON.stringify({ configVersion: 1, hashTable: table });
+
+  it('follows the rewritten page and leaves every other file alone', () => {
+    const updated = JSON.parse(
+      withIndexHash(worker({ '/index.html': 'old', '/main-X.js': 'kept' }), 'abc'),
+    ) as { hashTable: Record<string, string>; configVersion: number };
+    expect(updated.hashTable).toEqual({ '/index.html': ABC_SHA1, '/main-X.js': 'kept' });
+    expect(updated.configVersion).toBe(1);
+  });
+
+  it('changes nothing when the worker does not keep index.html', () => {
+    const table = worker({ '/main-X.js': 'kept' });
+    expect(withIndexHash(table, 'abc')).toBe(table);
   });
 });

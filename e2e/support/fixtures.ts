@@ -7,6 +7,9 @@ export type { SeedData };
 /** Preference keys as the web build stores them (Capacitor Preferences on localStorage). */
 export const PREFERENCE_PREFIX = 'CapacitorStorage.';
 
+/** The label the app's HTTP client gives the JSON text it posts; the backend refuses other labels. */
+export const APP_BODY_TYPE = { 'content-type': 'text/plain' };
+
 /** The page function through which every policy violation reaches the test. */
 const CSP_REPORT_BINDING = '__reportCspViolation';
 

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { startFakeFcm } from '../harness/fakeFcm.ts';
 import { DOCUMENT_MAX_BYTES, fetchDocument } from '../src/ingest/fetchDocument.ts';
 import { FcmPushSender, readServiceAccount } from '../src/notify/fcm.ts';
-import type { PushMessage, PushOutcome, PushSender } from '../src/notify/pushSender.ts';
+import type { PushMessage, PushResult, PushSender } from '../src/notify/pushSender.ts';
 import { startServer } from '../src/start.ts';
 import type { makeTempDir } from '../test/helpers/tempDir.ts';
 import { atomFeedXml, capAlertXml } from './capDocuments.ts';
@@ -26,7 +26,7 @@ class FirstPushClock implements PushSender {
   next(): Promise<number> {
     return new Promise((resolve) => (this.waiting = resolve));
   }
-  send(message: PushMessage): Promise<PushOutcome> {
+  send(message: PushMessage): Promise<PushResult> {
     this.waiting?.(performance.now());
     this.waiting = null;
     return this.inner.send(message);
@@ -36,12 +36,12 @@ class FirstPushClock implements PushSender {
 const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 export async function feedFreshness(dir: ReturnType<typeof makeTempDir>): Promise<string[]> {
-  const fcm = await startFakeFcm({ record: false });
+  const fcm = await startFakeFcm({ record: 'none' });
   const feedServer = await startFeedServer();
   const clock = new FirstPushClock(new FcmPushSender(readServiceAccount(fcm.writeServiceAccount(dir.file('fresh-account.json')), fcm.baseUrl)));
   const server = await startServer({
     port: 0,
-    dbFile: dir.file('fresh.db'),
+    db: dir.file('fresh.db'),
     seed: 'none',
     ingestion: { feedUrl: feedServer.url + 'feed.xml', intervalMs: 0 },
     delivery: { push: clock, email: null, intervalMs: 0, concurrency: 16, maxEventAgeMs: 3600_000 },

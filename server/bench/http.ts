@@ -5,20 +5,12 @@
  */
 import { writeFileSync } from 'node:fs';
 import { spawnServer, type ServerProcess } from '../harness/spawnServer.ts';
-import { COUNTY_NAMES } from '../src/domain/counties.ts';
 import { makeTempDir } from '../test/helpers/tempDir.ts';
-import { runLoad, type LoadFigures, type LoadPlan } from './load.ts';
+import { measure, type LoadFigures, type LoadPlan } from './load.ts';
+import { subscriptionBody } from './subscriptionBodies.ts';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 5);
-const TOKEN_POOL = 10_000;
-
-let counter = 0;
-function subscriptionBody(): string {
-  counter++;
-  const counties = COUNTY_NAMES.slice(counter % 30, (counter % 30) + 3).join('/');
-  return JSON.stringify({ action: 'subscribeNew', token: `bench-token-${counter % TOKEN_POOL}`, nowcasts: '1', alerts: '1', counties });
-}
 
 function row(name: string, server: LoadFigures, baseline: LoadFigures): string {
   const cells = [
@@ -34,17 +26,6 @@ function row(name: string, server: LoadFigures, baseline: LoadFigures): string {
   return cells.join(' | ');
 }
 
-function checkClean(name: string, figures: LoadFigures): void {
-  if (figures.errors > 0 || figures.non2xx > 0) throw new Error(`${name}: ${figures.errors} errors, ${figures.non2xx} non-2xx replies`);
-}
-
-async function measure(name: string, plan: LoadPlan): Promise<LoadFigures> {
-  await runLoad({ ...plan, durationSeconds: 1 }); // warm-up
-  const figures = await runLoad(plan);
-  checkClean(name, figures);
-  return figures;
-}
-
 async function main(): Promise<void> {
   const dir = makeTempDir();
   const processes: ServerProcess[] = [];
@@ -54,7 +35,7 @@ async function main(): Promise<void> {
     const nowcastBytes = Buffer.from(await (await fetch(`${server.url}cerulis/getNowcast.php`)).arrayBuffer());
     const successBytes = Buffer.from(JSON.stringify([{ result: 'success' }]));
     const staticServer = await spawnServer(
-      [dir.file('get.json', nowcastBytes.toString()), dir.file('post.json', successBytes.toString())],
+      ['GET', '/cerulis/getNowcast.php', dir.file('get.json', nowcastBytes.toString()), 'POST', '/cerulis/actions.php', dir.file('post.json', successBytes.toString())],
       'bench/staticServer.ts',
     );
     processes.push(staticServer);

@@ -16,6 +16,8 @@ export interface LoadPlan {
   durationSeconds: number;
   /** A fresh body per request (POST only). */
   body?: () => string;
+  /** Load-generating threads (not with a body function, which cannot cross threads); default 1. */
+  workers?: number;
 }
 
 function assertLoopback(url: string): void {
@@ -34,6 +36,7 @@ export async function runLoad(plan: LoadPlan): Promise<LoadFigures> {
     method: plan.method,
     connections: plan.connections,
     duration: plan.durationSeconds,
+    ...(plan.workers && plan.workers > 1 ? { workers: plan.workers } : {}),
     headers: plan.method === 'POST' ? { 'content-type': 'text/plain' } : {},
     ...(body ? { requests: [{ setupRequest: (request: autocannon.Request) => ({ ...request, body: body() }) }] } : {}),
   });
@@ -45,4 +48,17 @@ export async function runLoad(plan: LoadPlan): Promise<LoadFigures> {
     errors: result.errors + result.timeouts,
     non2xx: result.non2xx,
   };
+}
+
+/** Fails the benchmark when a run had errors: its figures would not mean what they say. */
+export function checkClean(name: string, figures: LoadFigures): void {
+  if (figures.errors > 0 || figures.non2xx > 0) throw new Error(`${name}: ${figures.errors} errors, ${figures.non2xx} non-2xx replies`);
+}
+
+/** A 1 s warm-up, then the measured run. */
+export async function measure(name: string, plan: LoadPlan): Promise<LoadFigures> {
+  await runLoad({ ...plan, durationSeconds: 1 });
+  const figures = await runLoad(plan);
+  checkClean(name, figures);
+  return figures;
 }

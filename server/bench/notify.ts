@@ -10,12 +10,16 @@
  */
 import { utimesSync, writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { spawnServer } from '../harness/spawnServer.ts';
+import { bulkSubscribe } from '../harness/bulkSubscribe.ts';
+import { spawnFakeFcm } from '../harness/spawnFakeFcm.ts';
 import { openDatabase } from '../src/db/open.ts';
 import { GeocodeTable } from '../src/ingest/geocodes.ts';
 import { SILENT_LOG, type Log } from '../src/log.ts';
 import { ingestCapDocument } from '../src/ingest/ingestor.ts';
 import { CapPoller } from '../src/ingest/poller.ts';
+import { DEFAULT_QUEUE_SETTINGS } from '../src/delivery/queueSettings.ts';
+import { SqliteDeliveryQueue } from '../src/delivery/sqliteDeliveryQueue.ts';
+import { DEFAULT_DELIVERY_POLL_MS, DEFAULT_DELIVERY_WORKERS } from '../src/deliverySettings.ts';
 import { Dispatcher } from '../src/notify/dispatcher.ts';
 import { FCM_DEFAULT_BASE_URL, FcmPushSender, readServiceAccount } from '../src/notify/fcm.ts';
 import { SqliteCapStore } from '../src/store/sqliteCapStore.ts';
@@ -30,41 +34,33 @@ const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 128);
 const CLUJ_INDEX = 13;
 const quiet: Log = { ...SILENT_LOG, error: (details, message) => console.error(message, details) };
 
-function subscribeMany(dbFile: string, count: number): void {
-  const { db } = openDatabase(dbFile);
-  const addSubscription = db.prepare<[string, string]>("INSERT INTO subscriptions (token, counties, nowcasts, alerts, updated_at) VALUES (?, 'Cluj', 1, 1, ?)");
-  const addCounty = db.prepare<[number | bigint]>("INSERT INTO subscription_counties (subscription_id, county) VALUES (?, 'Cluj')");
-  const now = new Date().toISOString();
-  db.transaction(() => {
-    for (let index = 0; index < count; index++) {
-      addCounty.run(addSubscription.run(`bench:${index.toString(36).padStart(8, '0')}-APA91b`, now).lastInsertRowid);
-    }
-  })();
-  db.close();
-}
-
 async function fanOut(dir: ReturnType<typeof makeTempDir>): Promise<string[]> {
   const dbFile = dir.file('fanout.db');
   const setupStart = performance.now();
-  subscribeMany(dbFile, TOKENS);
+  await bulkSubscribe(dbFile, 'Cluj', 'bench:', TOKENS);
   const setupMs = performance.now() - setupStart;
 
   const accountFile = dir.file('account.json');
-  const fake = await spawnServer([accountFile], 'bench/fakeFcmProcess.ts');
+  const fake = await spawnFakeFcm(accountFile);
   try {
-    const baseUrl = fake.url.replace(/\/$/, '');
+    const baseUrl = fake.baseUrl;
     const { db } = openDatabase(dbFile);
-    const dispatcher = new Dispatcher(new SqliteNotificationStore(db), {
+    const dispatcher = new Dispatcher(new SqliteDeliveryQueue(db, DEFAULT_QUEUE_SETTINGS), new SqliteNotificationStore(db), {
       push: new FcmPushSender(readServiceAccount(accountFile, baseUrl || FCM_DEFAULT_BASE_URL)),
       email: null,
       concurrency: CONCURRENCY,
+      pushRatePerMinute: 0,
+      workers: DEFAULT_DELIVERY_WORKERS,
+      pollMs: DEFAULT_DELIVERY_POLL_MS,
+      leaseMs: DEFAULT_QUEUE_SETTINGS.leaseMs,
       maxEventAgeMs: 3600_000,
       log: quiet,
     });
     const start = Date.now();
     await ingestCapDocument(Buffer.from(capAlertXml('bench-red-cluj', [CLUJ_INDEX], 2, new Date())), new SqliteCapStore(db), new GeocodeTable(), new Date());
     const report = await dispatcher.runOnce();
-    const stats = (await (await fetch(`${baseUrl}/stats`)).json()) as { sendCount: number; lastSendAt: number };
+    await dispatcher.stop();
+    const stats = await fake.stats();
     db.close();
     const seconds = (stats.lastSendAt - start) / 1000;
     return [

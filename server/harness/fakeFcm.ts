@@ -1,16 +1,30 @@
-import { createVerify, generateKeyPairSync } from 'node:crypto';
+import { createPrivateKey, createPublicKey, createVerify, generateKeyPairSync } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createHttp2Server, type Http2ServerRequest, type Http2ServerResponse } from 'node:http2';
 import type { AddressInfo } from 'node:net';
 
 export interface FcmRequestRecord {
   token: string;
   message: Record<string, unknown>;
+  /** "1.1" or "2.0". */
+  httpVersion: string;
+}
+
+/** A reply the fake gives instead of accepting, for the next requests to one token. */
+export interface ScriptedReply {
+  status: number;
+  retryAfter?: string;
+  body?: string;
 }
 
 export interface FakeFcm {
-  /** FCM API root to configure as the base URL. */
+  /** FCM API root to configure as the base URL: cleartext HTTP/2 (prior knowledge), as the sender speaks by default. */
   baseUrl: string;
+  /** The same over HTTP/1.1. */
+  http1BaseUrl: string;
+  /** GET: { sendCount, firstSendAt, lastSendAt } as JSON, over HTTP/1.1. */
+  statsUrl: string;
   tokenUrl: string;
   projectId: string;
   /** Requests to messages:send, in arrival order (kept only when recording). */
@@ -18,15 +32,19 @@ export interface FakeFcm {
   sendCount: number;
   /** Epoch milliseconds of the last messages:send request (GET /stats gives it to other processes). */
   lastSendAt: number;
+  /** Epoch milliseconds of the first messages:send request. */
+  firstSendAt: number;
   /** Tokens answered with UNREGISTERED. */
   unregistered: Set<string>;
+  /** Replies given, in order, to the next requests for a token before it is accepted. */
+  script(token: string, replies: readonly ScriptedReply[]): void;
   /** Writes a service-account file whose key this fake accepts. */
   writeServiceAccount(file: string): string;
   close(): Promise<void>;
 }
 
-const PROJECT_ID = 'cerulis-test';
-const ACCESS_TOKEN = 'fake-access-token';
+export const FAKE_PROJECT_ID = 'cerulis-test';
+export const FAKE_ACCESS_TOKEN = 'fake-access-token';
 const UNREGISTERED_BODY = JSON.stringify({
   error: {
     code: 404,
@@ -36,56 +54,115 @@ const UNREGISTERED_BODY = JSON.stringify({
   },
 });
 
-function readBody(request: IncomingMessage): Promise<string> {
+function sendKeys(message: Record<string, unknown>): SendKeys {
+  const android = message.android as { collapse_key?: string } | undefined;
+  const apns = message.apns as { headers?: Record<string, string> } | undefined;
+  const data = message.data as { messageId?: string } | undefined;
+  return { collapseKey: android?.collapse_key ?? '', apnsCollapseId: apns?.headers?.['apns-collapse-id'] ?? '', messageId: data?.messageId ?? '' };
+}
+
+type AnyRequest = IncomingMessage | Http2ServerRequest;
+type AnyResponse = ServerResponse | Http2ServerResponse;
+
+function readBody(request: AnyRequest): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    (request as IncomingMessage).on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => resolve(Buffer.concat(chunks).toString()));
     request.on('error', reject);
   });
 }
 
-function answer(response: ServerResponse, status: number, body: string): void {
-  response.writeHead(status, { 'content-type': 'application/json' }).end(body);
+function answer(response: AnyResponse, status: number, body: string, headers: Record<string, string> = {}): void {
+  (response as ServerResponse).writeHead(status, { 'content-type': 'application/json', ...headers });
+  response.end(body);
 }
 
-/** An FCM HTTP v1 stand-in on 127.0.0.1: an OAuth token endpoint that checks the signed assertion, and messages:send. */
-export async function startFakeFcm(options: { record?: boolean } = {}): Promise<FakeFcm> {
-  const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-  const record = options.record ?? true;
-  const state = { requests: [] as FcmRequestRecord[], sendCount: 0, lastSendAt: 0, unregistered: new Set<string>() };
-  const sendPath = `/v1/projects/${PROJECT_ID}/messages:send`;
+/**
+ * An FCM HTTP v1 stand-in on 127.0.0.1: an OAuth token endpoint that checks the signed assertion, and
+ * messages:send, over HTTP/2 and over HTTP/1.1 on two ports.
+ */
+/**
+ * full: every request kept (tests in the same process); keys: per token only what identifies each send,
+ * served by GET /received (a test in another process); none: counts only (benchmarks).
+ */
+export type FakeFcmRecording = 'full' | 'keys' | 'none';
 
-  const server = createServer((request, response) => {
+/** What identifies one send: the Android collapse_key, the apns-collapse-id and the alert id. */
+export interface SendKeys {
+  collapseKey: string;
+  apnsCollapseId: string;
+  messageId: string;
+}
+
+export async function startFakeFcm(options: { record?: FakeFcmRecording; privateKeyPem?: string } = {}): Promise<FakeFcm> {
+  const privateKey = options.privateKeyPem ? createPrivateKey(options.privateKeyPem) : generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
+  const publicKey = createPublicKey(privateKey);
+  const record = options.record ?? 'full';
+  const received = new Map<string, SendKeys[]>();
+  const state = { requests: [] as FcmRequestRecord[], sendCount: 0, firstSendAt: 0, lastSendAt: 0, unregistered: new Set<string>() };
+  const scripts = new Map<string, ScriptedReply[]>();
+  const sendPath = `/v1/projects/${FAKE_PROJECT_ID}/messages:send`;
+
+  const handler = (request: AnyRequest, response: AnyResponse) => {
     void readBody(request).then((body) => {
       if (request.method === 'POST' && request.url === '/token') {
         const assertion = new URLSearchParams(body).get('assertion') ?? '';
         const [header = '', claims = '', signature = ''] = assertion.split('.');
         const valid = createVerify('RSA-SHA256').update(`${header}.${claims}`).verify(publicKey, Buffer.from(signature, 'base64url'));
-        return valid ? answer(response, 200, JSON.stringify({ access_token: ACCESS_TOKEN, expires_in: 3600 })) : answer(response, 401, '{}');
+        return valid ? answer(response, 200, JSON.stringify({ access_token: FAKE_ACCESS_TOKEN, expires_in: 3600 })) : answer(response, 401, '{}');
       }
       if (request.method === 'POST' && request.url === sendPath) {
-        if (request.headers.authorization !== `Bearer ${ACCESS_TOKEN}`) return answer(response, 401, '{"error":{"status":"UNAUTHENTICATED"}}');
-        const parsed = JSON.parse(body) as { message: Record<string, unknown> };
+        if (request.headers.authorization !== `Bearer ${FAKE_ACCESS_TOKEN}`) return answer(response, 401, '{"error":{"status":"UNAUTHENTICATED"}}');
+        let parsed: { message: Record<string, unknown> };
+        try {
+          parsed = JSON.parse(body) as { message: Record<string, unknown> };
+        } catch {
+          // a request cut short, as when the sender dies in the middle of it
+          return answer(response, 400, '{"error":{"status":"INVALID_ARGUMENT"}}');
+        }
         const token = String(parsed.message.token);
         state.sendCount++;
         state.lastSendAt = Date.now();
-        if (record) state.requests.push({ token, message: parsed.message });
+        state.firstSendAt ||= state.lastSendAt;
+        if (record === 'full') state.requests.push({ token, message: parsed.message, httpVersion: request.httpVersion });
+        if (record === 'keys') {
+          const keys = sendKeys(parsed.message);
+          const list = received.get(token);
+          if (list) list.push(keys);
+          else received.set(token, [keys]);
+        }
         if (state.unregistered.has(token)) return answer(response, 404, UNREGISTERED_BODY);
-        return answer(response, 200, JSON.stringify({ name: `projects/${PROJECT_ID}/messages/${state.sendCount}` }));
+        const scripted = scripts.get(token)?.shift();
+        if (scripted) return answer(response, scripted.status, scripted.body ?? '{}', scripted.retryAfter ? { 'retry-after': scripted.retryAfter } : {});
+        return answer(response, 200, JSON.stringify({ name: `projects/${FAKE_PROJECT_ID}/messages/${state.sendCount}` }));
+      }
+      if (request.method === 'GET' && request.url === '/received') {
+        return answer(response, 200, JSON.stringify(Object.fromEntries(received)));
       }
       if (request.method === 'GET' && request.url === '/stats') {
-        return answer(response, 200, JSON.stringify({ sendCount: state.sendCount, lastSendAt: state.lastSendAt }));
+        return answer(response, 200, JSON.stringify({ sendCount: state.sendCount, firstSendAt: state.firstSendAt, lastSendAt: state.lastSendAt }));
       }
       answer(response, 404, '{}');
     });
+  };
+  const http1 = createServer(handler);
+  const http2 = createHttp2Server({ settings: { maxConcurrentStreams: 1000 } }, handler);
+  const sessions = new Set<{ destroy(): void }>();
+  http2.on('session', (session) => {
+    sessions.add(session);
+    session.once('close', () => sessions.delete(session));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const root = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const listen = (server: typeof http1 | typeof http2) =>
+    new Promise<string>((resolve) => server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)));
+  const root = await listen(http1);
+  const http2Root = await listen(http2);
   return {
-    baseUrl: root,
+    baseUrl: http2Root,
+    http1BaseUrl: root,
+    statsUrl: `${root}/stats`,
     tokenUrl: `${root}/token`,
-    projectId: PROJECT_ID,
+    projectId: FAKE_PROJECT_ID,
     get requests() {
       return state.requests;
     },
@@ -95,11 +172,17 @@ export async function startFakeFcm(options: { record?: boolean } = {}): Promise<
     get lastSendAt() {
       return state.lastSendAt;
     },
+    get firstSendAt() {
+      return state.firstSendAt;
+    },
     unregistered: state.unregistered,
+    script(token, replies) {
+      scripts.set(token, [...(scripts.get(token) ?? []), ...replies]);
+    },
     writeServiceAccount(file) {
       const account = {
         type: 'service_account',
-        project_id: PROJECT_ID,
+        project_id: FAKE_PROJECT_ID,
         client_email: 'push@cerulis-test.iam.example',
         private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
         token_uri: `${root}/token`,
@@ -107,10 +190,10 @@ export async function startFakeFcm(options: { record?: boolean } = {}): Promise<
       writeFileSync(file, JSON.stringify(account));
       return file;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: async () => {
+      sessions.forEach((session) => session.destroy());
+      http1.closeAllConnections();
+      await Promise.all([new Promise<void>((resolve) => http1.close(() => resolve())), new Promise<void>((resolve) => http2.close(() => resolve()))]);
+    },
   };
 }

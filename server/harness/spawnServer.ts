@@ -9,15 +9,19 @@ const START_TIMEOUT_MS = 15_000;
 export interface ServerProcess {
   url: string;
   stdout(): string;
-  stop(): Promise<void>;
+  /** The process's standard error so far. */
+  stderr(): string;
+  /** Ends the process with SIGTERM (a clean shutdown), or the signal given (SIGKILL: a crash). */
+  stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
 /**
  * Runs a script of this folder (by default the server, src/main.ts) as its own process
- * and waits for its listening line.
+ * (with the environment given) and waits for its listening line.
  */
-export function spawnServer(args: readonly string[], script = 'src/main.ts'): Promise<ServerProcess> {
-  const child = spawn(TSX, [script, ...args], { cwd: SERVER_DIR, stdio: ['ignore', 'pipe', 'pipe'] });
+export function spawnServer(args: readonly string[], script = 'src/main.ts', env: NodeJS.ProcessEnv = process.env): Promise<ServerProcess> {
+  // node itself with tsx's loader (not the tsx command, which runs the script in a child): a signal reaches the server
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], { cwd: SERVER_DIR, stdio: ['ignore', 'pipe', 'pipe'], env });
   let out = '';
   let err = '';
   child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
@@ -39,11 +43,12 @@ export function spawnServer(args: readonly string[], script = 'src/main.ts'): Pr
       resolve({
         url,
         stdout: () => out,
-        stop: () =>
+        stderr: () => err,
+        stop: (signal = 'SIGTERM') =>
           new Promise<void>((done) => {
             if (child.exitCode !== null || child.signalCode !== null) return done();
             child.once('exit', () => done());
-            child.kill('SIGTERM');
+            child.kill(signal);
           }),
       });
     });

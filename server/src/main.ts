@@ -1,20 +1,9 @@
-import { listeningLine } from './listening.ts';
+import { runProcesses, runSingleProcess } from './processes.ts';
 import { readServerSettings } from './settings.ts';
-import { startServer } from './start.ts';
-
-const SHUTDOWN_SIGNALS = ['SIGINT', 'SIGTERM'] as const;
 
 async function main(): Promise<void> {
-  const server = await startServer(readServerSettings(process.argv.slice(2), process.env));
-  process.stdout.write(listeningLine(server.url) + '\n');
-  for (const signal of SHUTDOWN_SIGNALS) {
-    process.once(signal, () => {
-      server.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
-    });
-  }
+  const settings = readServerSettings(process.argv.slice(2), process.env);
+  await (settings.processes > 1 ? runProcesses(settings) : runSingleProcess(settings));
 }
 
 main().catch((error: unknown) => {

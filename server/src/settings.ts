@@ -7,6 +7,7 @@ import { toFeedUrl } from './ingest/fetchDocument.ts';
 import { GeocodeTable } from './ingest/geocodes.ts';
 import { parseWholeNumber, readDelivery } from './deliverySettings.ts';
 import { parseSeedChoice } from './seed/apply.ts';
+import { DEFAULT_POSTGRES_SETTINGS, type PostgresSettings } from './db/pgDatabase.ts';
 import { DEFAULT_BASE_PATH, DEFAULT_HOST, DEFAULT_PORT, type IngestionOptions, type ServerOptions } from './start.ts';
 
 export const DEFAULT_DB_FILE = fileURLToPath(new URL('../data/cerulis.db', import.meta.url));
@@ -18,6 +19,11 @@ export const ENV_NAMES = {
   port: 'CERULIS_PORT',
   host: 'CERULIS_HOST',
   db: 'CERULIS_DB',
+  /** The usual name of a database address on hosting platforms; CERULIS_DB wins over it. */
+  databaseUrl: 'DATABASE_URL',
+  dbPoolSize: 'CERULIS_DB_POOL_SIZE',
+  dbStatementTimeout: 'CERULIS_DB_STATEMENT_TIMEOUT',
+  processes: 'CERULIS_PROCESSES',
   seed: 'CERULIS_SEED',
   app: 'CERULIS_APP_DIR',
   base: 'CERULIS_BASE',
@@ -60,8 +66,34 @@ function parseLogLevel(text: string): LogLevel {
   return text as LogLevel;
 }
 
+const MAX_PROCESSES = 256;
+
+/** The database to open: the flag, else CERULIS_DB, else DATABASE_URL, else the default SQLite file. */
+export function databaseTarget(flag: string | undefined, env: NodeJS.ProcessEnv): string {
+  return flag ?? env[ENV_NAMES.db] ?? env[ENV_NAMES.databaseUrl] ?? DEFAULT_DB_FILE;
+}
+
+function parseCount(text: string, what: string, max: number): number {
+  const count = parseWholeNumber(text, what);
+  if (count < 1 || count > max) throw new Error(`${what} must be between 1 and ${max}`);
+  return count;
+}
+
+function readPostgres(poolSize: string | undefined, statementTimeout: string | undefined): PostgresSettings {
+  return {
+    poolSize: poolSize === undefined ? DEFAULT_POSTGRES_SETTINGS.poolSize : parseCount(poolSize, 'database pool size', 1000),
+    statementTimeoutMs:
+      statementTimeout === undefined ? DEFAULT_POSTGRES_SETTINGS.statementTimeoutMs : parseCount(statementTimeout, 'statement timeout (milliseconds)', 999_999),
+  };
+}
+
+export interface ServerSettings extends ServerOptions {
+  /** HTTP processes sharing the port (more than one needs a PostgreSQL database). */
+  processes: number;
+}
+
 /** Server settings from command-line flags, falling back to environment variables, then defaults. */
-export function readServerSettings(args: readonly string[], env: NodeJS.ProcessEnv): ServerOptions {
+export function readServerSettings(args: readonly string[], env: NodeJS.ProcessEnv): ServerSettings {
   const { values } = parseArgs({
     args: [...args],
     strict: true,
@@ -77,6 +109,9 @@ export function readServerSettings(args: readonly string[], env: NodeJS.ProcessE
       'poll-interval': { type: 'string' },
       'feed-url': { type: 'string' },
       geocodes: { type: 'string' },
+      'db-pool-size': { type: 'string' },
+      'db-statement-timeout': { type: 'string' },
+      processes: { type: 'string' },
       'trust-proxy': { type: 'boolean' },
     },
   });
@@ -86,10 +121,13 @@ export function readServerSettings(args: readonly string[], env: NodeJS.ProcessE
   const cors = pick(values.cors, 'cors');
   const logLevel = pick(values['log-level'], 'logLevel');
   const basePath = pick(values.base, 'base') ?? DEFAULT_BASE_PATH;
+  const processes = pick(values.processes, 'processes');
   return {
     port: port === undefined ? DEFAULT_PORT : parsePort(port),
     host: pick(values.host, 'host') ?? DEFAULT_HOST,
-    dbFile: pick(values.db, 'db') ?? DEFAULT_DB_FILE,
+    db: databaseTarget(values.db, env),
+    postgres: readPostgres(pick(values['db-pool-size'], 'dbPoolSize'), pick(values['db-statement-timeout'], 'dbStatementTimeout')),
+    processes: processes === undefined ? 1 : parseCount(processes, 'processes', MAX_PROCESSES),
     seed: seed === undefined ? 'auto' : parseSeedChoice(seed),
     appDir: pick(values.app, 'app'),
     basePath,

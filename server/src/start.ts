@@ -1,17 +1,17 @@
 import type { AddressInfo } from 'node:net';
-import { openDatabase } from './db/open.ts';
+import type { PostgresSettings } from './db/pgDatabase.ts';
 import { buildApp, type LogLevel } from './http/buildApp.ts';
 import { DEFAULT_CORS_ORIGINS } from './http/cors.ts';
 import { normaliseBasePath } from './http/paths.ts';
 import { GeocodeTable } from './ingest/geocodes.ts';
 import { CapPoller } from './ingest/poller.ts';
+import { DEFAULT_QUEUE_SETTINGS, type QueueSettings } from './delivery/queueSettings.ts';
+import { DEFAULT_DELIVERY_POLL_MS, DEFAULT_DELIVERY_WORKERS, DEFAULT_PUSH_RATE_PER_MINUTE } from './deliverySettings.ts';
 import { Dispatcher } from './notify/dispatcher.ts';
 import type { EmailSender } from './notify/emailSender.ts';
 import type { PushSender } from './notify/pushSender.ts';
 import { applySeed, type SeedChoice } from './seed/apply.ts';
-import { SqliteCapStore } from './store/sqliteCapStore.ts';
-import { SqliteNotificationStore } from './store/sqliteNotificationStore.ts';
-import { SqliteStore } from './store/sqliteStore.ts';
+import { openStores } from './store/openStores.ts';
 
 export interface IngestionOptions {
   feedUrl: string;
@@ -22,18 +22,28 @@ export interface IngestionOptions {
 
 export interface DeliveryOptions {
   push: PushSender | null;
-  email: { sender: EmailSender; unsubscribeSecret: string; publicApiUrl?: string } | null;
+  email: { sender: EmailSender; unsubscribeSecret: string; publicApiUrl?: string; messageIdDomain: string } | null;
   /** Milliseconds between outbox checks (announcements made by the admin CLI). */
   intervalMs: number;
   concurrency: number;
   maxEventAgeMs: number;
+  /** Pushes per minute across all processes; 0: no limit. Default: FCM's quota. */
+  pushRatePerMinute?: number;
+  /** Batches worked on at once in this process. */
+  workers?: number;
+  /** Milliseconds between looks at an empty delivery queue. */
+  pollMs?: number;
+  queue?: QueueSettings;
 }
 
 export interface ServerOptions {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
-  dbFile: string;
+  /** The database: a SQLite file path, or a `postgres://` URL. */
+  db: string;
+  /** Pool size and statement timeout of a PostgreSQL database. */
+  postgres?: PostgresSettings;
   seed?: SeedChoice;
   appDir?: string;
   basePath?: string;
@@ -70,11 +80,10 @@ function urlHost(host: string): string {
 
 /** Opens the database, seeds it as asked, starts listening and, when configured, ingestion and delivery. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const { db, created } = openDatabase(options.dbFile);
-  const store = new SqliteStore(db);
-  const notifications = new SqliteNotificationStore(db);
+  const stores = await openStores(options.db, options.postgres);
+  const { repository: store, notifications } = stores;
   try {
-    await applySeed(store, options.seed ?? 'auto', created, new Date());
+    await applySeed(store, options.seed ?? 'auto', stores.created, new Date());
     const basePath = normaliseBasePath(options.basePath ?? DEFAULT_BASE_PATH);
     const delivery = options.delivery;
     const app = await buildApp(store, {
@@ -85,17 +94,35 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       trustProxy: options.trustProxy,
       unsubscribe: delivery?.email ? { secret: delivery.email.unsubscribeSecret, notifications } : undefined,
     });
+    const queueSettings = delivery?.queue ?? DEFAULT_QUEUE_SETTINGS;
+    const queue = delivery
+      ? await stores.openDeliveryQueue(queueSettings, (error) => app.log.error({ err: error }, 'delivery queue error')).catch(async (error: unknown) => {
+          await app.close();
+          throw error;
+        })
+      : null;
     const host = options.host ?? DEFAULT_HOST;
     await app.listen({ port: options.port ?? DEFAULT_PORT, host });
     const port = (app.server.address() as AddressInfo).port;
     const url = `http://${urlHost(host)}:${port}/`;
     const apiUrl = url + basePath.slice(1);
 
-    const dispatcher = delivery
-      ? new Dispatcher(notifications, {
+    const dispatcher = delivery && queue
+      ? new Dispatcher(queue, notifications, {
           push: delivery.push,
-          email: delivery.email ? { sender: delivery.email.sender, apiUrl: delivery.email.publicApiUrl ?? apiUrl, unsubscribeSecret: delivery.email.unsubscribeSecret } : null,
+          email: delivery.email
+            ? {
+                sender: delivery.email.sender,
+                apiUrl: delivery.email.publicApiUrl ?? apiUrl,
+                unsubscribeSecret: delivery.email.unsubscribeSecret,
+                messageIdDomain: delivery.email.messageIdDomain,
+              }
+            : null,
           concurrency: delivery.concurrency,
+          pushRatePerMinute: delivery.pushRatePerMinute ?? DEFAULT_PUSH_RATE_PER_MINUTE,
+          workers: delivery.workers ?? DEFAULT_DELIVERY_WORKERS,
+          pollMs: delivery.pollMs ?? DEFAULT_DELIVERY_POLL_MS,
+          leaseMs: queueSettings.leaseMs,
           maxEventAgeMs: delivery.maxEventAgeMs,
           log: app.log,
           clock: options.clock,
@@ -105,7 +132,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const poller = ingestion
       ? new CapPoller({
           feedUrl: ingestion.feedUrl,
-          cap: new SqliteCapStore(db),
+          cap: stores.cap,
+          lease: stores.pollerLease(),
           geocodes: ingestion.geocodes ?? new GeocodeTable(),
           log: app.log,
           clock: options.clock,
@@ -124,12 +152,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       close: async () => {
         await poller?.stop();
         await dispatcher?.stop();
+        await queue?.close();
         await app.close();
-        store.close();
+        await stores.close();
       },
     };
   } catch (error) {
-    store.close();
+    await stores.close();
     throw error;
   }
 }

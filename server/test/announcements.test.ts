@@ -6,64 +6,67 @@ import { infoRecord, nowcastRecord, warningRecord } from './fixtures/records.ts'
 import { runAdmin } from './helpers/processes.ts';
 import { makeTempDir, type TempDir } from './helpers/tempDir.ts';
 import { postAction } from './helpers/testServer.ts';
+import { describeEachStore } from './helpers/postgres.ts';
 
-let dir: TempDir;
-let fcm: FakeFcm;
-let server: RunningServer;
-let dbFile: string;
+describeEachStore('announcements', (store) => {
+  let dir: TempDir;
+  let fcm: FakeFcm;
+  let server: RunningServer;
+  let db: string;
 
-beforeAll(async () => {
-  dir = makeTempDir();
-  dbFile = dir.file('cerulis.db');
-  fcm = await startFakeFcm();
-  server = await startServer({
-    port: 0,
-    dbFile,
-    seed: 'none',
-    delivery: {
-      push: new FcmPushSender(readServiceAccount(fcm.writeServiceAccount(dir.file('account.json')), fcm.baseUrl)),
-      email: null,
-      intervalMs: 0,
-      concurrency: 4,
-      maxEventAgeMs: 3600_000,
-    },
+  beforeAll(async () => {
+    dir = makeTempDir();
+    db = await store.newDatabase(dir);
+    fcm = await startFakeFcm();
+    server = await startServer({
+      port: 0,
+      db,
+      seed: 'none',
+      delivery: {
+        push: new FcmPushSender(readServiceAccount(fcm.writeServiceAccount(dir.file('account.json')), fcm.baseUrl)),
+        email: null,
+        intervalMs: 0,
+        concurrency: 4,
+        maxEventAgeMs: 3600_000,
+      },
+    });
+    await postAction(server, { action: 'subscribeNew', token: 'cluj', nowcasts: '1', alerts: '1', counties: 'Cluj' });
+    await postAction(server, { action: 'subscribeNew', token: 'cluj-no-nowcasts', nowcasts: '0', alerts: '1', counties: 'Cluj' });
+    await postAction(server, { action: 'subscribeNew', token: 'mures', nowcasts: '1', alerts: '1', counties: 'Mures' });
+    await postAction(server, { action: 'subscribeInfos', token: 'bulletins', infos: true });
   });
-  await postAction(server, { action: 'subscribeNew', token: 'cluj', nowcasts: '1', alerts: '1', counties: 'Cluj' });
-  await postAction(server, { action: 'subscribeNew', token: 'cluj-no-nowcasts', nowcasts: '0', alerts: '1', counties: 'Cluj' });
-  await postAction(server, { action: 'subscribeNew', token: 'mures', nowcasts: '1', alerts: '1', counties: 'Mures' });
-  await postAction(server, { action: 'subscribeInfos', token: 'bulletins', infos: true });
-});
-afterAll(async () => {
-  await server.close();
-  await fcm.close();
-  dir.remove();
-});
-
-const admin = (...args: string[]) => runAdmin(['--db', dbFile, ...args]);
-const typesTo = (token: string) => fcm.requests.filter((r) => r.token === token).map((r) => (r.message.data as Record<string, string>).messageType);
-
-describe('alerts added with the admin CLI are announced by the running server', () => {
-  it.each([
-    ['a nowcast naming Maramureș and Cluj reaches Cluj, not Mureș', 'add-nowcast', nowcastRecord('n1', { nowcast_areas: 'Județul Maramureș: Baia Mare; Județul Cluj: Dej' }), { cluj: ['nowcasts'], mures: [], 'cluj-no-nowcasts': [] }],
-    ['an orange warning for Mureș reaches Mureș', 'add-warning', warningRecord('w1', { warning_county: 'Mureș', warning_code: '2' }), { cluj: [], mures: ['alerts'], 'cluj-no-nowcasts': [] }],
-    ['a bulletin reaches the tokens with bulletins on', 'add-info', infoRecord('i1'), { bulletins: ['informari'], cluj: [] }],
-    ['a green warning reaches nobody', 'add-warning', warningRecord('w-green', { warning_county: 'Cluj', warning_code: '0' }), { cluj: [] }],
-  ])('%s', async (_name, command, record, expected) => {
-    const before = fcm.requests.length;
-    expect((await admin(command, JSON.stringify(record))).code).toBe(0);
-    await server.dispatcher!.runOnce();
-    const sent = fcm.requests.slice(before);
-    for (const [token, types] of Object.entries(expected)) {
-      expect(sent.filter((r) => r.token === token).map((r) => (r.message.data as Record<string, string>).messageType)).toEqual(types);
-    }
+  afterAll(async () => {
+    await server.close();
+    await fcm.close();
+    dir.remove();
   });
 
-  it('an alert expired before delivery is not announced', async () => {
-    const before = fcm.requests.length;
-    await admin('add-warning', JSON.stringify(warningRecord('w-short', { warning_county: 'Cluj', warning_code: '3' })));
-    await admin('expire', 'warning', 'w-short');
-    await server.dispatcher!.runOnce();
-    expect(fcm.requests.length).toBe(before);
-    expect(typesTo('cluj')).toEqual(['nowcasts']);
+  const admin = (...args: string[]) => runAdmin(['--db', db, ...args]);
+  const typesTo = (token: string) => fcm.requests.filter((r) => r.token === token).map((r) => (r.message.data as Record<string, string>).messageType);
+
+  describe('alerts added with the admin CLI are announced by the running server', () => {
+    it.each([
+      ['a nowcast naming Maramureș and Cluj reaches Cluj, not Mureș', 'add-nowcast', nowcastRecord('n1', { nowcast_areas: 'Județul Maramureș: Baia Mare; Județul Cluj: Dej' }), { cluj: ['nowcasts'], mures: [], 'cluj-no-nowcasts': [] }],
+      ['an orange warning for Mureș reaches Mureș', 'add-warning', warningRecord('w1', { warning_county: 'Mureș', warning_code: '2' }), { cluj: [], mures: ['alerts'], 'cluj-no-nowcasts': [] }],
+      ['a bulletin reaches the tokens with bulletins on', 'add-info', infoRecord('i1'), { bulletins: ['informari'], cluj: [] }],
+      ['a green warning reaches nobody', 'add-warning', warningRecord('w-green', { warning_county: 'Cluj', warning_code: '0' }), { cluj: [] }],
+    ])('%s', async (_name, command, record, expected) => {
+      const before = fcm.requests.length;
+      expect((await admin(command, JSON.stringify(record))).code).toBe(0);
+      await server.dispatcher!.runOnce();
+      const sent = fcm.requests.slice(before);
+      for (const [token, types] of Object.entries(expected)) {
+        expect(sent.filter((r) => r.token === token).map((r) => (r.message.data as Record<string, string>).messageType)).toEqual(types);
+      }
+    });
+
+    it('an alert expired before delivery is not announced', async () => {
+      const before = fcm.requests.length;
+      await admin('add-warning', JSON.stringify(warningRecord('w-short', { warning_county: 'Cluj', warning_code: '3' })));
+      await admin('expire', 'warning', 'w-short');
+      await server.dispatcher!.runOnce();
+      expect(fcm.requests.length).toBe(before);
+      expect(typesTo('cluj')).toEqual(['nowcasts']);
+    });
   });
 });

@@ -124,7 +124,7 @@ describe('a file: feed reads only inside its folder', () => {
       expect(warnings.join('\n')).toMatch(/link-out\.xml: leads outside the feed's folder/);
       expect((await store.currentRecords('warning')).map((text) => (JSON.parse(text) as { warning_county: string }).warning_county)).toEqual(['Timiș']);
     } finally {
-      store.close();
+      db.close();
     }
   });
 });

@@ -1,38 +1,31 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/open.ts';
+import { afterEach, expect, it } from 'vitest';
 import { countyByNuts3 } from '../src/domain/countyTable.ts';
 import type { CountyWarning } from '../src/ingest/capWarnings.ts';
 import type { WarningChanges } from '../src/ingest/plan.ts';
+import { openStores } from '../src/store/openStores.ts';
 import type { CapMessageKey, CapRepository } from '../src/store/repository.ts';
-import { SqliteCapStore } from '../src/store/sqliteCapStore.ts';
-import { SqliteStore } from '../src/store/sqliteStore.ts';
+import { describeEachStore, type TestStore } from './helpers/postgres.ts';
 import { makeTempDir } from './helpers/tempDir.ts';
 
 /** Each store implementation under the same table of cases: what the ingestion relies on. */
 interface OpenedCapStore {
   cap: CapRepository;
   currentWarningIds(): Promise<string[]>;
-  close(): void;
+  close(): Promise<void>;
 }
 
-const stores: Array<[string, () => OpenedCapStore]> = [
-  [
-    'SQLite',
-    () => {
-      const dir = makeTempDir();
-      const { db } = openDatabase(dir.file('cap.db'));
-      const store = new SqliteStore(db);
-      return {
-        cap: new SqliteCapStore(db),
-        currentWarningIds: async () => (await store.currentRecords('warning')).map((text) => (JSON.parse(text) as { warning_id: string }).warning_id),
-        close: () => {
-          store.close();
-          dir.remove();
-        },
-      };
+async function openCapStore(store: TestStore): Promise<OpenedCapStore> {
+  const dir = makeTempDir();
+  const stores = await openStores(await store.newDatabase(dir));
+  return {
+    cap: stores.cap,
+    currentWarningIds: async () => (await stores.repository.currentRecords('warning')).map((text) => (JSON.parse(text) as { warning_id: string }).warning_id),
+    close: async () => {
+      await stores.close();
+      dir.remove();
     },
-  ],
-];
+  };
+}
 
 const NOW = new Date('2099-01-10T08:30:00Z');
 const NONE: WarningChanges = { add: [], replace: [], withdraw: [], history: [], notify: [] };
@@ -57,12 +50,13 @@ const warning = (id: string, nuts3: string): CountyWarning => {
   };
 };
 
-describe.each(stores)('CAP store (%s)', (_name, open) => {
+describeEachStore('CAP store', (store) => {
   let opened: OpenedCapStore;
   afterEach(() => opened.close());
+  const open = () => openCapStore(store);
 
   it('the newest message of a chain is the latest instant, whatever the offsets of the texts', async () => {
-    opened = open();
+    opened = await open();
     const { cap } = opened;
     expect(await cap.newestSentAtOfRoot('r')).toBeNull();
     await cap.applyCapMessage(message('a', '2099-03-01T10:00:00+02:00', 'r'), NONE, [], NOW);
@@ -72,7 +66,7 @@ describe.each(stores)('CAP store (%s)', (_name, open) => {
   });
 
   it('names the chains linked to identifiers: roots of their messages and roots they are', async () => {
-    opened = open();
+    opened = await open();
     const { cap } = opened;
     await cap.applyCapMessage(message('m1', '2099-01-10T08:00:00Z', 'root-a'), NONE, [], NOW);
     await cap.applyCapMessage(message('m2', '2099-01-10T09:00:00Z', 'root-b'), NONE, [], NOW);
@@ -82,7 +76,7 @@ describe.each(stores)('CAP store (%s)', (_name, open) => {
   });
 
   it('merging moves messages and warnings to the root in the same transaction; a repeat moves nothing', async () => {
-    opened = open();
+    opened = await open();
     const { cap } = opened;
     await cap.applyCapMessage(message('late', '2099-01-10T10:00:00Z', 'mid'), { ...NONE, add: [warning('mid:RO113', 'RO113')] }, [], NOW);
     await cap.applyCapMessage(message('first', '2099-01-10T08:00:00Z', 'first'), { ...NONE, add: [warning('first:RO113', 'RO113')] }, [], NOW);

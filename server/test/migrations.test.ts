@@ -1,8 +1,12 @@
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MIGRATIONS } from '../src/db/migrations.ts';
 import { openDatabase } from '../src/db/open.ts';
+import { PG_MIGRATIONS } from '../src/db/pgMigrations.ts';
+import { openStores } from '../src/store/openStores.ts';
 import { SqliteStore } from '../src/store/sqliteStore.ts';
+import { createPostgresDatabase, postgresAvailable } from './helpers/postgres.ts';
 import { makeTempDir, type TempDir } from './helpers/tempDir.ts';
 
 let dir: TempDir;
@@ -53,5 +57,70 @@ describe('schema migrations', () => {
     newer.pragma(`user_version = ${MIGRATIONS.length + 1}`);
     newer.close();
     expect(() => openDatabase(file)).toThrow(/newer than this server/);
+  });
+});
+
+describe.skipIf(!postgresAvailable())('PostgreSQL schema migrations', () => {
+  async function withClient<T>(db: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+    const client = new pg.Client({ connectionString: db });
+    await client.connect();
+    try {
+      return await work(client);
+    } finally {
+      await client.end();
+    }
+  }
+
+  it('bring a database of the first schema up to date and keep its data', async () => {
+    const db = await createPostgresDatabase();
+    await withClient(db, async (client) => {
+      await client.query('CREATE TABLE schema_migrations (version integer PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())');
+      await client.query(PG_MIGRATIONS[0]!);
+      await client.query('INSERT INTO schema_migrations (version) VALUES (1)');
+      await client.query("INSERT INTO subscriptions (token, counties, updated_at) VALUES ('kept', 'Olt', '2026-01-01T00:00:00Z')");
+    });
+    const stores = await openStores(db);
+    try {
+      expect(stores.created).toBe(false);
+      expect((await stores.repository.getSubscription('kept'))?.counties).toBe('Olt');
+      const versions = await withClient(db, async (client) => (await client.query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version')).rows);
+      expect(versions.map((row) => row.version)).toEqual(PG_MIGRATIONS.map((_, index) => index + 1));
+    } finally {
+      await stores.close();
+    }
+  });
+
+  it('give CAP messages recorded before instants were kept the instant of their sent text', async () => {
+    const db = await createPostgresDatabase();
+    await withClient(db, async (client) => {
+      await client.query('CREATE TABLE schema_migrations (version integer PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())');
+      await client.query(PG_MIGRATIONS[0]!);
+      await client.query(PG_MIGRATIONS[1]!);
+      await client.query('INSERT INTO schema_migrations (version) VALUES (1), (2)');
+      for (const [identifier, sent] of [['a', '2099-03-01T10:00:00+02:00'], ['b', '2099-03-01T08:45:00.5-00:30'], ['c', 'not a time']]) {
+        await client.query("INSERT INTO cap_messages (sender, identifier, sent, msg_type, root, received_at) VALUES ('s', $1, $2, 'Alert', $1, '2099-01-01T00:00:00Z')", [identifier, sent]);
+      }
+    });
+    await (await openStores(db)).close();
+    const rows = await withClient(db, async (client) => (await client.query<{ identifier: string; sent_at: Date }>('SELECT identifier, sent_at FROM cap_messages ORDER BY identifier')).rows);
+    expect(rows.map((row) => [row.identifier, row.sent_at.getTime()])).toEqual([
+      ['a', Date.parse('2099-03-01T10:00:00+02:00')],
+      ['b', Date.parse('2099-03-01T08:45:00.5-00:30')],
+      ['c', 0],
+    ]);
+  });
+
+  it('refuse a database written by a newer server', async () => {
+    const db = await createPostgresDatabase();
+    await (await openStores(db)).close();
+    await withClient(db, (client) => client.query('INSERT INTO schema_migrations (version) VALUES ($1)', [PG_MIGRATIONS.length + 1]));
+    await expect(openStores(db)).rejects.toThrow(/newer than this server/);
+  });
+
+  it('are applied once when several processes open a new database at the same time', async () => {
+    const db = await createPostgresDatabase();
+    const opened = await Promise.all(Array.from({ length: 4 }, () => openStores(db)));
+    expect(opened.filter((stores) => stores.created)).toHaveLength(1);
+    await Promise.all(opened.map((stores) => stores.close()));
   });
 });

@@ -7,7 +7,7 @@ describe('readServerSettings', () => {
     expect(readServerSettings([], {})).toMatchObject({
       port: 3000,
       host: '127.0.0.1',
-      dbFile: DEFAULT_DB_FILE,
+      db: DEFAULT_DB_FILE,
       seed: 'auto',
       basePath: '/cerulis/',
       corsOrigins: DEFAULT_CORS_ORIGINS,
@@ -18,8 +18,25 @@ describe('readServerSettings', () => {
 
   it('takes environment variables, and flags over them', () => {
     const env = { CERULIS_PORT: '4000', CERULIS_DB: '/tmp/env.db', CERULIS_CORS_ORIGINS: 'https://a.example, https://b.example', CERULIS_SEED: 'sample' };
-    expect(readServerSettings([], env)).toMatchObject({ port: 4000, dbFile: '/tmp/env.db', corsOrigins: ['https://a.example', 'https://b.example'], seed: 'sample' });
+    expect(readServerSettings([], env)).toMatchObject({ port: 4000, db: '/tmp/env.db', corsOrigins: ['https://a.example', 'https://b.example'], seed: 'sample' });
     expect(readServerSettings(['--port', '0', '--seed', 'data/x.json'], env)).toMatchObject({ port: 0, seed: { file: 'data/x.json' } });
+  });
+
+  it.each([
+    ['a flag over both variables', ['--db', 'postgres://flag/db'], { CERULIS_DB: '/tmp/env.db', DATABASE_URL: 'postgres://platform/db' }, 'postgres://flag/db'],
+    ['CERULIS_DB over DATABASE_URL', [], { CERULIS_DB: '/tmp/env.db', DATABASE_URL: 'postgres://platform/db' }, '/tmp/env.db'],
+    ['DATABASE_URL when alone', [], { DATABASE_URL: 'postgres://platform/db' }, 'postgres://platform/db'],
+    ['the default file otherwise', [], {}, DEFAULT_DB_FILE],
+  ])('the database is %s', (_name, args, env, db) => {
+    expect(readServerSettings(args, env).db).toBe(db);
+  });
+
+  it.each([
+    [[], {}, { processes: 1, postgres: { poolSize: 10, statementTimeoutMs: 10_000 } }],
+    [['--processes', '4', '--db-pool-size', '20', '--db-statement-timeout', '2500'], {}, { processes: 4, postgres: { poolSize: 20, statementTimeoutMs: 2500 } }],
+    [[], { CERULIS_PROCESSES: '2', CERULIS_DB_POOL_SIZE: '5', CERULIS_DB_STATEMENT_TIMEOUT: '800' }, { processes: 2, postgres: { poolSize: 5, statementTimeoutMs: 800 } }],
+  ])('processes and pool from %j %j', (args, env, expected) => {
+    expect(readServerSettings(args, env)).toMatchObject(expected);
   });
 
   it.each([
@@ -41,6 +58,9 @@ describe('readServerSettings', () => {
     [['--poll-interval', '14'], /at least 15 seconds/],
     [['--poll-interval', '1'], /at least 15 seconds/],
     [['--unknown'], /Unknown option/],
+    [['--processes', '0'], /processes must be between 1 and 256/],
+    [['--processes', 'many'], /processes must be a whole number/],
+    [['--db-pool-size', '0'], /pool size must be between/],
   ])('refuses %j', (args, message) => {
     expect(() => readServerSettings(args, {})).toThrow(message);
   });

@@ -1,6 +1,14 @@
 /** Replaced at build time (angular.json `define`, or `--define` from scripts/build.mjs). */
 declare const CERULIS_BACKEND_BASE_ADDRESS: string | undefined;
 
+/** Replaced at build time by scripts/build.mjs with the version in package.json. */
+declare const CERULIS_APP_VERSION: string | undefined;
+
+/** The version of this build; empty when the build was not given one (development). */
+export function configuredAppVersion(): string {
+  return typeof CERULIS_APP_VERSION === 'string' ? CERULIS_APP_VERSION : '';
+}
+
 /** The folder of the backend's endpoints; always ends with "/". */
 export function configuredBackendBaseAddress(): string {
   const configured =
@@ -18,6 +26,8 @@ export interface OtherApp {
 /** Everything a build fixes about the app. */
 export interface BuildSettings {
   production: boolean;
+  /** The version of this build, shown where the platform cannot tell the app's version. */
+  appVersion: string;
   backendBaseAddress: string;
   /** 32 lowercase hexadecimal digits; null: the build records no analytics. */
   analyticsProjectKey: string | null;

@@ -1,5 +1,6 @@
 import {
   BuildSettings,
+  configuredAppVersion,
   configuredBackendBaseAddress,
   OTHER_APPS,
   OUTSIDE_PAGES,
@@ -9,6 +10,7 @@ declare const CERULIS_ANALYTICS_PROJECT_KEY: string | undefined;
 
 export const environment: BuildSettings = {
   production: true,
+  appVersion: configuredAppVersion(),
   backendBaseAddress: configuredBackendBaseAddress(),
   analyticsProjectKey:
     typeof CERULIS_ANALYTICS_PROJECT_KEY === 'string' && CERULIS_ANALYTICS_PROJECT_KEY

@@ -1,5 +1,6 @@
 import {
   BuildSettings,
+  configuredAppVersion,
   configuredBackendBaseAddress,
   OTHER_APPS,
   OUTSIDE_PAGES,
@@ -7,6 +8,7 @@ import {
 
 export const environment: BuildSettings = {
   production: false,
+  appVersion: configuredAppVersion(),
   backendBaseAddress: configuredBackendBaseAddress(),
   analyticsProjectKey: null,
   ...OUTSIDE_PAGES,

@@ -7,6 +7,7 @@ import {
   ExternalLinks,
   HapticFeedback,
   HapticStyle,
+  MotionPreference,
   NetworkStatus,
   PreferencesStore,
   PushChannel,
@@ -15,6 +16,7 @@ import {
   PushService,
   PushUnavailableError,
   RatingPrompt,
+  ShareOutcome,
   ShareSheet,
   StatusBarControl,
   StatusBarStyle,
@@ -227,10 +229,20 @@ export class FakeColorScheme extends ColorScheme {
   }
 }
 
+export class FakeMotionPreference extends MotionPreference {
+  reduced = false;
+  prefersReducedMotion(): boolean {
+    return this.reduced;
+  }
+}
+
 export class FakeShareSheet extends ShareSheet {
   shared: string[] = [];
-  async shareText(text: string): Promise<void> {
+  /** What the next shares end in: the share sheet, the clipboard, or neither. */
+  outcome: ShareOutcome = 'shared';
+  async shareText(text: string): Promise<ShareOutcome> {
     this.shared.push(text);
+    return this.outcome;
   }
 }
 
@@ -283,6 +295,7 @@ export class FakeDevice {
   readonly haptics = new FakeHapticFeedback();
   readonly statusBar = new FakeStatusBarControl();
   readonly colorScheme = new FakeColorScheme();
+  readonly motion = new FakeMotionPreference();
   readonly share = new FakeShareSheet();
   readonly links = new FakeExternalLinks();
   readonly analytics = new FakeAnalyticsClient();
@@ -302,6 +315,7 @@ export class FakeDevice {
       { provide: HapticFeedback, useValue: this.haptics },
       { provide: StatusBarControl, useValue: this.statusBar },
       { provide: ColorScheme, useValue: this.colorScheme },
+      { provide: MotionPreference, useValue: this.motion },
       { provide: ShareSheet, useValue: this.share },
       { provide: ExternalLinks, useValue: this.links },
       { provide: AnalyticsClient, useValue: this.analytics },

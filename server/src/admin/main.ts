@@ -1,9 +1,7 @@
 import { parseArgs } from 'node:util';
-import { openDatabase } from '../db/open.ts';
 import { GeocodeTable } from '../ingest/geocodes.ts';
-import { DEFAULT_DB_FILE, ENV_NAMES } from '../settings.ts';
-import { SqliteCapStore } from '../store/sqliteCapStore.ts';
-import { SqliteStore } from '../store/sqliteStore.ts';
+import { databaseTarget, ENV_NAMES } from '../settings.ts';
+import { openStores } from '../store/openStores.ts';
 import { runAdminCommand, USAGE, UsageError } from './commands.ts';
 
 async function main(): Promise<number> {
@@ -16,14 +14,13 @@ async function main(): Promise<number> {
   const [command, ...args] = positionals;
   if (command === undefined) throw new UsageError('no command');
   const geocodesFile = values.geocodes ?? process.env[ENV_NAMES.geocodes];
-  const { db } = openDatabase(values.db ?? process.env[ENV_NAMES.db] ?? DEFAULT_DB_FILE);
-  const store = new SqliteStore(db);
-  const context = { cap: new SqliteCapStore(db), geocodes: geocodesFile ? GeocodeTable.fromFile(geocodesFile) : new GeocodeTable() };
+  const stores = await openStores(databaseTarget(values.db, process.env));
+  const context = { cap: stores.cap, geocodes: geocodesFile ? GeocodeTable.fromFile(geocodesFile) : new GeocodeTable() };
   try {
-    for (const line of await runAdminCommand(store, command, args, context)) process.stdout.write(line + '\n');
+    for (const line of await runAdminCommand(stores.repository, command, args, context)) process.stdout.write(line + '\n');
     return 0;
   } finally {
-    store.close();
+    await stores.close();
   }
 }
 

@@ -96,7 +96,6 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX deliveries_by_event ON deliveries (event_id, channel);
   CREATE INDEX deliveries_by_subscription ON deliveries (subscription_id);
   `,
-
   // 3: CAP messages ordered by the instant they were sent (their texts carry different offsets)
   `
   ALTER TABLE cap_messages ADD COLUMN sent_at INTEGER NOT NULL DEFAULT 0;
@@ -104,9 +103,28 @@ export const MIGRATIONS: readonly string[] = [
   DROP INDEX cap_messages_by_root;
   CREATE INDEX cap_messages_by_root ON cap_messages (root, sent_at);
   `,
-
   // 4: CAP messages found by identifier alone (feeds name identifiers without senders)
   `
   CREATE INDEX cap_messages_by_identifier ON cap_messages (identifier);
+  `,
+  // 5: deliveries are pending until the provider accepts them; fan-out batches claimed for a lease
+  `
+  ALTER TABLE deliveries ADD COLUMN state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'sent', 'failed'));
+  UPDATE deliveries SET state = 'sent';
+  DROP INDEX deliveries_by_event;
+  CREATE INDEX deliveries_by_event ON deliveries (event_id, channel, subscription_id);
+  CREATE INDEX deliveries_pending ON deliveries (state) WHERE state = 'pending';
+
+  CREATE TABLE delivery_batches (
+    id INTEGER PRIMARY KEY,
+    event_id INTEGER NOT NULL REFERENCES notification_events (id),
+    channel TEXT NOT NULL CHECK (channel IN ('push', 'email')),
+    after_id INTEGER NOT NULL,
+    up_to_id INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    run_after INTEGER NOT NULL,
+    done INTEGER NOT NULL DEFAULT 0 CHECK (done IN (0, 1))
+  );
+  CREATE INDEX delivery_batches_due ON delivery_batches (done, run_after, id);
   `,
 ];

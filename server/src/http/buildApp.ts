@@ -2,6 +2,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
 import type { NotificationRepository, Repository } from '../store/repository.ts';
+import { StoreUnavailableError } from '../store/storeUnavailable.ts';
 import { registerActionsGetRoute } from './actionsGetRoute.ts';
 import { registerActionsRoute } from './actionsRoute.ts';
 import { registerAdStatusRoute } from './adStatusRoute.ts';
@@ -29,6 +30,8 @@ export interface AppOptions {
 }
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
+/** What a 503 asks the client to wait before trying again. */
+const RETRY_AFTER_SECONDS = 2;
 
 /** Builds the HTTP application: the protocol's endpoints, CORS, and optionally the web app's files. */
 
@@ -66,6 +69,10 @@ export async function buildApp(store: Repository, options: AppOptions): Promise<
     if (status >= 400 && status < 500) {
       request.log.info({ status, reason: error.message }, 'request refused');
       return reply.status(status).send(errorReply(error.message));
+    }
+    if (error instanceof StoreUnavailableError) {
+      request.log.warn({ reason: error.message }, 'database unavailable');
+      return reply.status(503).header('Retry-After', String(RETRY_AFTER_SECONDS)).send(errorReply('database unavailable, try again'));
     }
     request.log.error(error, 'request failed');
     return reply.status(500).send(errorReply('internal error'));

@@ -1,6 +1,7 @@
 import type { Log } from '../log.ts';
 import { parseAtomFeed } from '../cap/atomFeed.ts';
 import { decodeXmlBytes } from '../cap/xmlEncoding.ts';
+import type { PollerLease } from '../store/pollerLease.ts';
 import type { CapRepository } from '../store/repository.ts';
 import { fetchFeed, fetchFeedDocument, type FeedVersion } from './fetchDocument.ts';
 import type { GeocodeTable } from './geocodes.ts';
@@ -24,6 +25,8 @@ export interface PollerOptions {
   geocodes: GeocodeTable;
   log: Log;
   clock?: () => Date;
+  /** Elects the process that runs the scheduled polls when several share the database; pollOnce() always polls. */
+  lease?: PollerLease;
   /** Called after each poll that changed something, e.g. to deliver the announcements at once. */
   afterChange?: () => void;
 }
@@ -32,6 +35,8 @@ export interface PollerOptions {
 export class CapPoller {
   private running: Promise<PollReport> | null = null;
   private timer: NodeJS.Timeout | null = null;
+  /** Whether this process won the last election of the scheduled poller. */
+  private polling = false;
   /** The feed version whose every entry has been dealt with; a poll that finds it again reads nothing. */
   private feedVersion: FeedVersion | null = null;
 
@@ -43,16 +48,25 @@ export class CapPoller {
   }
 
   start(intervalMs: number): void {
-    const run = () => this.pollOnce().catch((error: unknown) => this.options.log.error({ err: error }, 'feed poll failed'));
-    void run();
-    this.timer = setInterval(run, intervalMs);
+    const lease = this.options.lease;
+    const run = async () => {
+      const elected = lease ? await lease.hold() : true;
+      if (this.timer === null) return void (await lease?.release()); // stopped while electing
+      if (elected !== this.polling) this.options.log.info({ feedUrl: this.options.feedUrl }, elected ? 'this process polls the feed' : 'another process polls the feed');
+      this.polling = elected;
+      if (!elected) return;
+      await this.pollOnce().catch((error: unknown) => this.options.log.error({ err: error }, 'feed poll failed'));
+    };
+    this.timer = setInterval(() => void run(), intervalMs);
     this.timer.unref();
+    void run();
   }
 
   async stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
     await this.running?.catch(() => undefined);
+    await this.options.lease?.release();
   }
 
   private now(): Date {

@@ -1,16 +1,30 @@
-import type { Log } from '../log.ts';
+import { backoffMs } from '../delivery/backoff.ts';
+import type { BatchRecipient, DeliveryBacklog, DeliveryBatch, DeliveryQueue } from '../delivery/deliveryQueue.ts';
+import { SendRateLimiter } from '../delivery/permits.ts';
 import { tokenHash } from '../domain/tokens.ts';
-import type { NotificationRepository, Recipient } from '../store/repository.ts';
+import type { Log } from '../log.ts';
+import type { NotificationRepository } from '../store/repository.ts';
 import type { EmailSender } from './emailSender.ts';
 import { MESSAGE_TYPES, type NotificationEvent } from './events.ts';
-import type { PushSender } from './pushSender.ts';
+import { collapseId, emailMessageId } from './messageIdentity.ts';
+import type { PushResult, PushSender } from './pushSender.ts';
+import { SentMarks } from './sentMarks.ts';
+import { Semaphore } from './semaphore.ts';
 import { unsubscribeUrl } from './unsubscribeLinks.ts';
 
 export interface DispatcherOptions {
   push: PushSender | null;
-  email: { sender: EmailSender; apiUrl: string; unsubscribeSecret: string } | null;
-  /** Requests in flight at once. */
+  email: { sender: EmailSender; apiUrl: string; unsubscribeSecret: string; messageIdDomain: string } | null;
+  /** Requests in flight at once in this process. */
   concurrency: number;
+  /** Pushes per minute across every process sharing the queue; 0: no limit. */
+  pushRatePerMinute: number;
+  /** Batches worked on at once in this process. */
+  workers: number;
+  /** Wait between looks at an empty queue, when started. */
+  pollMs: number;
+  /** The batch lease: sending stops early enough to give a batch back before its lease runs out. */
+  leaseMs: number;
   /** Announcements older than this are dropped, not sent late. */
   maxEventAgeMs: number;
   log: Log;
@@ -19,107 +33,225 @@ export interface DispatcherOptions {
 
 export interface DispatchReport {
   events: number;
+  batches: number;
   pushes: number;
   emails: number;
   dropped: number;
   failed: number;
+  /** Sends that will be tried again with their batch. */
+  deferred: number;
 }
 
-const EVENT_BATCH = 50;
+/** Tries of one message within one batch before the batch is given back to the queue. */
+const SEND_ATTEMPTS = 3;
+const SEND_RETRY_BASE_MS = 500;
+/** Share of the lease a batch may take before the rest is left for the next claim. */
+const LEASE_SHARE = 0.6;
 const EMAIL_FOOTER = 'Detalii și toate alertele în vigoare în aplicația Cerulis.';
 const EMAIL_UNSUBSCRIBE = 'Pentru a nu mai primi alerte pe e-mail:';
 
-/** Runs work over items with at most `limit` in flight. */
-export async function forEachLimited<T>(items: readonly T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
-  let next = 0;
-  const runners = Array.from({ length: Math.min(limit, items.length) }, async () => {
-    while (next < items.length) await work(items[next++] as T);
-  });
-  await Promise.all(runners);
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function emptyReport(): DispatchReport {
+  return { events: 0, batches: 0, pushes: 0, emails: 0, dropped: 0, failed: 0, deferred: 0 };
 }
 
-/** Takes announcements from the outbox and delivers each to the recipients not yet told. */
+function addInto(total: DispatchReport, part: DispatchReport): void {
+  for (const key of Object.keys(total) as Array<keyof DispatchReport>) total[key] += part[key];
+}
+
+type SendResult = PushResult['outcome'];
+
+/**
+ * Announces queued alerts and works through the delivery batches: each recipient is sent to, and recorded
+ * as told once the provider accepted the message. Any process sharing the queue may run one.
+ */
 export class Dispatcher {
   private running: Promise<DispatchReport> | null = null;
   private timer: NodeJS.Timeout | null = null;
+  private loops: Array<Promise<void>> = [];
+  private stopping = false;
+  private readonly slots: Semaphore;
+  private readonly rate: SendRateLimiter;
+  private readonly clock: () => Date;
 
   constructor(
-    private readonly repository: NotificationRepository,
+    private readonly queue: DeliveryQueue,
+    private readonly notifications: NotificationRepository,
     private readonly options: DispatcherOptions,
-  ) {}
+  ) {
+    this.slots = new Semaphore(Math.max(1, options.concurrency));
+    this.rate = new SendRateLimiter(queue.permits(), options.pushRatePerMinute);
+    this.clock = options.clock ?? (() => new Date());
+  }
 
-  /** Delivers everything pending; concurrent calls share one run. */
+  private get channels() {
+    return { push: this.options.push !== null, email: this.options.email !== null };
+  }
+
+  /** Announces what is pending and delivers every batch that is due; concurrent calls share one run. */
   runOnce(): Promise<DispatchReport> {
     this.running ??= this.drain().finally(() => (this.running = null));
     return this.running;
   }
 
+  /** What is still to deliver. */
+  backlog(): Promise<DeliveryBacklog> {
+    return this.queue.backlog();
+  }
+
+  /** Announces every intervalMs and keeps `workers` batch loops polling the queue. */
   start(intervalMs: number): void {
-    this.timer = setInterval(() => {
-      this.runOnce().catch((error: unknown) => this.options.log.error({ err: error }, 'notification run failed'));
-    }, intervalMs);
+    const announce = () =>
+      void this.queue.announce(this.channels, this.clock(), this.options.maxEventAgeMs).catch((error: unknown) => this.options.log.error({ err: error }, 'announcing failed'));
+    this.timer = setInterval(announce, intervalMs);
     this.timer.unref();
+    announce();
+    this.loops = Array.from({ length: Math.max(1, this.options.workers) }, () => this.workLoop());
   }
 
   async stop(): Promise<void> {
+    this.stopping = true;
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
+    await Promise.all(this.loops);
     await this.running?.catch(() => undefined);
   }
 
-  private async drain(): Promise<DispatchReport> {
-    const report: DispatchReport = { events: 0, pushes: 0, emails: 0, dropped: 0, failed: 0 };
-    const channels = { push: this.options.push !== null, email: this.options.email !== null };
-    for (;;) {
-      const events = await this.repository.pendingEvents(EVENT_BATCH);
-      if (events.length === 0) return report;
-      for (const event of events) {
-        const now = this.options.clock?.() ?? new Date();
-        const recipients = await this.repository.claimRecipients(event, channels, now, this.options.maxEventAgeMs);
-        report.events++;
-        await this.sendPushes(event, recipients.push, report);
-        await this.sendEmails(event, recipients.email, report);
-        this.options.log.info({ event: event.id, kind: event.kind, alert: event.alertId, pushes: recipients.push.length, emails: recipients.email.length }, 'announced');
+  private async workLoop(): Promise<void> {
+    while (!this.stopping) {
+      try {
+        const batch = await this.queue.claim();
+        if (batch) await this.runBatch(batch);
+        else await sleep(this.options.pollMs);
+      } catch (error) {
+        this.options.log.error({ err: error }, 'delivery batch failed');
+        await sleep(this.options.pollMs);
       }
     }
   }
 
-  private async sendPushes(event: NotificationEvent, recipients: readonly Recipient[], report: DispatchReport): Promise<void> {
-    const push = this.options.push;
-    if (!push) return;
-    await forEachLimited(recipients, this.options.concurrency, async (recipient) => {
-      const outcome = await push
-        .send({ token: recipient.token, title: event.title, body: event.body, messageType: MESSAGE_TYPES[event.kind], messageId: event.alertId })
-        .catch(() => 'failed' as const);
-      if (outcome === 'sent') report.pushes++;
-      else if (outcome === 'unregistered') {
-        report.dropped++;
-        await this.repository.dropToken(recipient.token);
-        this.options.log.info({ token: tokenHash(recipient.token) }, 'token dropped: unregistered');
-      } else {
-        report.failed++;
-        this.options.log.warn({ token: tokenHash(recipient.token), alert: event.alertId }, 'push failed');
-      }
-    });
+  private async drain(): Promise<DispatchReport> {
+    const report = emptyReport();
+    for (;;) {
+      const taken = await this.queue.announce(this.channels, this.clock(), this.options.maxEventAgeMs);
+      report.events += taken;
+      if (taken === 0) break;
+    }
+    await Promise.all(
+      Array.from({ length: Math.max(1, this.options.workers) }, async () => {
+        for (let batch = await this.queue.claim(); batch; batch = await this.queue.claim()) addInto(report, await this.runBatch(batch));
+      }),
+    );
+    return report;
   }
 
-  private async sendEmails(event: NotificationEvent, recipients: ReadonlyArray<Recipient & { email: string }>, report: DispatchReport): Promise<void> {
+  private async runBatch(batch: DeliveryBatch): Promise<DispatchReport> {
+    const report = emptyReport();
+    report.batches = 1;
+    const deadline = Date.now() + this.options.leaseMs * LEASE_SHARE;
+    const opened = await this.queue.open(batch, this.clock(), this.options.maxEventAgeMs);
+    if (!opened) {
+      await this.queue.complete(batch);
+      return report;
+    }
+    const { event, recipients } = opened;
+    const marks = new SentMarks(this.queue, batch);
+    const unsent: number[] = [];
+    await Promise.all(
+      recipients.map(async (recipient) => {
+        const release = await this.slots.acquire();
+        try {
+          const result = Date.now() < deadline ? await this.deliver(event, batch, recipient, deadline) : 'retry';
+          await this.record(result, event, batch, recipient, marks, report, unsent);
+        } finally {
+          release();
+        }
+      }),
+    );
+    await marks.flush();
+    if (unsent.length > 0 && batch.lastAttempt) {
+      await this.queue.markFailed(batch, unsent);
+      report.failed += unsent.length;
+      report.deferred -= unsent.length;
+    }
+    if (unsent.length > 0 && !batch.lastAttempt) await this.queue.retry(batch, `${unsent.length} sends to try again`);
+    else await this.queue.complete(batch);
+    if (recipients.length > 0) {
+      this.options.log.info({ event: event.id, alert: event.alertId, channel: batch.channel, recipients: recipients.length, deferred: report.deferred }, 'batch delivered');
+    }
+    return report;
+  }
+
+  private async record(
+    result: SendResult,
+    event: NotificationEvent,
+    batch: DeliveryBatch,
+    recipient: BatchRecipient,
+    marks: SentMarks,
+    report: DispatchReport,
+    unsent: number[],
+  ): Promise<void> {
+    if (result === 'sent') {
+      if (batch.channel === 'push') report.pushes++;
+      else report.emails++;
+      await marks.add(recipient.subscriptionId);
+    } else if (result === 'unregistered') {
+      report.dropped++;
+      await this.notifications.dropToken(recipient.token);
+      this.options.log.info({ token: tokenHash(recipient.token) }, 'token dropped: not known to the push service');
+    } else if (result === 'rejected') {
+      report.failed++;
+      await marks.fail(recipient.subscriptionId);
+      this.options.log.warn({ token: tokenHash(recipient.token), alert: event.alertId, channel: batch.channel }, 'message refused');
+    } else {
+      report.deferred++;
+      unsent.push(recipient.subscriptionId);
+    }
+  }
+
+  private deliver(event: NotificationEvent, batch: DeliveryBatch, recipient: BatchRecipient, deadline: number): Promise<SendResult> {
+    return batch.channel === 'push' ? this.sendPush(event, recipient, deadline) : this.sendEmail(event, recipient);
+  }
+
+  private async sendPush(event: NotificationEvent, recipient: BatchRecipient, deadline: number): Promise<SendResult> {
+    const push = this.options.push;
+    if (!push) return 'retry';
+    const message = {
+      token: recipient.token,
+      title: event.title,
+      body: event.body,
+      messageType: MESSAGE_TYPES[event.kind],
+      messageId: event.alertId,
+      collapseId: collapseId(event.kind, event.alertId, event.level),
+    };
+    for (let attempt = 1; ; attempt++) {
+      await this.rate.take();
+      const result = await push.send(message).catch((): PushResult => ({ outcome: 'retry', status: 0, retryAfterMs: null }));
+      if (result.outcome !== 'retry') return result.outcome;
+      const wait = backoffMs(attempt, SEND_RETRY_BASE_MS, result.retryAfterMs);
+      if (result.status === 429) this.rate.pauseUntil(Date.now() + wait);
+      if (attempt >= SEND_ATTEMPTS || Date.now() + wait >= deadline) return 'retry';
+      await sleep(wait);
+    }
+  }
+
+  private async sendEmail(event: NotificationEvent, recipient: BatchRecipient): Promise<SendResult> {
     const email = this.options.email;
-    if (!email) return;
-    await forEachLimited(recipients, this.options.concurrency, async (recipient) => {
-      const link = unsubscribeUrl(email.apiUrl, email.unsubscribeSecret, recipient.subscriptionId);
-      try {
-        await email.sender.send({
-          to: recipient.email,
-          subject: event.title,
-          text: `${event.title}\n\n${event.body}\n\n${EMAIL_FOOTER}\n\n${EMAIL_UNSUBSCRIBE} ${link}\n`,
-          unsubscribeUrl: link,
-        });
-        report.emails++;
-      } catch {
-        report.failed++;
-        this.options.log.warn({ token: tokenHash(recipient.token), alert: event.alertId }, 'e-mail failed');
-      }
-    });
+    if (!email || recipient.email === null) return email ? 'rejected' : 'retry';
+    const link = unsubscribeUrl(email.apiUrl, email.unsubscribeSecret, recipient.subscriptionId);
+    try {
+      await email.sender.send({
+        to: recipient.email,
+        subject: event.title,
+        text: `${event.title}\n\n${event.body}\n\n${EMAIL_FOOTER}\n\n${EMAIL_UNSUBSCRIBE} ${link}\n`,
+        unsubscribeUrl: link,
+        messageId: emailMessageId(event.kind, event.alertId, event.level, recipient.subscriptionId, email.messageIdDomain),
+      });
+      return 'sent';
+    } catch {
+      this.options.log.warn({ token: tokenHash(recipient.token), alert: event.alertId }, 'e-mail failed');
+      return 'retry';
+    }
   }
 }

@@ -6,6 +6,8 @@ export interface EmailMessage {
   text: string;
   /** One-click unsubscribe address (RFC 8058). */
   unsubscribeUrl: string;
+  /** "<…@domain>", the same for every send of one alert at one level to one subscription. */
+  messageId: string;
 }
 
 export interface EmailSender {
@@ -29,6 +31,7 @@ export class SmtpEmailSender implements EmailSender {
       to: message.to,
       subject: message.subject,
       text: message.text,
+      messageId: message.messageId,
       headers: {
         'List-Unsubscribe': `<${message.unsubscribeUrl}>`,
         'List-Unsubscribe-Post': 'List-Unsubscribe=One-Click',

@@ -1,7 +1,9 @@
 import { createSign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { post } from './httpClient.ts';
-import type { PushMessage, PushOutcome, PushSender } from './pushSender.ts';
+import { parseRetryAfter } from '../delivery/backoff.ts';
+import { Http2Client } from './http2Client.ts';
+import { post, type HttpReply } from './httpClient.ts';
+import type { PushMessage, PushResult, PushSender } from './pushSender.ts';
 
 export interface FcmSettings {
   projectId: string;
@@ -11,6 +13,8 @@ export interface FcmSettings {
   tokenUrl: string;
   /** FCM API root, "https://fcm.googleapis.com". */
   baseUrl: string;
+  /** Send over HTTP/2 (one connection, many requests at once); HTTP/1.1 with kept-alive connections otherwise. */
+  http2?: boolean;
 }
 
 export const FCM_DEFAULT_BASE_URL = 'https://fcm.googleapis.com';
@@ -46,9 +50,9 @@ export function fcmMessage(message: PushMessage): Record<string, unknown> {
       token: message.token,
       notification: { title: message.title, body: message.body },
       data: { messageType: message.messageType, messageId: message.messageId, title: message.title, body: message.body },
-      android: { priority: 'HIGH', notification: { channel_id: ANDROID_CHANNEL_ID } },
+      android: { priority: 'HIGH', collapse_key: message.collapseId, notification: { channel_id: ANDROID_CHANNEL_ID } },
       apns: {
-        headers: { 'apns-priority': '10' },
+        headers: { 'apns-priority': '10', 'apns-collapse-id': message.collapseId },
         payload: {
           aps: { sound: 'default' },
           'gcm.notification.messageType': message.messageType,
@@ -60,20 +64,40 @@ export function fcmMessage(message: PushMessage): Record<string, unknown> {
 }
 
 interface FcmErrorBody {
-  error?: { status?: string; details?: Array<{ errorCode?: string }> };
+  error?: {
+    status?: string;
+    message?: string;
+    details?: Array<{ errorCode?: string; fieldViolations?: Array<{ field?: string }> }>;
+  };
 }
 
 function parseErrorBody(text: string): FcmErrorBody {
   try {
-    return JSON.parse(text) as FcmErrorBody;
+    const parsed = JSON.parse(text) as unknown;
+    return typeof parsed === 'object' && parsed !== null ? (parsed as FcmErrorBody) : {};
   } catch {
     return {};
   }
 }
 
-export function isUnregistered(status: number, body: FcmErrorBody): boolean {
-  const codes = body.error?.details?.map((detail) => detail.errorCode) ?? [];
-  return codes.includes('UNREGISTERED') || (status === 404 && body.error?.status === 'NOT_FOUND');
+/**
+ * A token FCM does not know (UNREGISTERED), or an INVALID_ARGUMENT that names the token. Any other
+ * INVALID_ARGUMENT is a fault of the message, which must not cost the user the subscription.
+ */
+function isDeadToken(status: number, body: FcmErrorBody): boolean {
+  const details = body.error?.details ?? [];
+  const codes = details.map((detail) => detail.errorCode);
+  if (codes.includes('UNREGISTERED') || (status === 404 && body.error?.status === 'NOT_FOUND')) return true;
+  if (status !== 400 || !(codes.includes('INVALID_ARGUMENT') || body.error?.status === 'INVALID_ARGUMENT')) return false;
+  const namesToken = details.some((detail) => detail.fieldViolations?.some((violation) => violation.field === 'message.token'));
+  return namesToken || /registration token/i.test(body.error?.message ?? '');
+}
+
+/** What a messages:send reply means for the message (401 is handled by the sender: new access token). */
+export function classifyFcmReply(reply: HttpReply, now: number = Date.now()): PushResult {
+  if (reply.status >= 200 && reply.status < 300) return { outcome: 'sent' };
+  if (reply.status === 429 || reply.status >= 500) return { outcome: 'retry', status: reply.status, retryAfterMs: parseRetryAfter(reply.retryAfter, now) };
+  return isDeadToken(reply.status, parseErrorBody(reply.body)) ? { outcome: 'unregistered' } : { outcome: 'rejected', status: reply.status };
 }
 
 /** Push through the FCM HTTP v1 API with a service account. */
@@ -81,7 +105,11 @@ export class FcmPushSender implements PushSender {
   private accessToken: { value: string; expiresAt: number } | null = null;
   private pendingToken: Promise<string> | null = null;
 
-  constructor(private readonly settings: FcmSettings) {}
+  private readonly http2: Http2Client | null;
+
+  constructor(private readonly settings: FcmSettings) {
+    this.http2 = settings.http2 === false ? null : new Http2Client(new URL(settings.baseUrl).origin);
+  }
 
   private assertion(nowS: number): string {
     const header = base64url(JSON.stringify({ alg: 'RS256', typ: 'JWT' }));
@@ -109,22 +137,27 @@ export class FcmPushSender implements PushSender {
     return this.pendingToken;
   }
 
-  async send(message: PushMessage): Promise<PushOutcome> {
+  private request(url: string, body: string, headers: Record<string, string>): Promise<HttpReply> {
+    if (!this.http2) return post(url, body, headers, REQUEST_TIMEOUT_MS);
+    const target = new URL(url);
+    return this.http2.post(target.pathname + target.search, body, headers, REQUEST_TIMEOUT_MS);
+  }
+
+  async send(message: PushMessage): Promise<PushResult> {
     const url = `${this.settings.baseUrl.replace(/\/+$/, '')}/v1/projects/${encodeURIComponent(this.settings.projectId)}/messages:send`;
-    for (let attempt = 0; attempt < 2; attempt++) {
-      const reply = await post(
-        url,
-        JSON.stringify(fcmMessage(message)),
-        { authorization: `Bearer ${await this.token()}`, 'content-type': 'application/json' },
-        REQUEST_TIMEOUT_MS,
-      );
-      if (reply.status >= 200 && reply.status < 300) return 'sent';
+    const body = JSON.stringify(fcmMessage(message));
+    for (let attempt = 0; ; attempt++) {
+      let reply: HttpReply;
+      try {
+        reply = await this.request(url, body, { authorization: `Bearer ${await this.token()}`, 'content-type': 'application/json' });
+      } catch {
+        return { outcome: 'retry', status: 0, retryAfterMs: null };
+      }
       if (reply.status === 401 && attempt === 0) {
         this.accessToken = null;
         continue;
       }
-      return isUnregistered(reply.status, parseErrorBody(reply.body)) ? 'unregistered' : 'failed';
+      return classifyFcmReply(reply);
     }
-    return 'failed';
   }
 }

@@ -4,6 +4,8 @@ import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 export interface HttpReply {
   status: number;
   body: string;
+  /** The Retry-After header, when the reply had one. */
+  retryAfter?: string;
 }
 
 const MAX_SOCKETS = 256;
@@ -33,7 +35,10 @@ export function post(url: string, body: string, headers: Record<string, string>,
           if (size > REPLY_MAX_BYTES) request.destroy(new Error('reply too large'));
           else chunks.push(chunk);
         });
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
+        response.on('end', () => {
+          const retryAfter = response.headers['retry-after'];
+          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString(), ...(retryAfter === undefined ? {} : { retryAfter }) });
+        });
         response.on('error', reject);
       },
     );

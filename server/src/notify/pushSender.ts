@@ -6,11 +6,21 @@ export interface PushMessage {
   messageType: string;
   /** The alert's id, in its text form. */
   messageId: string;
+  /** The same for every send of one alert at one level (Android collapse_key, apns-collapse-id). */
+  collapseId: string;
 }
 
-/** sent; unregistered: the service no longer knows the token; failed: anything else. */
-export type PushOutcome = 'sent' | 'unregistered' | 'failed';
+/**
+ * sent: the service accepted the message; unregistered: the token is unknown or not a token, forget it;
+ * rejected: refused for another reason, sending again would not help; retry: rate-limited, the service
+ * failed or could not be reached, send again after retryAfterMs (null: the service named no time).
+ */
+export type PushResult =
+  | { outcome: 'sent' }
+  | { outcome: 'unregistered' }
+  | { outcome: 'rejected'; status: number }
+  | { outcome: 'retry'; status: number; retryAfterMs: number | null };
 
 export interface PushSender {
-  send(message: PushMessage): Promise<PushOutcome>;
+  send(message: PushMessage): Promise<PushResult>;
 }

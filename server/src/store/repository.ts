@@ -3,7 +3,7 @@ import type { EmailLevel } from '../domain/email.ts';
 import type { AlertKind, RecordOfKind } from '../domain/records.ts';
 import type { AlertData, Banner, UpdateKind, UpdateState } from '../domain/alertData.ts';
 import type { StoredCapWarning, WarningChanges } from '../ingest/plan.ts';
-import type { NotificationEvent, NotificationEventInput } from '../notify/events.ts';
+import type { NotificationEventInput } from '../notify/events.ts';
 
 /** Kinds whose expired items are paged by getOld.php. */
 export type HistoryKind = 'nowcast' | 'warning';
@@ -69,9 +69,7 @@ export interface SubscriptionRepository {
   replaceToken(oldToken: string, newToken: string): Promise<boolean>;
 }
 
-export type Repository = AlertRepository & SubscriptionRepository & { close(): void };
-
-
+export type Repository = AlertRepository & SubscriptionRepository;
 
 /** One CAP message as the ingestion records it. */
 export interface CapMessageKey {
@@ -111,35 +109,8 @@ export interface CapRepository {
   expireEndedCapWarnings(now: Date): Promise<number>;
 }
 
-export interface Recipient {
-  subscriptionId: number;
-  token: string;
-}
-
-export interface EmailRecipient extends Recipient {
-  email: string;
-}
-
-/** Which channels are delivered; a channel that is off claims nobody, so nothing is marked as sent. */
-export interface DeliveryChannels {
-  push: boolean;
-  email: boolean;
-}
-
-export interface ClaimedRecipients {
-  push: Recipient[];
-  email: EmailRecipient[];
-}
-
-/** The announcement outbox and who has been told what. */
+/** What delivery changes in the subscriptions. */
 export interface NotificationRepository {
-  pendingEvents(limit: number): Promise<NotificationEvent[]>;
-  /**
-   * Marks the event done and records a delivery for every recipient not yet told about this alert at this
-   * level, atomically; returns those recipients. Events for alerts no longer in force, or older than
-   * maxAgeMs, claim nobody.
-   */
-  claimRecipients(event: NotificationEvent, channels: DeliveryChannels, now: Date, maxAgeMs: number): Promise<ClaimedRecipients>;
   /** Forgets a token the push service no longer knows. */
   dropToken(token: string): Promise<void>;
   /** Turns e-mail delivery off for a subscription; false when it does not exist. */

@@ -215,8 +215,4 @@ export class SqliteStore implements Repository {
       return true;
     });
   }
-
-  close(): void {
-    this.db.close();
-  }
 }

@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { openDatabase } from '../../src/db/open.ts';
 import type { WarningRecord } from '../../src/domain/records.ts';
 import { GeocodeTable } from '../../src/ingest/geocodes.ts';
 import { ingestCapDocument, type IngestOutcome } from '../../src/ingest/ingestor.ts';
-import { SqliteCapStore } from '../../src/store/sqliteCapStore.ts';
-import { SqliteStore } from '../../src/store/sqliteStore.ts';
+import { openStores } from '../../src/store/openStores.ts';
+import { SQLITE_STORE, type TestStore } from './postgres.ts';
 import { makeTempDir } from './tempDir.ts';
 
 export const CAP_FIXTURES = new URL('../fixtures/cap/', import.meta.url);
@@ -19,12 +18,11 @@ export interface CapIngestionRun {
 }
 
 /** Applies fixture documents in the given order to a fresh database, as the poller does, and reads back the warnings in force. */
-export async function ingestFixtures(names: readonly string[], now: Date, geocodes = fixtureGeocodes()): Promise<CapIngestionRun> {
+export async function ingestFixtures(names: readonly string[], now: Date, store: TestStore = SQLITE_STORE, geocodes = fixtureGeocodes()): Promise<CapIngestionRun> {
   const dir = makeTempDir();
-  const { db } = openDatabase(dir.file('cap.db'));
-  const store = new SqliteStore(db);
+  const stores = await openStores(await store.newDatabase(dir));
   try {
-    const cap = new SqliteCapStore(db);
+    const { cap } = stores;
     const outcomes: CapIngestionRun['outcomes'] = [];
     for (const name of names) {
       try {
@@ -34,10 +32,10 @@ export async function ingestFixtures(names: readonly string[], now: Date, geocod
       }
     }
     await cap.expireEndedCapWarnings(now);
-    const current = (await store.currentRecords('warning')).map((text) => JSON.parse(text) as WarningRecord);
+    const current = (await stores.repository.currentRecords('warning')).map((text) => JSON.parse(text) as WarningRecord);
     return { outcomes, current };
   } finally {
-    store.close();
+    await stores.close();
     dir.remove();
   }
 }

@@ -1,31 +1,37 @@
 import type { AlertData } from '../../src/domain/alertData.ts';
-import { openDatabase } from '../../src/db/open.ts';
 import { startServer, type RunningServer, type ServerOptions } from '../../src/start.ts';
-import { SqliteStore } from '../../src/store/sqliteStore.ts';
+import { openStores } from '../../src/store/openStores.ts';
 import type { Subscription } from '../../src/store/repository.ts';
+import { spawnServer } from '../../harness/spawnServer.ts';
+import { SQLITE_STORE, type TestStore } from './postgres.ts';
 import { makeTempDir } from './tempDir.ts';
 
 export interface TestServer extends RunningServer {
-  dbFile: string;
-  /** Reads the stored subscriptions straight from the database file. */
+  /** The server's database: a file path or a PostgreSQL URL. */
+  db: string;
+  /** Reads the stored subscriptions straight from the database. */
   storedSubscriptions(): Promise<Subscription[]>;
 }
 
-/** Starts the real server on a free port with its own database file. */
-export async function startTestServer(seed: AlertData | 'sample' | 'none' = 'none', extra: Partial<ServerOptions> = {}): Promise<TestServer> {
+/** Starts the real server on a free port with a new database of its own (a SQLite file unless told). */
+export async function startTestServer(
+  seed: AlertData | 'sample' | 'none' = 'none',
+  extra: Partial<ServerOptions> = {},
+  store: TestStore = SQLITE_STORE,
+): Promise<TestServer> {
   const dir = makeTempDir();
-  const dbFile = dir.file('cerulis.db');
+  const db = await store.newDatabase(dir);
   const seedOption = typeof seed === 'string' ? seed : { file: dir.file('seed.json', JSON.stringify(seed)) };
-  const server = await startServer({ port: 0, dbFile, seed: seedOption, ...extra });
+  const server = store.processes > 1 ? await startServerProcesses(db, seedOption, store.processes, extra) : await startServer({ port: 0, db, seed: seedOption, ...extra });
   return {
     ...server,
-    dbFile,
+    db,
     async storedSubscriptions() {
-      const store = new SqliteStore(openDatabase(dbFile).db);
+      const stores = await openStores(db);
       try {
-        return await store.listSubscriptions();
+        return await stores.repository.listSubscriptions();
       } finally {
-        store.close();
+        await stores.close();
       }
     },
     async close() {
@@ -33,6 +39,14 @@ export async function startTestServer(seed: AlertData | 'sample' | 'none' = 'non
       dir.remove();
     },
   };
+}
+
+/** The server command with several processes (`--processes N`), as its own process tree. */
+async function startServerProcesses(db: string, seed: 'sample' | 'none' | { file: string }, processes: number, extra: Partial<ServerOptions>): Promise<RunningServer> {
+  if (Object.keys(extra).length > 0) throw new Error('options of a server started in several processes are given as flags');
+  const running = await spawnServer(['--port', '0', '--db', db, '--seed', typeof seed === 'string' ? seed : seed.file, '--processes', String(processes), '--log-level', 'silent']);
+  const url = new URL(running.url);
+  return { url: running.url, apiUrl: running.url + 'cerulis/', port: Number(url.port), poller: null, dispatcher: null, close: () => running.stop() };
 }
 
 export interface JsonReply {

@@ -82,7 +82,8 @@ describe('Tab3Page', () => {
   it.each([
     ['android', '2.4.1', 'Versiunea aplicației: 2.4.1'],
     ['ios', '3.0.0', 'Versiunea aplicației: 3.0.0'],
-    ['browser', '9.9.9', 'Versiunea aplicației: '],
+    ['browser', '9.9.9', 'Versiunea aplicației: 9.9.9'],
+    ['browser', '', 'Versiunea aplicației: '],
     ['android', '', 'Versiunea aplicației: '],
   ] as const)('on %s with version %j the version line reads %j', async (kind, version, line) => {
     const { el, render } = setUp(kind, (d) => (d.platform.version = version));

@@ -10,6 +10,7 @@ import {
   signal,
 } from '@angular/core';
 
+import { CODE_NAMES } from './alert-codes';
 import type { CountyId } from './county-list';
 import { MapService } from './map.service';
 import { COUNTY_SHAPES, mapTypeOf, shapeIdOf, shapeLabel } from './map-shapes';
@@ -18,6 +19,16 @@ import { COUNTY_SHAPES, mapTypeOf, shapeIdOf, shapeLabel } from './map-shapes';
 export const MAP_LABEL = 'Harta județelor';
 /** Grey of a county without alert. */
 export const DEFAULT_FILL = '#7c7c7c';
+/** Accessible name of the legend under the map, and its entry for counties without alert. */
+export const LEGEND_LABEL = 'Legenda hărții';
+export const NO_ALERT_LABEL = 'Fără alertă';
+/** The colours a county can show, as the legend under the map names them. */
+export const MAP_LEGEND: ReadonlyArray<{ fill: string; label: string }> = [
+  { fill: 'yellow', label: CODE_NAMES['1'] },
+  { fill: 'orange', label: CODE_NAMES['2'] },
+  { fill: 'red', label: CODE_NAMES['3'] },
+  { fill: 'none', label: NO_ALERT_LABEL },
+];
 /** Share of the content area's height that the map's box takes. */
 const BOX_HEIGHT_SHARE = 0.6;
 
@@ -32,7 +43,6 @@ const BOX_HEIGHT_SHARE = 0.6;
   styleUrl: './map.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
-  host: { '[style.height.px]': 'boxHeight()' },
 })
 export class MapComponent {
   /** "1" for the nowcasts map, "2" for the warnings map (compared by numeric value). */
@@ -43,6 +53,8 @@ export class MapComponent {
 
   protected readonly mapLabel = MAP_LABEL;
   protected readonly defaultFill = DEFAULT_FILL;
+  protected readonly legend = MAP_LEGEND;
+  protected readonly legendLabel = LEGEND_LABEL;
   protected readonly boxHeight = signal<number | null>(null);
 
   protected readonly shapes = computed(() => {
@@ -56,7 +68,7 @@ export class MapComponent {
   constructor() {
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
-      const content = this.host.nativeElement.closest('ion-content');
+      const content = this.host.nativeElement.closest('ion-content, .page-scroller');
       const measure = (): void =>
         this.boxHeight.set(
           Math.round((content?.clientHeight ?? window.innerHeight) * BOX_HEIGHT_SHARE),

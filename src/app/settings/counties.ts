@@ -77,6 +77,16 @@ export function withSavedTicks(entries: readonly CountyEntry[], saved: unknown):
   );
 }
 
+/** Ticks every entry whose name is one of `names` exactly; never unticks. */
+export function withNamesTicked(
+  entries: readonly CountyEntry[],
+  names: readonly string[],
+): CountyEntry[] {
+  return entries.map((entry) =>
+    entry.checked || !names.includes(entry.name) ? entry : { ...entry, checked: true },
+  );
+}
+
 /** Every entry set to `checked`. */
 export function withAllChecked(entries: readonly CountyEntry[], checked: boolean): CountyEntry[] {
   return entries.map((entry) => ({ ...entry, checked }));

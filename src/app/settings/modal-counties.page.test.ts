@@ -4,7 +4,7 @@ import { provideRouter, Router } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { UtilsService } from '../core/utils.service';
 import { configureTestApp, flushPromises, TEST_BACKEND } from '../../testing/test-bed';
-import { FakeDevice } from '../../testing/fake-platform';
+import { FakeDevice, FakeDeviceKind } from '../../testing/fake-platform';
 import { JUDETE_NAMES } from './counties';
 import {
   AFTER_SAVE_ROUTE,
@@ -30,8 +30,12 @@ interface Setup {
   backValues: number[];
 }
 
-async function openDialog(options: { token?: string | null } = {}): Promise<Setup> {
-  const device = configureTestApp({ device: 'ios' });
+async function openDialog(
+  options: { token?: string | null; kind?: FakeDeviceKind; subscribed?: string } = {},
+): Promise<Setup> {
+  const device = configureTestApp({ device: options.kind ?? 'ios' });
+  if (options.subscribed !== undefined)
+    device.preferences.values.set('subscribed', options.subscribed);
   const dismiss = vi.fn().mockResolvedValue(true);
   TestBed.configureTestingModule({
     imports: [ModalCountiesPageModule],
@@ -229,6 +233,42 @@ describe('ModalCountiesPage saving', () => {
       expect(setup.device.preferences.values.get('subscribed')).toBe('Iasi');
       expect(setup.dismiss).not.toHaveBeenCalled();
       expect(setup.navigate).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('ModalCountiesPage in a browser (shared placeholder token)', () => {
+  const openInBrowser = (subscribed?: string) =>
+    openDialog({ kind: 'browser', token: 'isBrowser', subscribed });
+
+  it.each<[string | undefined, string[]]>([
+    ['Alba/Satu Mare/Maramures', ['Alba', 'Maramures', 'Satu Mare']],
+    ['Mures', ['Mures']],
+    [undefined, []],
+  ])("ticks the device's own choice %j and asks the backend nothing", async (stored, ticked) => {
+    const { page, http } = await openInBrowser(stored);
+    expect(checkedNames(page)).toEqual(ticked);
+    http.expectNone(() => true);
+  });
+
+  it.each<[string, string[], string | undefined]>([
+    ['some counties', ['Vrancea', 'Cluj'], 'Cluj/Vrancea'],
+    ['no county', [], undefined],
+  ])(
+    'saving %s keeps them on the device only and ends on the Nowcasts tab',
+    async (_, ticks, kept) => {
+      const setup = await openInBrowser('Iasi');
+      setup.page.deselectAll();
+      tick(setup.page, ...ticks);
+      vi.useFakeTimers();
+      void setup.page.saveNew();
+      await flushPromises(10);
+      setup.http.expectNone(() => true);
+      expect(setup.toasts).toHaveBeenCalledWith(COUNTIES_SAVED_TEXT, COUNTIES_SAVED_DURATION);
+      expect(setup.device.preferences.values.get('subscribed')).toBe(kept);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(setup.dismiss).toHaveBeenCalledWith();
+      expect(setup.navigate).toHaveBeenCalledWith(AFTER_SAVE_ROUTE);
     },
   );
 });

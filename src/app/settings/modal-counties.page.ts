@@ -3,7 +3,8 @@ import { Router } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ApiService } from '../backend/api.service';
 import { isSuccess } from '../backend/records';
-import { PreferenceKeys } from '../core/preference-keys';
+import { splitSubscribed } from '../core/county-selection';
+import { BROWSER_TOKEN, PreferenceKeys } from '../core/preference-keys';
 import { UtilsService } from '../core/utils.service';
 import {
   CountyEntry,
@@ -11,6 +12,7 @@ import {
   newJudete,
   withAllChecked,
   withChecked,
+  withNamesTicked,
   withSavedTicks,
 } from './counties';
 import { firstElement } from './reply';
@@ -50,10 +52,18 @@ export class ModalCountiesPage implements OnInit {
     this.utils.backButtonStackSubject.next(BACK_PRESSES_DIALOG_OPEN);
   }
 
-  /** Ticks the counties the backend already holds for this device. */
+  /**
+   * Ticks the counties the backend already holds for this device. A browser shares its token with
+   * every other browser, so there the device's own copy of its choice is the only one to trust.
+   */
   async getNew(): Promise<void> {
     const token = await this.utils.getToken();
     if (token === null) return;
+    if (token === BROWSER_TOKEN) {
+      const stored = splitSubscribed(await this.utils.getStorage(PreferenceKeys.subscribed));
+      this.judete.update((entries) => withNamesTicked(entries, stored));
+      return;
+    }
     let reply: unknown;
     try {
       reply = await this.api.getExistingCounties(token);
@@ -76,22 +86,40 @@ export class ModalCountiesPage implements OnInit {
     this.judete.update((entries) => withAllChecked(entries, false));
   }
 
-  /** Sends the choice; once the backend accepts it, keeps a copy and moves to the Nowcasts tab. */
+  /**
+   * Sends the choice; once the backend accepts it, keeps a copy and moves to the Nowcasts tab.
+   * In a browser the choice is kept on the device only: it would overwrite other browsers' choice.
+   */
   async saveNew(): Promise<void> {
     const token = await this.utils.getToken();
     if (token === null) return;
     const counties = countiesText(this.judete());
+    if (token !== BROWSER_TOKEN && !(await this.sendChoice(token, counties))) return;
+    await this.keepChoice(counties);
+  }
+
+  async closeModal(): Promise<void> {
+    this.utils.backButtonStackSubject.next(BACK_PRESSES_NORMAL);
+    await this.hostModal.dismiss();
+  }
+
+  /** True once the backend has accepted the choice; otherwise the user has been told why not. */
+  private async sendChoice(token: string, counties: string | undefined): Promise<boolean> {
     let reply: unknown;
     try {
       reply = await this.api.newCountySubscription(token, counties);
     } catch {
       await this.utils.presentToast(SAVE_FAILED_TEXT, CONNECTION_ERROR_DURATION);
-      return;
+      return false;
     }
     if (!isSuccess(reply)) {
       await this.utils.presentToast(COUNTIES_REFUSED_TEXT, COUNTIES_REFUSED_DURATION);
-      return;
+      return false;
     }
+    return true;
+  }
+
+  private async keepChoice(counties: string | undefined): Promise<void> {
     void this.utils.presentToast(COUNTIES_SAVED_TEXT, COUNTIES_SAVED_DURATION);
     await (counties === undefined
       ? this.utils.removeStorage(PreferenceKeys.subscribed)
@@ -100,10 +128,5 @@ export class ModalCountiesPage implements OnInit {
       void this.closeModal();
       void this.router.navigateByUrl(AFTER_SAVE_ROUTE);
     }, CLOSE_AFTER_SAVE_DELAY);
-  }
-
-  async closeModal(): Promise<void> {
-    this.utils.backButtonStackSubject.next(BACK_PRESSES_NORMAL);
-    await this.hostModal.dismiss();
   }
 }

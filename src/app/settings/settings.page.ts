@@ -1,5 +1,11 @@
-import { Component, createNgModule, EnvironmentInjector, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import {
+  Component,
+  computed,
+  createNgModule,
+  EnvironmentInjector,
+  inject,
+  signal,
+} from '@angular/core';
 import { addIcons } from 'ionicons';
 import { refreshCircleOutline } from 'ionicons/icons';
 import { BUILD_SETTINGS } from '../../environments/build-settings.token';
@@ -7,7 +13,10 @@ import { ApiService } from '../backend/api.service';
 import { EmailLevel, isSuccess } from '../backend/records';
 import { ColorScheme, ExternalLinks, StatusBarControl } from '../core/platform';
 import { BROWSER_TOKEN, PreferenceKeys } from '../core/preference-keys';
+import { OverlayControllers } from '../core/overlay-controllers';
 import { UtilsService } from '../core/utils.service';
+import { splitSubscribed } from '../core/county-selection';
+import { chosenCountiesText } from './chosen-counties';
 import { tapDebug } from './debug-taps';
 import { EMAIL_LEVEL_OPTIONS, emailSettingsFrom, toEmailLevel } from './email-level';
 import { ModalCountiesPage } from './modal-counties.page';
@@ -34,6 +43,8 @@ export const DARK_TOGGLE_SETTLE_DELAY = 100;
 /** The maintenance sheet rests closed or at 95% of the screen height. */
 export const DEBUG_SHEET_BREAKPOINTS = [0, 0.95];
 export const DEBUG_SHEET_HEIGHT = 0.95;
+/** Heading of the e-mail section. */
+export const EMAIL_HEADING = 'Alerte pe email';
 /** Accessible names of the county dialog and the maintenance sheet. */
 export const COUNTIES_DIALOG_LABEL = 'Județe';
 export const DEBUG_SHEET_LABEL = 'Debug';
@@ -48,7 +59,7 @@ export const DEBUG_SHEET_LABEL = 'Debug';
 export class SettingsPage {
   private readonly utils = inject(UtilsService);
   private readonly api = inject(ApiService);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly links = inject(ExternalLinks);
   private readonly colorScheme = inject(ColorScheme);
@@ -61,6 +72,7 @@ export class SettingsPage {
   readonly sheetLabel = DEBUG_SHEET_LABEL;
   readonly termsPageAddress = this.settings.termsPageAddress;
   readonly contactEmailAddress = this.settings.contactEmailAddress;
+  readonly emailHeading = EMAIL_HEADING;
 
   readonly email = signal('');
   readonly alertLevel = signal<EmailLevel | undefined>(undefined);
@@ -71,6 +83,9 @@ export class SettingsPage {
   readonly hasToken = signal(false);
   readonly debugCounter = signal(0);
   readonly debugModalOpen = signal(false);
+  /** The counties chosen so far, as the device keeps them, read at every showing. */
+  readonly chosenCounties = signal<readonly string[]>([]);
+  readonly chosenCountiesText = computed(() => chosenCountiesText(this.chosenCounties()));
 
   private followingSystemTheme = false;
 
@@ -83,6 +98,7 @@ export class SettingsPage {
   }
 
   ionViewWillEnter(): void {
+    void this.readChosenCounties();
     void this.getEmail();
     void this.utils.fireTaptic('medium');
     this.utils.loadedDataSubject();
@@ -148,7 +164,9 @@ export class SettingsPage {
   }
 
   async openModalChoices(): Promise<void> {
-    const modal = await this.modals.create({
+    const modal = await (
+      await this.overlays.modals()
+    ).create({
       component: ModalCountiesPage,
       injector: createNgModule(ModalCountiesPageModule, this.environmentInjector).injector,
       htmlAttributes: { 'aria-label': COUNTIES_DIALOG_LABEL },
@@ -245,6 +263,12 @@ export class SettingsPage {
 
   async clearStorage(): Promise<void> {
     await this.utils.clearStorage();
+  }
+
+  private async readChosenCounties(): Promise<void> {
+    this.chosenCounties.set(
+      splitSubscribed(await this.utils.getStorage(PreferenceKeys.subscribed)),
+    );
   }
 
   private async readJustSubscribed(): Promise<void> {

@@ -65,26 +65,31 @@ async function startWithoutPush(kind: FakeDeviceKind) {
 afterEach(() => vi.restoreAllMocks());
 
 describe.each<FakeDeviceKind>(['android', 'ios'])('the app on %s without push', (kind) => {
-  it('starts, reports push unavailable once, stores no token and shows every screen', async () => {
-    const { device, harness, settle, errors, toasts, consoleErrors, pushErrors } =
-      await startWithoutPush(kind);
-    for (const [address, element] of SCREENS) {
-      await harness.navigateByUrl(address);
-      await settle();
-      expect(harness.routeNativeElement?.ownerDocument.querySelector(element), address).not.toBe(
-        null,
-      );
-    }
-    // Start-up ran to its end: launch counted, permission asked, one registration tried.
-    expect(device.preferences.values.get('runs')).toBe('5');
-    expect(device.push.permissionRequests).toBe(1);
-    expect(device.push.registrations).toBe(1);
-    expect(pushErrors).toHaveLength(1);
-    expect(pushErrors[0]).toBeInstanceOf(PushUnavailableError);
-    // Nothing is shown or stored about push, and nothing failed.
-    expect(device.preferences.values.has('token')).toBe(false);
-    expect(toasts).not.toHaveBeenCalled();
-    expect(errors.errors).toEqual([]);
-    expect(consoleErrors).not.toHaveBeenCalled();
-  });
+  // Loads every lazy screen module for real, which takes a while on a busy machine.
+  it(
+    'starts, reports push unavailable once, stores no token and shows every screen',
+    { timeout: 30_000 },
+    async () => {
+      const { device, harness, settle, errors, toasts, consoleErrors, pushErrors } =
+        await startWithoutPush(kind);
+      for (const [address, element] of SCREENS) {
+        await harness.navigateByUrl(address);
+        await settle();
+        expect(harness.routeNativeElement?.ownerDocument.querySelector(element), address).not.toBe(
+          null,
+        );
+      }
+      // Start-up ran to its end: launch counted, permission asked, one registration tried.
+      expect(device.preferences.values.get('runs')).toBe('5');
+      expect(device.push.permissionRequests).toBe(1);
+      expect(device.push.registrations).toBe(1);
+      expect(pushErrors).toHaveLength(1);
+      expect(pushErrors[0]).toBeInstanceOf(PushUnavailableError);
+      // Nothing is shown or stored about push, and nothing failed.
+      expect(device.preferences.values.has('token')).toBe(false);
+      expect(toasts).not.toHaveBeenCalled();
+      expect(errors.errors).toEqual([]);
+      expect(consoleErrors).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -19,7 +19,7 @@ import { NetworkService } from '../core/network.service';
 import { ExternalLinks } from '../core/platform';
 import { PreferenceKeys } from '../core/preference-keys';
 import { httpsUrlOrNull } from '../core/safe-link';
-import { scrollToCard } from '../core/scroll-to-card';
+import { CardScroller, NO_CARD_TAP_FEEDBACK } from '../core/card-scroller';
 import { splitSubscribed, storedFlag } from '../core/county-selection';
 import { UtilsService } from '../core/utils.service';
 import { MapService } from '../map/map.service';
@@ -53,6 +53,7 @@ export class Tab2Page {
   private readonly api = inject(ApiService);
   private readonly map = inject(MapService);
   private readonly links = inject(ExternalLinks);
+  private readonly scroller = inject(CardScroller);
   private readonly oldAlerts = inject(OldAlertsDialog);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
@@ -189,14 +190,16 @@ export class Tab2Page {
       this.host.nativeElement.querySelectorAll<HTMLElement>('.alert-card[id]'),
     ).find((element) => element.id === id);
     if (!card || !this.content) return false;
-    void scrollToCard(this.content, card);
+    void this.scroller.scrollTo(this.content, card);
     return true;
   }
 
   /** A county tapped on the warnings map: the view comes to rest on its last listed warning. */
   tapped2(county: string): void {
+    if (county === '') return;
     const matches = warningIdsForCounty(this.warnings() ?? [], county);
     if (matches.length > 0) this.scrollTo(matches[matches.length - 1]);
+    else void this.utils.fireTaptic(NO_CARD_TAP_FEEDBACK);
   }
 
   shareNowcast(text: string, county: string, start: string, end: string): void {

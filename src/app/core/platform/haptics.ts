@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 
-export type HapticStyle = 'medium' | 'heavy';
+export type HapticStyle = 'light' | 'medium' | 'heavy';
 
 /** Haptic feedback of a named strength. */
 export abstract class HapticFeedback {
@@ -9,6 +9,7 @@ export abstract class HapticFeedback {
 }
 
 const IMPACT_STYLES: Record<HapticStyle, ImpactStyle> = {
+  light: ImpactStyle.Light,
   medium: ImpactStyle.Medium,
   heavy: ImpactStyle.Heavy,
 };

@@ -4,6 +4,7 @@ import { ColorScheme, MediaQueryColorScheme } from './color-scheme';
 import { CapacitorDevicePlatform, DevicePlatform } from './device-platform';
 import { CapacitorExternalLinks, ExternalLinks } from './external-links';
 import { CapacitorHapticFeedback, HapticFeedback } from './haptics';
+import { MediaQueryMotionPreference, MotionPreference } from './motion-preference';
 import { CapacitorNetworkStatus, NetworkStatus } from './network-status';
 import { CapacitorPreferencesStore, PreferencesStore } from './preferences-store';
 import { FirebasePushService, PushService } from './push-service';
@@ -16,6 +17,7 @@ export * from './color-scheme';
 export * from './device-platform';
 export * from './external-links';
 export * from './haptics';
+export * from './motion-preference';
 export * from './network-status';
 export * from './preferences-store';
 export * from './push-service';
@@ -34,6 +36,7 @@ export function providePlatformAdapters(): EnvironmentProviders {
     { provide: HapticFeedback, useClass: CapacitorHapticFeedback },
     { provide: StatusBarControl, useClass: CapacitorStatusBarControl },
     { provide: ColorScheme, useClass: MediaQueryColorScheme },
+    { provide: MotionPreference, useClass: MediaQueryMotionPreference },
     { provide: ShareSheet, useClass: CapacitorShareSheet },
     { provide: ExternalLinks, useClass: CapacitorExternalLinks },
     { provide: AnalyticsClient, useClass: MixpanelAnalyticsClient },

@@ -1,0 +1,177 @@
+/**
+ * Scale-out benchmark on loopback, in sections: reads and writes with 1, 2 and 4 server processes on a
+ * throw-away PostgreSQL cluster (and SQLite for writes), each next to a static handler with as many
+ * processes answering the same bytes without storage.
+ * Settings: BENCH_CONNECTIONS (default 50), BENCH_DURATION seconds per run (default 5), BENCH_LOAD_WORKERS
+ * load-generating threads for reads (default 4), BENCH_JSON=FILE also writes the figures as JSON.
+ */
+import { writeFileSync } from 'node:fs';
+import { startPostgresCluster, type PostgresCluster } from '../harness/postgresCluster.ts';
+import { spawnServer, type ServerProcess } from '../harness/spawnServer.ts';
+import { makeTempDir, type TempDir } from '../test/helpers/tempDir.ts';
+import { FANOUT } from './fanoutSection.ts';
+import { measure, type LoadFigures, type LoadPlan } from './load.ts';
+import { subscriptionBody } from './subscriptionBodies.ts';
+
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 5);
+const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? 4);
+const READ_PROCESSES = [1, 2, 4];
+const WRITE_TARGETS: ReadonlyArray<{ store: 'SQLite' | 'PostgreSQL'; processes: number }> = [
+  { store: 'SQLite', processes: 1 },
+  { store: 'PostgreSQL', processes: 1 },
+  { store: 'PostgreSQL', processes: 4 },
+];
+
+export interface ScaleRow {
+  request: string;
+  store: string;
+  processes: number;
+  server: LoadFigures;
+  baseline: LoadFigures;
+}
+
+/** What every section gets: a folder, the PostgreSQL cluster, and process starting that cleans up after itself. */
+export interface BenchContext {
+  dir: TempDir;
+  postgres: PostgresCluster;
+  spawn(args: readonly string[], script?: string): Promise<ServerProcess>;
+}
+
+/** What a section prints (its table, heading excluded) and what it writes to the JSON file. */
+export interface SectionResult {
+  lines: string[];
+  figures: unknown;
+}
+
+export interface BenchSection {
+  title: string;
+  run(context: BenchContext): Promise<SectionResult>;
+}
+
+const serverArgs = (db: string, processes: number, seed: string) => ['--port', '0', '--db', db, '--seed', seed, '--processes', String(processes), '--log-level', 'silent'];
+
+async function replyBytes(url: string): Promise<string> {
+  return Buffer.from(await (await fetch(url)).arrayBuffer()).toString();
+}
+
+const common = { connections: CONNECTIONS, durationSeconds: DURATION_SECONDS };
+const getPlan = (url: string): LoadPlan => ({ ...common, url, method: 'GET', workers: LOAD_WORKERS });
+const postPlan = (root: string): LoadPlan => ({ ...common, url: `${root}cerulis/actions.php`, method: 'POST', body: subscriptionBody });
+
+const COLUMNS = ['request', 'store', 'procs', 'server/s', 'p50 ms', 'p99 ms', 'static/s', 'p50 ms', 'p99 ms', 'ratio'];
+const WIDTHS = [22, 10, 5, 9, 7, 7, 9, 7, 7, 6];
+
+function tableLine(cells: readonly string[]): string {
+  return cells.map((cell, i) => (i < 2 ? cell.padEnd(WIDTHS[i]!) : cell.padStart(WIDTHS[i]!))).join(' | ');
+}
+
+function rowLine(row: ScaleRow): string {
+  const { server, baseline } = row;
+  return tableLine([
+    row.request,
+    row.store,
+    String(row.processes),
+    server.requestsPerSecond.toFixed(0),
+    server.p50Ms.toFixed(1),
+    server.p99Ms.toFixed(1),
+    baseline.requestsPerSecond.toFixed(0),
+    baseline.p50Ms.toFixed(1),
+    baseline.p99Ms.toFixed(1),
+    (server.requestsPerSecond / baseline.requestsPerSecond).toFixed(2),
+  ]);
+}
+
+function throughputTable(rows: readonly ScaleRow[]): SectionResult {
+  return { lines: [tableLine(COLUMNS), WIDTHS.map((w) => '-'.repeat(w)).join('-|-'), ...rows.map(rowLine)], figures: rows };
+}
+
+const READS: BenchSection = {
+  title: 'reads: the lists in force, PostgreSQL',
+  async run({ dir, postgres, spawn }) {
+    const db = await postgres.createDatabase('reads');
+    const rows: ScaleRow[] = [];
+    for (const processes of READ_PROCESSES) {
+      const server = await spawn(serverArgs(db, processes, processes === READ_PROCESSES[0] ? 'sample' : 'none'));
+      const endpoints = ['getNowcast.php', 'getWarnings.php'];
+      const staticArgs = ['--processes', String(processes)];
+      for (const endpoint of endpoints) {
+        staticArgs.push('GET', `/cerulis/${endpoint}`, dir.file(endpoint, await replyBytes(`${server.url}cerulis/${endpoint}`)));
+      }
+      const baseline = await spawn(staticArgs, 'bench/staticServer.ts');
+      for (const endpoint of endpoints) {
+        rows.push({
+          request: `GET ${endpoint}`,
+          store: 'PostgreSQL',
+          processes,
+          server: await measure(`server ${endpoint}`, getPlan(`${server.url}cerulis/${endpoint}`)),
+          baseline: await measure(`static ${endpoint}`, getPlan(`${baseline.url}cerulis/${endpoint}`)),
+        });
+      }
+      await server.stop();
+      await baseline.stop();
+    }
+    return throughputTable(rows);
+  },
+};
+
+const WRITES: BenchSection = {
+  title: 'writes: subscribeNew',
+  async run({ dir, postgres, spawn }) {
+    const success = dir.file('success.json', JSON.stringify([{ result: 'success' }]));
+    const postgresDb = await postgres.createDatabase('writes');
+    const rows: ScaleRow[] = [];
+    for (const { store, processes } of WRITE_TARGETS) {
+      const db = store === 'SQLite' ? dir.file('writes.db') : postgresDb;
+      const server = await spawn(serverArgs(db, processes, 'none'));
+      const baseline = await spawn(['--processes', String(processes), 'POST', '/cerulis/actions.php', success], 'bench/staticServer.ts');
+      rows.push({
+        request: 'POST subscribeNew',
+        store,
+        processes,
+        server: await measure(`server ${store} ×${processes}`, postPlan(server.url)),
+        baseline: await measure(`static ×${processes}`, postPlan(baseline.url)),
+      });
+      await server.stop();
+      await baseline.stop();
+    }
+    return throughputTable(rows);
+  },
+};
+
+export const SECTIONS: readonly BenchSection[] = [READS, WRITES, FANOUT];
+
+async function main(): Promise<void> {
+  const dir = makeTempDir();
+  const postgres = await startPostgresCluster({ durable: true });
+  const running: ServerProcess[] = [];
+  const context: BenchContext = {
+    dir,
+    postgres,
+    async spawn(args, script) {
+      const started = await spawnServer(args, script);
+      running.push(started);
+      return started;
+    },
+  };
+  const results: Array<{ section: string; figures: unknown }> = [];
+  try {
+    process.stdout.write(
+      `Cerulis scale-out benchmark: ${CONNECTIONS} connections, ${DURATION_SECONDS} s per run after a 1 s warm-up, loopback, ` +
+        `${LOAD_WORKERS} load threads for reads; PostgreSQL is a local cluster (fsync on, synchronous_commit off)\n`,
+    );
+    for (const section of SECTIONS) {
+      const { lines, figures } = await section.run(context);
+      results.push({ section: section.title, figures });
+      process.stdout.write(`\n${section.title}\n${lines.join('\n')}\n`);
+    }
+    process.stdout.write('\nratio = server throughput / throughput of the static handler with as many processes (same framework, same reply bytes, no storage)\n');
+    if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, JSON.stringify(results, null, 2));
+  } finally {
+    for (const started of running) await started.stop();
+    await postgres.stop();
+    dir.remove();
+  }
+}
+
+await main();

@@ -1,0 +1,81 @@
+import type { NotificationEvent } from '../notify/events.ts';
+
+export type DeliveryChannel = 'push' | 'email';
+
+/** Which channels are delivered; a channel that is off queues nobody. */
+export interface DeliveryChannels {
+  push: boolean;
+  email: boolean;
+}
+
+/** A share of one announcement's recipients on one channel: the subscriptions with after < id <= upTo. */
+export interface DeliveryBatch {
+  /** The queue's own id of the batch. */
+  id: string;
+  eventId: number;
+  channel: DeliveryChannel;
+  after: number;
+  upTo: number;
+  /** True when the queue will not hand the batch out again after this claim. */
+  lastAttempt: boolean;
+}
+
+export interface BatchRecipient {
+  subscriptionId: number;
+  token: string;
+  /** The address, for e-mail batches. */
+  email: string | null;
+}
+
+export interface OpenedBatch {
+  event: NotificationEvent;
+  /** Recipients not yet told about this alert at this level on this channel. */
+  recipients: BatchRecipient[];
+}
+
+export interface DeliveryBacklog {
+  /** Batches waiting, claimed or due for a retry. */
+  batches: number;
+  /** Recipients recorded but neither sent nor given up. */
+  deliveries: number;
+}
+
+/** Sends at most a given number of messages per minute, across every process that shares the source. */
+export interface PermitSource {
+  /** Reserves `count` sends; resolves with the milliseconds to wait before they may start. */
+  reserve(count: number, intervalMs: number): Promise<number>;
+}
+
+/**
+ * The durable fan-out: announcements become batches of recipients, workers claim batches for a lease,
+ * record each recipient when the provider accepted the message, and a batch whose worker died is handed
+ * out again once its lease has run out. Every (alert, level, subscription, channel) is sent until it is
+ * accepted once; a second send is possible only after a crash, and carries the same collapse identifiers.
+ */
+export interface DeliveryQueue {
+  /**
+   * Takes pending announcements: marks each taken and queues its recipients in batches, atomically.
+   * Announcements for alerts no longer in force, or older than maxAgeMs, queue nobody. Returns how many
+   * announcements were taken.
+   */
+  announce(channels: DeliveryChannels, now: Date, maxAgeMs: number): Promise<number>;
+  /** Claims the next batch that is due, for the lease; null when none is. */
+  claim(): Promise<DeliveryBatch | null>;
+  /**
+   * Records the batch's recipients (once per alert, level, subscription and channel) and returns those not
+   * yet told; null when the alert is no longer in force or the announcement is older than maxAgeMs.
+   */
+  open(batch: DeliveryBatch, now: Date, maxAgeMs: number): Promise<OpenedBatch | null>;
+  /** The provider accepted the messages to these subscriptions. */
+  markSent(batch: DeliveryBatch, subscriptionIds: readonly number[]): Promise<void>;
+  /** These subscriptions will not be sent this alert (refused for good, or out of attempts). */
+  markFailed(batch: DeliveryBatch, subscriptionIds: readonly number[]): Promise<void>;
+  /** The batch is finished. */
+  complete(batch: DeliveryBatch): Promise<void>;
+  /** Gives the batch back with recipients still pending; it is handed out again after a back-off. */
+  retry(batch: DeliveryBatch, reason: string): Promise<void>;
+  backlog(): Promise<DeliveryBacklog>;
+  /** Where send permits come from when the send rate is limited. */
+  permits(): PermitSource;
+  close(): Promise<void>;
+}

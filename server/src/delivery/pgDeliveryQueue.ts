@@ -1,0 +1,224 @@
+import PgBoss from 'pg-boss';
+import type { PgClient, PgDatabase } from '../db/pgDatabase.ts';
+import type { CountyName } from '../domain/counties.ts';
+import type { AlertKind } from '../domain/records.ts';
+import type { NotificationEvent } from '../notify/events.ts';
+import type { BatchRecipient, DeliveryBacklog, DeliveryBatch, DeliveryChannel, DeliveryChannels, DeliveryQueue, OpenedBatch, PermitSource } from './deliveryQueue.ts';
+import type { QueueSettings } from './queueSettings.ts';
+
+interface EventRow {
+  id: number;
+  kind: AlertKind;
+  alert_id: string;
+  level: string;
+  counties: string;
+  title: string;
+  body: string;
+  created_at: string;
+}
+
+interface BatchData {
+  eventId: number;
+  channel: DeliveryChannel;
+  after: number;
+  upTo: number;
+}
+
+/** The pg-boss queue of delivery batches, and the schema pg-boss keeps its tables in. */
+const QUEUE = 'cerulis-delivery';
+const BOSS_SCHEMA = 'pgboss';
+const BOSS_POOL_SIZE = 4;
+const ANNOUNCE_LIMIT = 50;
+const ALL_IDS = { after: -1, upTo: 2_147_483_647 };
+
+/**
+ * $1 the alert's counties, $2 its level, $3 and $4 the id range (after, upTo]. Every audience names all
+ * four (PostgreSQL must know each parameter's type), so one parameter list serves them all.
+ */
+const IN_RANGE = 's.id > $3::integer AND s.id <= $4::integer';
+const EMAIL_AUDIENCE = `SELECT s.id FROM subscriptions s
+  WHERE s.email_notifications AND s.email IS NOT NULL AND coalesce(s.email_level, '1') <= $2::text AND ${IN_RANGE}
+    AND (s.counties IS NULL OR EXISTS (SELECT 1 FROM subscription_counties sc
+         WHERE sc.subscription_id = s.id AND sc.county = ANY($1::text[])))`;
+const AUDIENCE: Readonly<Record<DeliveryChannel, Readonly<Record<AlertKind, string | null>>>> = {
+  push: {
+    warning: `SELECT DISTINCT s.id FROM subscription_counties sc JOIN subscriptions s ON s.id = sc.subscription_id
+              WHERE sc.county = ANY($1::text[]) AND s.alerts AND ${IN_RANGE} AND $2::text IS NOT NULL`,
+    nowcast: `SELECT DISTINCT s.id FROM subscription_counties sc JOIN subscriptions s ON s.id = sc.subscription_id
+              WHERE sc.county = ANY($1::text[]) AND s.nowcasts AND ${IN_RANGE} AND $2::text IS NOT NULL`,
+    info: `SELECT s.id FROM subscriptions s WHERE s.infos AND ${IN_RANGE} AND cardinality($1::text[]) >= 0 AND $2::text IS NOT NULL`,
+  },
+  email: { warning: EMAIL_AUDIENCE, nowcast: EMAIL_AUDIENCE, info: null },
+};
+
+function toEvent(row: EventRow): NotificationEvent {
+  return {
+    id: row.id,
+    kind: row.kind,
+    alertId: row.alert_id,
+    level: row.level,
+    counties: JSON.parse(row.counties) as CountyName[],
+    title: row.title,
+    body: row.body,
+    createdAt: row.created_at,
+  };
+}
+
+/** pg-boss running its statements on the caller's connection, inside the caller's transaction. */
+function onClient(client: PgClient): PgBoss.Db {
+  return { executeSql: (text, values) => client.query(text, values) };
+}
+
+async function stillToAnnounce(client: PgClient, event: NotificationEvent, now: Date, maxAgeMs: number): Promise<boolean> {
+  if (now.getTime() - Date.parse(event.createdAt) > maxAgeMs) return false;
+  const { rows } = await client.query('SELECT 1 FROM alerts WHERE kind = $1 AND alert_id = $2 AND expired = false', [event.kind, event.alertId]);
+  return rows.length === 1;
+}
+
+/** Send permits shared by every process: one row holds the earliest instant not yet promised (database clock). */
+class PgPermitSource implements PermitSource {
+  constructor(private readonly db: PgDatabase) {}
+
+  async reserve(count: number, intervalMs: number): Promise<number> {
+    const rows = await this.db.query<{ wait_ms: number }>(
+      `WITH slot AS (SELECT greatest(next_free, clock_timestamp()) AS start FROM send_rate WHERE id = 1 FOR UPDATE)
+       UPDATE send_rate SET next_free = slot.start + $1 * interval '1 millisecond' FROM slot WHERE id = 1
+       RETURNING (extract(epoch FROM slot.start - clock_timestamp()) * 1000)::float8 AS wait_ms`,
+      [count * intervalMs],
+    );
+    return rows[0]?.wait_ms ?? 0;
+  }
+}
+
+/**
+ * The fan-out queue on PostgreSQL for any number of processes: batches are pg-boss jobs, so leases (a
+ * job's expiry), retries and back-off are pg-boss's; recipients and their state are rows of `deliveries`.
+ */
+export class PgDeliveryQueue implements DeliveryQueue {
+  private readonly permitSource: PgPermitSource;
+
+  private constructor(
+    private readonly db: PgDatabase,
+    private readonly boss: PgBoss,
+    private readonly settings: QueueSettings,
+  ) {
+    this.permitSource = new PgPermitSource(db);
+  }
+
+  static async open(db: PgDatabase, settings: QueueSettings, onError: (error: unknown) => void): Promise<PgDeliveryQueue> {
+    const leaseS = Math.max(1, Math.round(settings.leaseMs / 1000));
+    const boss = new PgBoss({
+      connectionString: db.url,
+      max: BOSS_POOL_SIZE,
+      schema: BOSS_SCHEMA,
+      application_name: 'cerulis-delivery',
+      schedule: false,
+      // expired leases are noticed within a quarter of the lease
+      maintenanceIntervalSeconds: Math.max(1, Math.round(leaseS / 4)),
+    });
+    boss.on('error', onError);
+    await boss.start();
+    await boss.createQueue(QUEUE, {
+      name: QUEUE,
+      retryLimit: settings.maxAttempts - 1,
+      retryDelay: Math.max(1, Math.round(settings.retryDelayMs / 1000)),
+      retryBackoff: true,
+      expireInSeconds: leaseS,
+    });
+    return new PgDeliveryQueue(db, boss, settings);
+  }
+
+  announce(channels: DeliveryChannels, now: Date, maxAgeMs: number): Promise<number> {
+    return this.db.transaction(async (client) => {
+      // locked rows are being taken by another process: skip them rather than wait
+      const { rows } = await client.query<EventRow>('SELECT * FROM notification_events WHERE done = false ORDER BY id LIMIT $1 FOR UPDATE SKIP LOCKED', [ANNOUNCE_LIMIT]);
+      if (rows.length === 0) return 0;
+      await client.query('UPDATE notification_events SET done = true WHERE id = ANY($1::integer[])', [rows.map((row) => row.id)]);
+      const jobs: PgBoss.JobInsert<BatchData>[] = [];
+      for (const event of rows.map(toEvent)) {
+        if (!(await stillToAnnounce(client, event, now, maxAgeMs))) continue;
+        for (const channel of ['push', 'email'] as const) {
+          const audience = AUDIENCE[channel][event.kind];
+          if (!channels[channel] || audience === null) continue;
+          const bounds = await client.query<{ id: number }>(
+            `SELECT id FROM (SELECT id, row_number() OVER (ORDER BY id) AS n, count(*) OVER () AS total FROM (${audience}) AS audience) AS numbered
+             WHERE n % $5 = 0 OR n = total ORDER BY id`,
+            [event.counties, event.level, ALL_IDS.after, ALL_IDS.upTo, this.settings.batchSize],
+          );
+          let after = ALL_IDS.after;
+          for (const { id } of bounds.rows) {
+            jobs.push({ name: QUEUE, data: { eventId: event.id, channel, after, upTo: id } });
+            after = id;
+          }
+        }
+      }
+      if (jobs.length > 0) await this.boss.insert(jobs, { db: onClient(client) });
+      return rows.length;
+    });
+  }
+
+  async claim(): Promise<DeliveryBatch | null> {
+    const [job] = await this.boss.fetch<BatchData>(QUEUE, { batchSize: 1, includeMetadata: true });
+    if (!job) return null;
+    return { id: job.id, ...job.data, lastAttempt: job.retryCount >= job.retryLimit };
+  }
+
+  open(batch: DeliveryBatch, now: Date, maxAgeMs: number): Promise<OpenedBatch | null> {
+    return this.db.transaction(async (client) => {
+      const { rows } = await client.query<EventRow>('SELECT * FROM notification_events WHERE id = $1', [batch.eventId]);
+      if (!rows[0]) return null;
+      const event = toEvent(rows[0]);
+      const audience = AUDIENCE[batch.channel][event.kind];
+      if (audience === null || !(await stillToAnnounce(client, event, now, maxAgeMs))) return null;
+      await client.query(
+        `INSERT INTO deliveries (alert_kind, alert_id, level, subscription_id, channel, event_id)
+         SELECT $5::text, $6::text, $2::text, audience.id, $7::text, $8::integer FROM (${audience}) AS audience
+         ON CONFLICT DO NOTHING`,
+        [event.counties, event.level, batch.after, batch.upTo, event.kind, event.alertId, batch.channel, event.id],
+      );
+      const recipients = await client.query<BatchRecipient>(
+        `SELECT s.id AS "subscriptionId", s.token, s.email FROM deliveries d JOIN subscriptions s ON s.id = d.subscription_id
+         WHERE d.event_id = $1 AND d.channel = $2 AND d.subscription_id > $3 AND d.subscription_id <= $4 AND d.state = 'pending'`,
+        [event.id, batch.channel, batch.after, batch.upTo],
+      );
+      return { event, recipients: recipients.rows };
+    });
+  }
+
+  private async setStates(batch: DeliveryBatch, state: 'sent' | 'failed', ids: readonly number[]): Promise<void> {
+    await this.db.query(
+      "UPDATE deliveries SET state = $1 WHERE event_id = $2 AND channel = $3 AND subscription_id = ANY($4::integer[]) AND state = 'pending'",
+      [state, batch.eventId, batch.channel, ids],
+    );
+  }
+
+  markSent(batch: DeliveryBatch, subscriptionIds: readonly number[]): Promise<void> {
+    return this.setStates(batch, 'sent', subscriptionIds);
+  }
+
+  markFailed(batch: DeliveryBatch, subscriptionIds: readonly number[]): Promise<void> {
+    return this.setStates(batch, 'failed', subscriptionIds);
+  }
+
+  async complete(batch: DeliveryBatch): Promise<void> {
+    await this.boss.complete(QUEUE, batch.id);
+  }
+
+  async retry(batch: DeliveryBatch, reason: string): Promise<void> {
+    await this.boss.fail(QUEUE, batch.id, { message: reason });
+  }
+
+  async backlog(): Promise<DeliveryBacklog> {
+    const batches = await this.boss.getQueueSize(QUEUE, { before: 'completed' });
+    const rows = await this.db.query<{ count: string }>("SELECT count(*) AS count FROM deliveries WHERE state = 'pending'");
+    return { batches, deliveries: Number(rows[0]?.count ?? 0) };
+  }
+
+  permits(): PermitSource {
+    return this.permitSource;
+  }
+
+  async close(): Promise<void> {
+    await this.boss.stop({ graceful: false, wait: true });
+  }
+}

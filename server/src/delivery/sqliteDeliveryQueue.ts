@@ -1,0 +1,225 @@
+import type { Db } from '../db/open.ts';
+import type { CountyName } from '../domain/counties.ts';
+import type { AlertKind } from '../domain/records.ts';
+import type { NotificationEvent } from '../notify/events.ts';
+import { backoffMs } from './backoff.ts';
+import type { BatchRecipient, DeliveryBacklog, DeliveryBatch, DeliveryChannel, DeliveryChannels, DeliveryQueue, OpenedBatch, PermitSource } from './deliveryQueue.ts';
+import { LocalPermitSource } from './permits.ts';
+import type { QueueSettings } from './queueSettings.ts';
+
+interface EventRow {
+  id: number;
+  kind: AlertKind;
+  alert_id: string;
+  level: string;
+  counties: string;
+  title: string;
+  body: string;
+  created_at: string;
+}
+
+interface BatchRow {
+  id: number;
+  event_id: number;
+  channel: DeliveryChannel;
+  after_id: number;
+  up_to_id: number;
+  attempts: number;
+}
+
+const ANNOUNCE_LIMIT = 50;
+const ALL_IDS = { after: -1, upTo: Number.MAX_SAFE_INTEGER };
+const IN_RANGE = 's.id > @after AND s.id <= @upTo';
+
+/**
+ * E-mail audience of alerts: delivery on, an address, a level at or below the alert's code, and either no
+ * county chosen or one of the alert's counties chosen.
+ */
+const EMAIL_AUDIENCE = `SELECT s.id FROM subscriptions s
+  WHERE s.email_notifications = 1 AND s.email IS NOT NULL AND coalesce(s.email_level, '1') <= @level AND ${IN_RANGE}
+    AND (s.counties IS NULL OR EXISTS (SELECT 1 FROM subscription_counties sc
+         WHERE sc.subscription_id = s.id AND sc.county IN (SELECT value FROM json_each(@counties))))`;
+
+/** Who is told, per channel and kind, among the subscriptions of one id range. Bulletins are not e-mailed. */
+const AUDIENCE: Readonly<Record<DeliveryChannel, Readonly<Record<AlertKind, string | null>>>> = {
+  push: {
+    warning: `SELECT DISTINCT s.id FROM subscription_counties sc JOIN subscriptions s ON s.id = sc.subscription_id
+              WHERE sc.county IN (SELECT value FROM json_each(@counties)) AND s.alerts = 1 AND ${IN_RANGE}`,
+    nowcast: `SELECT DISTINCT s.id FROM subscription_counties sc JOIN subscriptions s ON s.id = sc.subscription_id
+              WHERE sc.county IN (SELECT value FROM json_each(@counties)) AND s.nowcasts = 1 AND ${IN_RANGE}`,
+    info: `SELECT s.id FROM subscriptions s WHERE s.infos = 1 AND ${IN_RANGE}`,
+  },
+  email: { warning: EMAIL_AUDIENCE, nowcast: EMAIL_AUDIENCE, info: null },
+};
+
+function toEvent(row: EventRow): NotificationEvent {
+  return {
+    id: row.id,
+    kind: row.kind,
+    alertId: row.alert_id,
+    level: row.level,
+    counties: JSON.parse(row.counties) as CountyName[],
+    title: row.title,
+    body: row.body,
+    createdAt: row.created_at,
+  };
+}
+
+/** The fan-out queue in the SQLite file, for one process: batches are rows claimed for a lease. */
+export class SqliteDeliveryQueue implements DeliveryQueue {
+  private readonly s;
+  private readonly permitSource = new LocalPermitSource();
+
+  constructor(
+    private readonly db: Db,
+    private readonly settings: QueueSettings,
+    private readonly clock: () => number = Date.now,
+  ) {
+    const statements = (channel: DeliveryChannel, kind: AlertKind) => {
+      const audience = AUDIENCE[channel][kind];
+      if (audience === null) return null;
+      return {
+        bounds: db.prepare<Record<string, unknown>, { id: number; n: number; total: number }>(
+          `SELECT id, n, total FROM (SELECT id, row_number() OVER (ORDER BY id) AS n, count(*) OVER () AS total FROM (${audience}))
+           WHERE n % @size = 0 OR n = total`,
+        ),
+        record: db.prepare<Record<string, unknown>>(
+          `INSERT OR IGNORE INTO deliveries (alert_kind, alert_id, level, subscription_id, channel, event_id)
+           SELECT @kind, @alertId, @level, audience.id, '${channel}', @eventId FROM (${audience}) AS audience`,
+        ),
+      };
+    };
+    const byKind = (channel: DeliveryChannel) => ({ warning: statements(channel, 'warning'), nowcast: statements(channel, 'nowcast'), info: statements(channel, 'info') });
+    this.s = {
+      pendingEvents: db.prepare<[number], EventRow>('SELECT * FROM notification_events WHERE done = 0 ORDER BY id LIMIT ?'),
+      event: db.prepare<[number], EventRow>('SELECT * FROM notification_events WHERE id = ?'),
+      markDone: db.prepare<[number]>('UPDATE notification_events SET done = 1 WHERE id = ?'),
+      inForce: db.prepare<[AlertKind, string], number>('SELECT count(*) FROM alerts WHERE kind = ? AND alert_id = ? AND expired = 0').pluck(),
+      audience: { push: byKind('push'), email: byKind('email') },
+      addBatch: db.prepare<[number, DeliveryChannel, number, number, number]>(
+        'INSERT INTO delivery_batches (event_id, channel, after_id, up_to_id, run_after) VALUES (?, ?, ?, ?, ?)',
+      ),
+      claim: db.prepare<[number, number], BatchRow>(
+        `UPDATE delivery_batches SET attempts = attempts + 1, run_after = ?
+         WHERE id = (SELECT id FROM delivery_batches WHERE done = 0 AND run_after <= ? ORDER BY run_after, id LIMIT 1)
+         RETURNING id, event_id, channel, after_id, up_to_id, attempts`,
+      ),
+      pendingOf: db.prepare<[number, DeliveryChannel, number, number], BatchRecipient>(
+        `SELECT s.id AS subscriptionId, s.token AS token, s.email AS email FROM deliveries d JOIN subscriptions s ON s.id = d.subscription_id
+         WHERE d.event_id = ? AND d.channel = ? AND d.subscription_id > ? AND d.subscription_id <= ? AND d.state = 'pending'`,
+      ),
+      setState: db.prepare<[string, number, DeliveryChannel, number]>(
+        "UPDATE deliveries SET state = ? WHERE event_id = ? AND channel = ? AND subscription_id = ? AND state = 'pending'",
+      ),
+      finish: db.prepare<[number]>('UPDATE delivery_batches SET done = 1 WHERE id = ?'),
+      reschedule: db.prepare<[number, number]>('UPDATE delivery_batches SET run_after = ? WHERE id = ? AND done = 0'),
+      attempts: db.prepare<[number], number>('SELECT attempts FROM delivery_batches WHERE id = ?').pluck(),
+      openBatches: db.prepare<[], number>('SELECT count(*) FROM delivery_batches WHERE done = 0').pluck(),
+      pendingDeliveries: db.prepare<[], number>("SELECT count(*) FROM deliveries WHERE state = 'pending'").pluck(),
+    };
+  }
+
+  announce(channels: DeliveryChannels, now: Date, maxAgeMs: number): Promise<number> {
+    const s = this.s;
+    const taken = this.db
+      .transaction((): number => {
+        const events = s.pendingEvents.all(ANNOUNCE_LIMIT).map(toEvent);
+        for (const event of events) {
+          s.markDone.run(event.id);
+          if (!this.stillToAnnounce(event, now, maxAgeMs)) continue;
+          for (const channel of ['push', 'email'] as const) {
+            const statements = s.audience[channel][event.kind];
+            if (!channels[channel] || statements === null) continue;
+            let after = ALL_IDS.after;
+            for (const bound of statements.bounds.all({ ...ALL_IDS, counties: JSON.stringify(event.counties), level: event.level, size: this.settings.batchSize })) {
+              s.addBatch.run(event.id, channel, after, bound.id, this.clock());
+              after = bound.id;
+            }
+          }
+        }
+        return events.length;
+      })
+      .immediate();
+    return Promise.resolve(taken);
+  }
+
+  private stillToAnnounce(event: NotificationEvent, now: Date, maxAgeMs: number): boolean {
+    return now.getTime() - Date.parse(event.createdAt) <= maxAgeMs && this.s.inForce.get(event.kind, event.alertId) === 1;
+  }
+
+  claim(): Promise<DeliveryBatch | null> {
+    const now = this.clock();
+    const row = this.s.claim.get(now + this.settings.leaseMs, now);
+    if (!row) return Promise.resolve(null);
+    return Promise.resolve({
+      id: String(row.id),
+      eventId: row.event_id,
+      channel: row.channel,
+      after: row.after_id,
+      upTo: row.up_to_id,
+      lastAttempt: row.attempts >= this.settings.maxAttempts,
+    });
+  }
+
+  open(batch: DeliveryBatch, now: Date, maxAgeMs: number): Promise<OpenedBatch | null> {
+    const s = this.s;
+    const opened = this.db
+      .transaction((): OpenedBatch | null => {
+        const row = s.event.get(batch.eventId);
+        if (!row) return null;
+        const event = toEvent(row);
+        const statements = s.audience[batch.channel][event.kind];
+        if (statements === null || !this.stillToAnnounce(event, now, maxAgeMs)) return null;
+        statements.record.run({
+          kind: event.kind,
+          alertId: event.alertId,
+          level: event.level,
+          eventId: event.id,
+          counties: JSON.stringify(event.counties),
+          after: batch.after,
+          upTo: batch.upTo,
+        });
+        return { event, recipients: s.pendingOf.all(event.id, batch.channel, batch.after, batch.upTo) };
+      })
+      .immediate();
+    return Promise.resolve(opened);
+  }
+
+  private setStates(batch: DeliveryBatch, state: 'sent' | 'failed', ids: readonly number[]): Promise<void> {
+    this.db.transaction(() => {
+      for (const id of ids) this.s.setState.run(state, batch.eventId, batch.channel, id);
+    })();
+    return Promise.resolve();
+  }
+
+  markSent(batch: DeliveryBatch, subscriptionIds: readonly number[]): Promise<void> {
+    return this.setStates(batch, 'sent', subscriptionIds);
+  }
+
+  markFailed(batch: DeliveryBatch, subscriptionIds: readonly number[]): Promise<void> {
+    return this.setStates(batch, 'failed', subscriptionIds);
+  }
+
+  complete(batch: DeliveryBatch): Promise<void> {
+    this.s.finish.run(Number(batch.id));
+    return Promise.resolve();
+  }
+
+  retry(batch: DeliveryBatch): Promise<void> {
+    const attempts = this.s.attempts.get(Number(batch.id)) ?? 1;
+    this.s.reschedule.run(this.clock() + backoffMs(attempts, this.settings.retryDelayMs), Number(batch.id));
+    return Promise.resolve();
+  }
+
+  backlog(): Promise<DeliveryBacklog> {
+    return Promise.resolve({ batches: this.s.openBatches.get() ?? 0, deliveries: this.s.pendingDeliveries.get() ?? 0 });
+  }
+
+  permits(): PermitSource {
+    return this.permitSource;
+  }
+
+  close(): Promise<void> {
+    return Promise.resolve();
+  }
+}

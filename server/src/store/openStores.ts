@@ -1,0 +1,68 @@
+import type { DeliveryQueue } from '../delivery/deliveryQueue.ts';
+import { PgDeliveryQueue } from '../delivery/pgDeliveryQueue.ts';
+import type { QueueSettings } from '../delivery/queueSettings.ts';
+import { SqliteDeliveryQueue } from '../delivery/sqliteDeliveryQueue.ts';
+import { openDatabase } from '../db/open.ts';
+import { DEFAULT_POSTGRES_SETTINGS, isPostgresUrl, PgDatabase, type PostgresSettings } from '../db/pgDatabase.ts';
+import { PgCapStore } from './pgCapStore.ts';
+import { PgNotificationStore } from './pgNotificationStore.ts';
+import { PgStore } from './pgStore.ts';
+import { PgPollerLease, SOLE_PROCESS_LEASE, type PollerLease } from './pollerLease.ts';
+import type { CapRepository, NotificationRepository, Repository } from './repository.ts';
+import { SqliteCapStore } from './sqliteCapStore.ts';
+import { SqliteNotificationStore } from './sqliteNotificationStore.ts';
+import { SqliteStore } from './sqliteStore.ts';
+
+/** Every repository of one database, opened together. */
+export interface Stores {
+  engine: 'sqlite' | 'postgres';
+  repository: Repository;
+  cap: CapRepository;
+  notifications: NotificationRepository;
+  /** True when the database held no schema before this open. */
+  created: boolean;
+  /** A lease for the poller of this process; a new one for each call. */
+  pollerLease(): PollerLease;
+  /** The delivery queue of this database (close it before the stores). */
+  openDeliveryQueue(settings: QueueSettings, onError: (error: unknown) => void): Promise<DeliveryQueue>;
+  close(): Promise<void>;
+}
+
+/**
+ * Opens a database and brings its schema up to date: a `postgres://` (or `postgresql://`) URL is a
+ * PostgreSQL database, anything else the path of a SQLite file.
+ */
+export async function openStores(target: string, postgres: PostgresSettings = DEFAULT_POSTGRES_SETTINGS): Promise<Stores> {
+  if (!isPostgresUrl(target)) {
+    const { db, created } = openDatabase(target);
+    return {
+      engine: 'sqlite',
+      repository: new SqliteStore(db),
+      cap: new SqliteCapStore(db),
+      notifications: new SqliteNotificationStore(db),
+      created,
+      pollerLease: () => SOLE_PROCESS_LEASE,
+      openDeliveryQueue: (settings) => Promise.resolve(new SqliteDeliveryQueue(db, settings)),
+      close: async () => {
+        db.close();
+      },
+    };
+  }
+  const db = await PgDatabase.open(target, postgres);
+  try {
+    const before = await db.migrate();
+    return {
+      engine: 'postgres',
+      repository: new PgStore(db),
+      cap: new PgCapStore(db),
+      notifications: new PgNotificationStore(db),
+      created: before === 0,
+      pollerLease: () => new PgPollerLease(target),
+      openDeliveryQueue: (settings, onError) => PgDeliveryQueue.open(db, settings, onError),
+      close: () => db.close(),
+    };
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+}

@@ -1,0 +1,37 @@
+import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
+import { provideServiceWorker, SwRegistrationOptions } from '@angular/service-worker';
+import { BUILD_SETTINGS } from '../../environments/build-settings.token';
+import { DevicePlatform } from './platform';
+
+/** The worker script: a filter for backend requests in front of Angular's caching worker. */
+export const OFFLINE_WORKER_SCRIPT = 'app-worker.js';
+/**
+ * The worker is registered once the first screen has settled, so its download of the app's
+ * files does not compete with the first paint; at the latest after this many milliseconds.
+ */
+export const OFFLINE_WORKER_REGISTRATION = 'registerWhenStable:4000';
+
+/**
+ * Whether the app keeps its own files for starting offline: in a browser only (the installed app
+ * carries its files already) and only in production builds (development serves them live).
+ */
+export function offlineStartEnabled(installedApp: boolean, production: boolean): boolean {
+  return production && !installedApp;
+}
+
+/** The service worker that lets the web app start and open every screen without a connection. */
+export function provideOfflineStart(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    provideServiceWorker(OFFLINE_WORKER_SCRIPT),
+    {
+      provide: SwRegistrationOptions,
+      useFactory: (): SwRegistrationOptions => ({
+        enabled: offlineStartEnabled(
+          inject(DevicePlatform).isHybrid(),
+          inject(BUILD_SETTINGS).production,
+        ),
+        registrationStrategy: OFFLINE_WORKER_REGISTRATION,
+      }),
+    },
+  ]);
+}
