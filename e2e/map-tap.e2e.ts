@@ -15,12 +15,9 @@ const SEED = {
 
 /** Taps a county; the list's scroll position before, and at every frame for 1.5 s after. */
 async function tapAndFollow(page: Page, countyId: string): Promise<[number, number[]]> {
-  const content = page.locator('app-tab1 ion-content').first();
-  const start = await content.evaluate(
-    async (element: HTMLIonContentElement) => (await element.getScrollElement()).scrollTop,
-  );
-  const positions = content.evaluate(async (element: HTMLIonContentElement) => {
-    const scroller = await element.getScrollElement();
+  const list = page.locator('app-tab1 .page-scroller');
+  const start = await list.evaluate((scroller) => scroller.scrollTop);
+  const positions = list.evaluate(async (scroller) => {
     const seen: number[] = [];
     const until = performance.now() + 1500;
     await new Promise<void>((done) => {
