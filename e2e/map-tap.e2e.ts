@@ -24,26 +24,22 @@ interface Followed {
 
 /** Taps a county and follows the list and the card with this id for 1.5 s. */
 async function tapAndFollow(page: Page, countyId: string, cardId: string): Promise<Followed> {
-  const content = page.locator('app-tab1 ion-content').first();
-  const start = await content.evaluate(
-    async (element: HTMLIonContentElement) => (await element.getScrollElement()).scrollTop,
-  );
-  const followed = content.evaluate(async (element: HTMLIonContentElement, id) => {
-    const scroller = await element.getScrollElement();
-    const card = element.querySelector(`[data-nowcast-id="${id}"]`);
+  const list = page.locator('app-tab1 .page-scroller');
+  const start = await list.evaluate((scroller) => scroller.scrollTop);
+  const followed = list.evaluate((scroller, id) => {
+    const card = scroller.querySelector(`[data-nowcast-id="${id}"]`);
     const positions: number[] = [];
     let marked = false;
     const until = performance.now() + 1500;
-    await new Promise<void>((done) => {
+    return new Promise<{ positions: number[]; marked: boolean }>((done) => {
       const frame = (): void => {
         positions.push(Math.round(scroller.scrollTop));
         marked ||= card?.classList.contains('scroll-target') ?? false;
         if (performance.now() < until) requestAnimationFrame(frame);
-        else done();
+        else done({ positions, marked });
       };
       requestAnimationFrame(frame);
     });
-    return { positions, marked };
   }, cardId);
   await page.locator(`app-tab1 app-map path[id="${countyId}"]`).click();
   return { start: Math.round(start), ...(await followed) };

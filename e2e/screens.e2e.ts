@@ -26,18 +26,20 @@ const THEMES: readonly Theme[] = ['light', 'dark'];
 
 /** Blocks of a tab's content wider than the column, or not centred in the window. */
 function outsideColumn(scope: Locator, windowWidth: number): Promise<string[]> {
-  return scope.locator('ion-content > p, .alert-card, ion-content > ion-list, app-map').evaluateAll(
-    (blocks, [column, width]) =>
-      blocks
-        .map((block) => ({ block, box: block.getBoundingClientRect() }))
-        .filter(({ box }) => box.width > 0)
-        .filter(
-          ({ box }) =>
-            box.width > column + 1 || Math.abs(box.left + box.right - width) > 2 + width - column,
-        )
-        .map(({ block, box }) => `${block.tagName.toLowerCase()} ${Math.round(box.width)} px`),
-    [COLUMN, windowWidth] as const,
-  );
+  return scope
+    .locator('ion-content > p, .page-scroller > p, .alert-card, ion-content > ion-list, app-map')
+    .evaluateAll(
+      (blocks, [column, width]) =>
+        blocks
+          .map((block) => ({ block, box: block.getBoundingClientRect() }))
+          .filter(({ box }) => box.width > 0)
+          .filter(
+            ({ box }) =>
+              box.width > column + 1 || Math.abs(box.left + box.right - width) > 2 + width - column,
+          )
+          .map(({ block, box }) => `${block.tagName.toLowerCase()} ${Math.round(box.width)} px`),
+      [COLUMN, windowWidth] as const,
+    );
 }
 
 for (const size of SIZES) {
