@@ -63,8 +63,8 @@ async function openGuideFromAbout(page: Page): Promise<void> {
   await about(page).getByRole('button', { name: 'Deschide ghid' }).click();
   await expect(page).toHaveURL(/\/slider\/\d+$/);
   await expect(activeSlide(page).locator('h2')).toHaveText(SLIDE_TITLES[0]);
-  // The page transition has ended once the tab shell underneath is hidden.
-  await expect(page.locator('app-tabs')).toHaveClass(/ion-page-hidden/);
+  // The guide has taken the tab shell's place.
+  await expect(page.locator('app-tabs')).toHaveCount(0);
 }
 
 /** Screenshots the About screen top and bottom (its content scrolls inside ion-content). */

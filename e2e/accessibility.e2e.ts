@@ -19,7 +19,7 @@ test.describe('accessibility', () => {
         await expectNoViolations(page, `${journey.name} (${theme})`);
         const scope = journey.scope(page);
         await expectIconButtonsNamed(scope);
-        await expectIconButtonsNamed(page.locator('ion-tab-bar'));
+        await expectIconButtonsNamed(page.locator('nav.tab-bar'));
         if (journey.dots) await expectDotsNamed(scope, journey.dots);
         if (journey.map) {
           const counties = scope.locator('app-map path[role="button"]');

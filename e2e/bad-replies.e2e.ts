@@ -119,7 +119,7 @@ const warningsScreen = (page: Page): Locator => page.locator('app-tab2');
 const warningCards = (page: Page): Locator => warningsScreen(page).locator('.warning-card');
 const infoCards = (page: Page): Locator => warningsScreen(page).locator('.info-card');
 const badge = (page: Page, which: 'nowcasts' | 'alerts'): Locator =>
-  page.locator(`ion-badge[data-badge="${which}"]`);
+  page.locator(`.tab-badge[data-badge="${which}"]`);
 
 async function expectReadableText(screen: Locator): Promise<void> {
   const text = await screen.evaluate((el) => (el as HTMLElement).innerText);
@@ -130,7 +130,7 @@ async function expectReadableText(screen: Locator): Promise<void> {
 async function expectBadgeNotNew(page: Page, which: 'nowcasts' | 'alerts'): Promise<void> {
   await page.waitForTimeout(400);
   await expect(
-    page.locator(`ion-badge[data-badge="${which}"][aria-label="${NEW_ALERTS_BADGE}"]`),
+    page.locator(`.tab-badge[data-badge="${which}"][aria-label="${NEW_ALERTS_BADGE}"]`),
   ).toHaveCount(0);
 }
 
@@ -945,7 +945,7 @@ test.describe('bad replies: Settings and the county dialog', () => {
     test(`the county dialog under bad replies: ${part}`, async ({ page, backend, openApp }) => {
       await backend.start(SEED);
       await page.request.post(backend.url + 'cerulis/actions.php', {
-      headers: APP_BODY_TYPE,
+        headers: APP_BODY_TYPE,
         data: JSON.stringify({
           action: 'subscribeNew',
           token: DEVICE_TOKEN,

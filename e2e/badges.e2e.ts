@@ -3,7 +3,7 @@ import { nowcast, twoNowcastsOneWarning } from './nowcast-seed';
 import { expect, test } from './support/fixtures';
 
 const badge = (page: Page, tab: 'nowcasts' | 'alerts') =>
-  page.locator(`ion-tab-bar ion-badge[data-badge="${tab}"]`);
+  page.locator(`nav.tab-bar .tab-badge[data-badge="${tab}"]`);
 const GREY = 'rgb(146, 148, 156)';
 const RED = 'rgb(235, 68, 90)';
 
@@ -19,7 +19,7 @@ test.describe('tab badges', () => {
     await expectBadge(page, 'nowcasts', GREY);
     await expectBadge(page, 'alerts', RED);
 
-    await page.locator('ion-tab-button', { hasText: 'Avertizări' }).click();
+    await page.locator('.tab-bar .tab-button', { hasText: 'Avertizări' }).click();
     await expect(page.locator('app-tab2 .alert-card')).toHaveCount(1);
     await expectBadge(page, 'alerts', GREY);
     await expectBadge(page, 'nowcasts', GREY);
@@ -38,10 +38,10 @@ test.describe('tab badges', () => {
       'add-nowcast',
       JSON.stringify(nowcast(150, '1', 'Județul Iași: Pașcani')),
     ]);
-    await page.locator('ion-tab-button', { hasText: 'Avertizări' }).click();
+    await page.locator('.tab-bar .tab-button', { hasText: 'Avertizări' }).click();
     await expectBadge(page, 'nowcasts', RED);
 
-    await page.locator('ion-tab-button', { hasText: 'Nowcasts' }).click();
+    await page.locator('.tab-bar .tab-button', { hasText: 'Nowcasts' }).click();
     await expect(page.locator('app-tab1 .alert-card')).toHaveCount(3);
     await expectBadge(page, 'nowcasts', GREY);
   });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type SeedData } from './support/fixtures';
+import { scrollListToTop } from './support/screen-checks';
 
 const HOUR = 3_600_000;
 
@@ -140,7 +141,7 @@ for (const map of MAPS) {
 
     const mapBox = await screen.locator('app-map .map-box').boundingBox();
     const contentHeight = await screen
-      .locator('ion-content')
+      .locator('.page-scroller, ion-content')
       .first()
       .evaluate((content) => content.clientHeight);
     const viewport = page.viewportSize();
@@ -165,10 +166,7 @@ for (const map of MAPS) {
     await page.touchscreen.tap(inBucharest.x, inBucharest.y);
     // A tap scrolls the list to the county's cards: bring the map back before the next tap.
     await page.waitForTimeout(1200);
-    await screen
-      .locator('ion-content')
-      .first()
-      .evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
+    await scrollListToTop(screen);
     const onIlfovRing = await pointInside(page, ilfov, bucharest);
     await page.touchscreen.tap(onIlfovRing.x, onIlfovRing.y);
     expect(await clicks()).toEqual([bucharest, ilfov]);

@@ -54,8 +54,8 @@ test.describe('Nowcasts screen', () => {
     await expect(screen(page)).toContainText('Încarcă nowcasturile expirate');
 
     await screen(page)
-      .locator('ion-content')
-      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+      .locator('.page-scroller')
+      .evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
     await page.waitForTimeout(300);
     await attachScreenshot(page, 'nowcasts-cards');
   });
@@ -66,7 +66,7 @@ test.describe('Nowcasts screen', () => {
     await expect(screen(page)).toContainText('Nu există alerte de tip nowcast');
     await expect(cards(page)).toHaveCount(0);
     await page.waitForTimeout(600);
-    await expect(page.locator('ion-tab-bar ion-badge')).toHaveCount(0);
+    await expect(page.locator('nav.tab-bar .tab-badge')).toHaveCount(0);
   });
 
   test('with counties chosen and only those asked for, the list and the map narrow', async ({
@@ -111,7 +111,7 @@ test.describe('Nowcasts screen', () => {
     const target = screen(page).locator('.alert-card[data-nowcast-id="402"]');
     const gapBelowHeader = async (): Promise<number> => {
       const card = await target.boundingBox();
-      const header = await screen(page).locator('ion-header').first().boundingBox();
+      const header = await screen(page).locator('.page-header').boundingBox();
       return Math.round(card!.y - (header!.y + header!.height));
     };
     await expect.poll(gapBelowHeader, { timeout: 5000 }).toBeLessThan(200);
@@ -207,7 +207,7 @@ test.describe('Nowcasts screen', () => {
     await openApp();
     await expect(cards(page)).toHaveCount(2);
     await expect(loading(page)).toHaveCount(0);
-    await expect(page.locator('ion-tab-bar ion-badge')).toHaveCount(2);
+    await expect(page.locator('nav.tab-bar .tab-badge')).toHaveCount(2);
     await expectNoSeriousViolations(page, 'the Nowcasts screen with cards, banner and badges');
   });
 

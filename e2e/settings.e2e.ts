@@ -1,6 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import { devices, Locator, Page } from '@playwright/test';
-import { APP_BODY_TYPE, Backend, expect, readPreference, storePreferences, test } from './support/fixtures';
+import {
+  APP_BODY_TYPE,
+  Backend,
+  expect,
+  readPreference,
+  storePreferences,
+  test,
+} from './support/fixtures';
 import { attachScreenshot } from './support/screenshots';
 
 /** The token a browser build registers with the backend. */
@@ -86,7 +93,7 @@ test.describe('county subscription dialog', () => {
       expect.objectContaining({ counties: 'Alba/Cluj/Satu Mare', nowcasts: 'yes', alerts: 'yes' }),
     ]);
 
-    await page.locator('ion-tab-button[tab="settings"]').click();
+    await page.locator('.tab-button[data-tab="settings"]').click();
     await openSettings(page);
     await openCountiesDialog(page);
     await expect.poll(() => checkedCounties(page)).toEqual(['Alba', 'Cluj', 'Satu Mare']);
@@ -177,27 +184,27 @@ test('"Vezi date doar din selecție" narrows the alerts to the saved counties', 
   await openApp({ preferences: { token: TOKEN }, path: 'tabs/tab2' });
   await expect.poll(() => warningCardIds(page)).toEqual(['cj', 'is', 'sm']);
 
-  await page.locator('ion-tab-button[tab="settings"]').click();
+  await page.locator('.tab-button[data-tab="settings"]').click();
   await openSettings(page);
   await openCountiesDialog(page);
   for (const name of ['Satu Mare', 'Cluj']) await countyBox(page, name).click();
   await countiesDialog(page).locator('ion-button', { hasText: 'Salvează' }).click();
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
 
-  await page.locator('ion-tab-button[tab="tab2"]').click();
+  await page.locator('.tab-button[data-tab="tab2"]').click();
   await expect.poll(() => warningCardIds(page)).toEqual(['cj', 'is', 'sm']);
 
-  await page.locator('ion-tab-button[tab="settings"]').click();
+  await page.locator('.tab-button[data-tab="settings"]').click();
   await openSettings(page);
   await page.locator('app-settings ion-toggle', { hasText: 'Vezi date doar din selecție' }).click();
   await expect.poll(() => readPreference(page, 'justSubscribed')).toBe('true');
-  await page.locator('ion-tab-button[tab="tab2"]').click();
+  await page.locator('.tab-button[data-tab="tab2"]').click();
   await expect.poll(() => warningCardIds(page)).toEqual(['cj', 'sm']);
 
-  await page.locator('ion-tab-button[tab="settings"]').click();
+  await page.locator('.tab-button[data-tab="settings"]').click();
   await page.locator('app-settings ion-toggle', { hasText: 'Vezi date doar din selecție' }).click();
   await expect.poll(() => readPreference(page, 'justSubscribed')).toBe('false');
-  await page.locator('ion-tab-button[tab="tab2"]').click();
+  await page.locator('.tab-button[data-tab="tab2"]').click();
   await expect.poll(() => warningCardIds(page)).toEqual(['cj', 'is', 'sm']);
 });
 

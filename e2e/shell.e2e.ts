@@ -6,7 +6,7 @@ test.describe('tab shell', () => {
     await page.goto(backend.url);
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
     await openApp();
-    const tabs = page.locator('ion-tab-button');
+    const tabs = page.locator('.tab-bar .tab-button');
     await expect(tabs).toHaveText(['Nowcasts', 'Avertizări', 'Despre', 'Setări']);
   });
 
@@ -19,7 +19,7 @@ test.describe('tab shell', () => {
     test(`the "${label}" tab leads to its address`, async ({ page, openApp }) => {
       await openApp({ path: 'tabs' });
       await expect(page).toHaveURL(/\/tabs\/tab1$/);
-      await page.locator('ion-tab-button', { hasText: label }).click();
+      await page.locator('.tab-bar .tab-button', { hasText: label }).click();
       await expect(page).toHaveURL(path);
     });
   }

@@ -47,7 +47,7 @@ test.describe('first start in the browser', () => {
 
     await page.reload();
     await expect.poll(() => readPreference(page, 'runs')).toBe('2');
-    await expect(page.locator('ion-tab-button', { hasText: 'Nowcasts' })).toBeVisible();
+    await expect(page.locator('.tab-bar .tab-button', { hasText: 'Nowcasts' })).toBeVisible();
     await expect(page.locator('app-welcome-sheet')).toHaveCount(0);
     expect(await readPreference(page, 'token')).toBe('isBrowser');
   });

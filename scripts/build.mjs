@@ -9,6 +9,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { analyticsKeyProblem, backendAddressProblem, withContentSecurityPolicy, withIndexHash } from './build-settings.mjs';
+import { addFirstFrame } from './first-frame.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const [configuration = 'production', ...extra] = process.argv.slice(2);
@@ -43,6 +44,8 @@ const result = spawnSync('npx', args, { stdio: 'inherit', env });
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 const index = join(outputDir, 'index.html');
+// The first screen's frame, painted before the code runs; the policy and the hash cover it.
+addFirstFrame(index);
 const page = withContentSecurityPolicy(readFileSync(index, 'utf8'), { backendAddress: backend, analytics: Boolean(analyticsKey) });
 writeFileSync(index, page);
 const workerManifest = join(outputDir, 'ngsw.json');

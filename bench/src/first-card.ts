@@ -1,5 +1,6 @@
 /** Start to first card: navigation start to the first nowcast card on screen, alternating app and baseline. */
 import type { Browser } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { timeLoad, warmUp, type LoadTarget } from './page-load.ts';
 import { FIRST_CARD_PAIRS } from './settings.ts';
 import { median } from './stats.ts';
@@ -11,8 +12,13 @@ export interface TimedSides {
   pageErrors: string[];
 }
 
-export async function measureFirstCard(browser: Browser, origin: string): Promise<TimedSides> {
-  const targets = perSide<LoadTarget>((side) => ({ origin, path: SCREENS.nowcasts[side].path, selector: SCREENS.nowcasts[side].card, expected: 1 }));
+/** `prepare` runs on each page before it loads (the installed path answers backend requests from memory). */
+export async function measureFirstCard(
+  browser: Browser,
+  origin: string,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<TimedSides> {
+  const targets = perSide<LoadTarget>((side) => ({ origin, path: SCREENS.nowcasts[side].path, selector: SCREENS.nowcasts[side].card, expected: 1, prepare }));
   await warmUp(browser, [targets.app, targets.baseline]);
   const runsMs = perSide<number[]>(() => []);
   const pageErrors: string[] = [];

@@ -6,6 +6,7 @@
 import { buildApp, hasBuild, prepareServedFolder } from './app-build.ts';
 import { appBundle, baselineBundle } from './bundle.ts';
 import { measureFirstCard } from './first-card.ts';
+import { RecordedReplies } from './installed-path.ts';
 import { startCompressingProxy } from './compressing-proxy.ts';
 import { medianLighthouseRun, type LighthouseFigures } from './lighthouse-audit.ts';
 import { launchBrowser } from './page-load.ts';
@@ -69,6 +70,8 @@ async function main(): Promise<void> {
         if (sections.has('first-card')) {
           progress('start to first card …');
           figures.firstCard = await measureFirstCard(browser, server.url);
+          progress('start to first card, installed path (replies already at hand) …');
+          figures.installedFirstCard = await measureFirstCard(browser, server.url, new RecordedReplies().attach);
         }
         if (sections.has('scale')) {
           progress('scale (10, 100, 1000 records) and map fill …');

@@ -23,6 +23,8 @@ export interface LoadTarget {
   selector: string;
   /** How many of them make the list complete. */
   expected: number;
+  /** Runs on the page before it navigates (e.g. answers backend requests itself). */
+  prepare?: (page: Page) => Promise<void>;
 }
 
 export interface LoadResult {
@@ -60,6 +62,7 @@ export async function openThrottledPage(browser: Browser, origin: string): Promi
 
 /** Navigates to the target and returns when its expected cards are shown. */
 export async function loadAndWait(page: Page, target: LoadTarget): Promise<number> {
+  await target.prepare?.(page);
   await page.addInitScript({ content: paintProbeScript({ selector: target.selector, expected: target.expected }) });
   await page.goto(target.origin + target.path, { waitUntil: 'commit' });
   const handle = await page

@@ -10,6 +10,8 @@ import { LIST_KINDS, SIDES, type PerSide } from './targets.ts';
 export interface Figures {
   bundle?: PerSide<BundleFigures>;
   firstCard?: TimedSides;
+  /** The same, as the installed app starts: backend replies already at hand. */
+  installedFirstCard?: TimedSides;
   scale?: ScaleFigures;
   lighthouse?: PerSide<LighthouseFigures>;
   /** The same audit with the server's replies gzipped by a proxy. */
@@ -98,6 +100,9 @@ export function rowsOf(figures: Figures): Row[] {
   return [
     ...(figures.bundle ? bundleRows(figures.bundle) : []),
     ...(figures.firstCard ? [timedRow(`start to first card (median of ${FIRST_CARD_PAIRS})`, figures.firstCard.medianMs)] : []),
+    ...(figures.installedFirstCard
+      ? [timedRow(`first card, installed path (median of ${FIRST_CARD_PAIRS})`, figures.installedFirstCard.medianMs)]
+      : []),
     ...(figures.scale ? scaleRows(figures.scale) : []),
     ...(figures.lighthouse ? lighthouseRows(figures.lighthouse, '', ALL_CATEGORIES) : []),
     ...(figures.lighthouseGzip ? lighthouseRows(figures.lighthouseGzip, ', gzip-served', ['performance']) : []),
@@ -134,11 +139,20 @@ export function notesOf(figures: Figures): string[] {
   if (figures.firstCard) {
     for (const side of SIDES) notes.push(`start to first card, ${side} runs (ms): ${runs(figures.firstCard.runsMs[side])}`);
   }
+  if (figures.installedFirstCard) {
+    for (const side of SIDES) {
+      notes.push(`first card, installed path, ${side} runs (ms): ${runs(figures.installedFirstCard.runsMs[side])}`);
+    }
+  }
   if (figures.scale) notes.push(`scale: median of ${SCALE_RUNS} loads per side and size`);
   for (const [audit, label] of [[figures.lighthouse, 'Lighthouse'], [figures.lighthouseGzip, 'Lighthouse gzip-served']] as const) {
     if (audit !== undefined) notes.push(...lighthouseNotes(audit, label));
   }
-  const errors = [...(figures.firstCard?.pageErrors ?? []), ...(figures.scale?.points.flatMap((point) => point.pageErrors) ?? [])];
+  const errors = [
+    ...(figures.firstCard?.pageErrors ?? []),
+    ...(figures.installedFirstCard?.pageErrors ?? []),
+    ...(figures.scale?.points.flatMap((point) => point.pageErrors) ?? []),
+  ];
   notes.push(errors.length === 0 ? 'no uncaught error in any timed page load' : `uncaught errors: ${[...new Set(errors)].join(' | ')}`);
   return notes;
 }

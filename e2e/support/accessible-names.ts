@@ -16,7 +16,7 @@ export async function expectIconButtonsNamed(scope: Locator): Promise<void> {
   const unnamed = await scope.evaluateAll((roots) =>
     roots.flatMap((root) =>
       Array.from(
-        root.querySelectorAll<HTMLElement>('button, ion-button, ion-tab-button, [role="button"]'),
+        root.querySelectorAll<HTMLElement>('button, ion-button, a.tab-button, [role="button"]'),
       )
         .filter((button) => button.offsetParent !== null || button.getClientRects().length > 0)
         .filter((button) => (button.innerText ?? button.textContent ?? '').trim() === '')

@@ -65,19 +65,56 @@ export async function dismissMessages(page: Page): Promise<void> {
   await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
 }
 
-/** Starts the screen's pull-to-refresh as the gesture does: an ionRefresh from its refresher. */
+/**
+ * Pulls the screen's list down as a finger does, far enough to refresh it: touch events through
+ * the DevTools protocol (the page runs with touch). Screens still on the toolkit's refresher get
+ * its refresh event instead.
+ */
 export async function pullToRefresh(screen: Locator): Promise<void> {
-  await screen
-    .locator('ion-refresher')
-    .evaluate((refresher) =>
+  const toolkitRefresher = screen.locator('ion-refresher');
+  if ((await toolkitRefresher.count()) > 0) {
+    await toolkitRefresher.evaluate((refresher) =>
       refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })),
+    );
+    return;
+  }
+  const scroller = screen.locator('.page-scroller');
+  // A refresh still under way takes no new pull (it ends by itself after two seconds at most).
+  await expect(scroller).not.toHaveClass(/pull-refreshing/, { timeout: 3000 });
+  await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
+  const box = await scroller.boundingBox();
+  if (box === null) throw new Error('the list is not on screen');
+  const page = screen.page();
+  const session = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const touch = (type: string, dy: number) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
+  await touch('touchStart', 0);
+  for (let dy = 20; dy <= 240; dy += 20) await touch('touchMove', dy);
+  await touch('touchEnd', 240);
+  await session.detach();
+}
+
+/** Scrolls the screen's list back to its top at once. */
+export async function scrollListToTop(screen: Locator): Promise<void> {
+  await screen
+    .locator('.page-scroller, ion-content')
+    .first()
+    .evaluate((element) =>
+      'scrollToTop' in element
+        ? (element as HTMLIonContentElement).scrollToTop(0)
+        : element.scrollTo({ top: 0 }),
     );
 }
 
 export type Tab = 'tab1' | 'tab2' | 'tab3' | 'settings';
 
 export async function switchTab(page: Page, tab: Tab): Promise<void> {
-  await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+  await page.locator(`.tab-button[data-tab="${tab}"]`).click();
   await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
 }
 

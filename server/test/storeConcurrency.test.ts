@@ -33,7 +33,7 @@ describeEachStore('concurrent writes and the fan-out audience', (store) => {
     const queueErrors: unknown[] = [];
     const queue = await stores.openDeliveryQueue(DEFAULT_QUEUE_SETTINGS, (error) => queueErrors.push(error));
     try {
-      await queue.announce(CHANNELS, new Date(), MAX_AGE_MS);
+      while ((await queue.announce(CHANNELS, new Date(), MAX_AGE_MS)) > 0);
       const reached: string[] = [];
       for (let batch = await queue.claim(); batch !== null; batch = await queue.claim()) {
         const opened = await queue.open(batch, new Date(), MAX_AGE_MS);

@@ -1,9 +1,34 @@
-import { Component } from '@angular/core';
+import { afterNextRender, Component, DOCUMENT, inject, Injector } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter, take } from 'rxjs';
+import { PageHistory } from './shell/page-history';
+import { removeFirstFrame } from './shell/first-screen';
 
+/**
+ * The app's root: one full-screen page at a time (the tab shell or the guide). The frame that
+ * `index.html` painted before the code ran gives way once the first page has been drawn.
+ */
 @Component({
   selector: 'app-root',
-  // The card glyphs are drawn once here and referred to from every list.
-  template: '<app-icon-sprite /><ion-app><ion-router-outlet /></ion-app>',
+  // The card glyphs are drawn once here and referred to from every list. The toolkit hides the view container from screen readers while a dialog is open.
+  template: `<app-icon-sprite />
+    <ion-app>
+      <div id="ion-view-container-root" class="view-root">
+        <router-outlet appPageLifecycle />
+      </div>
+    </ion-app>`,
   standalone: false,
 })
-export class AppComponent {}
+export class AppComponent {
+  constructor() {
+    inject(PageHistory);
+    const document = inject(DOCUMENT);
+    const injector = inject(Injector);
+    inject(Router)
+      .events.pipe(
+        filter((event) => event instanceof NavigationEnd),
+        take(1),
+      )
+      .subscribe(() => afterNextRender({ write: () => removeFirstFrame(document) }, { injector }));
+  }
+}

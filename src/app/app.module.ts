@@ -6,30 +6,30 @@ import {
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, RouterModule } from '@angular/router';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppComponent } from './app.component';
 import { IconSpriteComponent } from './cards/icon-sprite.component';
 import { provideOfflineStart } from './core/offline-start';
 import { providePlatformAdapters } from './core/platform';
+import { Tab1PageModule } from './nowcasts/tab1.module';
 import { appRoutes } from './shell/app.routes';
+import { KeptPagesStrategy } from './shell/kept-pages.strategy';
+import { PageLifecycleDirective } from './shell/page-lifecycle.directive';
+import { TabsPageModule } from './shell/tabs.module';
 import { provideOldAlertsOpener } from './expired/open-old-alerts';
 
 @NgModule({
   declarations: [AppComponent],
   imports: [
     BrowserModule,
-    IonApp,
-    IonRouterOutlet,
     RouterModule.forRoot(appRoutes),
+    PageLifecycleDirective,
+    TabsPageModule,
+    Tab1PageModule,
     IconSpriteComponent,
   ],
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({ useSetInputAPI: true }),
-    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: RouteReuseStrategy, useClass: KeptPagesStrategy },
     provideHttpClient(),
     providePlatformAdapters(),
     provideOfflineStart(),

@@ -2,7 +2,12 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { STARTED_TOOLKIT } from '../app/core/overlay-controllers';
 import { BuildSettings } from '../environments/build-settings';
 import { BUILD_SETTINGS } from '../environments/build-settings.token';
 import { environment } from '../environments/environment';
@@ -29,6 +34,10 @@ export function configureTestApp(options: TestAppOptions = {}): FakeDevice {
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
+      {
+        provide: STARTED_TOOLKIT,
+        useValue: { ToastController, LoadingController, AlertController, ModalController },
+      },
       provideHttpClient(),
       provideHttpClientTesting(),
       device.providers(),

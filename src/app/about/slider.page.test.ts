@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { NavController } from '@ionic/angular/nav-controller';
+import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
 import type { SwiperContainer } from 'swiper/element/bundle';
 import { configureTestApp, flushPromises } from '../../testing/test-bed';
+import { PageHistory } from '../shell/page-history';
 import { SliderPage } from './slider.page';
 import { SliderPageModule } from './slider.module';
 
@@ -19,13 +18,12 @@ async function openGuide(height: string, canGoBack = true) {
         provide: ActivatedRoute,
         useValue: { snapshot: { paramMap: convertToParamMap({ height }) } },
       },
-      { provide: IonRouterOutlet, useValue: { canGoBack: () => canGoBack } },
+      { provide: PageHistory, useValue: { canGoBack: () => canGoBack, back: vi.fn() } },
     ],
   });
   TestBed.configureTestingModule({ imports: [SliderPageModule] });
-  const nav = TestBed.inject(NavController);
-  const back = vi.spyOn(nav, 'back').mockImplementation(() => undefined);
-  const navigateBack = vi.spyOn(nav, 'navigateBack').mockResolvedValue(true);
+  const back = vi.mocked(TestBed.inject(PageHistory).back);
+  const navigateBack = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
   const fixture = TestBed.createComponent(SliderPage);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;

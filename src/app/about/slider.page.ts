@@ -1,7 +1,5 @@
 import { AfterViewInit, Component, ElementRef, inject, viewChild } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { NavController } from '@ionic/angular/nav-controller';
+import { ActivatedRoute, Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -15,6 +13,7 @@ import {
   SWIPE_HINT,
   SWIPE_HINT_ARROW_PX,
 } from './guide-slides';
+import { PageHistory } from '../shell/page-history';
 import { startGuideSwiper } from './guide-swiper';
 
 /** Where "Închide" leads when the guide was opened without a screen to go back to. */
@@ -29,8 +28,8 @@ export const GUIDE_FALLBACK_ROUTE = '/tabs/tab3';
 })
 export class SliderPage implements AfterViewInit, ViewWillEnter {
   private readonly route = inject(ActivatedRoute);
-  private readonly nav = inject(NavController);
-  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly router = inject(Router);
+  private readonly history = inject(PageHistory);
   private readonly swiperElement = viewChild.required<ElementRef<SwiperContainer>>('guideSwiper');
 
   readonly title = GUIDE_TITLE;
@@ -61,7 +60,7 @@ export class SliderPage implements AfterViewInit, ViewWillEnter {
 
   /** Back one step in the navigation history; to the About tab when there is none. */
   close(): void {
-    if (this.outlet?.canGoBack()) void this.nav.back();
-    else void this.nav.navigateBack(GUIDE_FALLBACK_ROUTE);
+    if (this.history.canGoBack()) this.history.back();
+    else void this.router.navigateByUrl(GUIDE_FALLBACK_ROUTE);
   }
 }

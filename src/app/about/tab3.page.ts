@@ -1,5 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
+import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
 import { BUILD_SETTINGS } from '../../environments/build-settings.token';
 import { DevicePlatform, ExternalLinks } from '../core/platform';
@@ -22,7 +22,7 @@ export class Tab3Page implements ViewWillEnter {
   private readonly utils = inject(UtilsService);
   private readonly platform = inject(DevicePlatform);
   private readonly links = inject(ExternalLinks);
-  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
   readonly settings = inject(BUILD_SETTINGS);
 
   readonly texts = TEXTS;
@@ -50,7 +50,7 @@ export class Tab3Page implements ViewWillEnter {
   }
 
   openGuide(): void {
-    void this.nav.navigateForward(guideRoute(this.platform.viewportHeight()));
+    void this.router.navigateByUrl(guideRoute(this.platform.viewportHeight()));
   }
 
   openAllApps(): void {

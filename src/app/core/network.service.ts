@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { OverlayControllers } from './overlay-controllers';
 import { DiagnosticLog } from './diagnostic-log';
 import { DevicePlatform, NetworkStatus } from './platform';
 import { UtilsService } from './utils.service';
@@ -18,7 +18,7 @@ export const FIRST_READING_LIMIT_MS = 3000;
 export class NetworkService {
   private readonly network = inject(NetworkStatus);
   private readonly platform = inject(DevicePlatform);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly utils = inject(UtilsService);
   private readonly log = inject(DiagnosticLog);
 
@@ -32,7 +32,9 @@ export class NetworkService {
 
   async displayNoConnection(): Promise<void> {
     void this.utils.fireTaptic('heavy');
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: NO_CONNECTION_HEADER,
       message: NO_CONNECTION_MESSAGE,
       cssClass: MULTI_PARAGRAPH_ALERT_CLASS,

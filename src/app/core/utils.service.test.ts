@@ -11,9 +11,11 @@ import {
   TEST_BACKEND,
 } from '../../testing/test-bed';
 import { FakeDevice, FakeDeviceKind } from '../../testing/fake-platform';
+import { OverlayControllers, STARTED_TOOLKIT } from './overlay-controllers';
 import { ShareOutcome } from './platform';
 import {
   DARK_PALETTE_CLASS,
+  FIRST_OVERLAY_GRACE_MS,
   LOADING_TEXT,
   SHARE_COPIED_TEXT,
   SHARE_TEXT_HEADER,
@@ -24,6 +26,9 @@ interface FakeOverlay {
   options: { duration?: number };
   presented: boolean;
   dismissed: number;
+  style: { pointerEvents?: string };
+  removed: boolean;
+  remove(): void;
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
 }
@@ -36,6 +41,11 @@ function stubLoadings(): FakeOverlay[] {
       options: options ?? {},
       presented: false,
       dismissed: 0,
+      style: {},
+      removed: false,
+      remove() {
+        this.removed = true;
+      },
       async present() {
         this.presented = true;
         setTimeout(() => void this.dismiss(), options?.duration ?? 0);
@@ -162,6 +172,68 @@ describe('UtilsService loading overlay', () => {
     expect(overlays[0].dismissed).toBe(1);
   });
 
+  it('released while shown: taps go through at once and it closes', async () => {
+    vi.useFakeTimers();
+    const { utils } = setUp();
+    const overlays = stubLoadings();
+    await utils.presentLoadingForever(1000);
+    await utils.releaseLoading();
+    expect(overlays[0].style.pointerEvents).toBe('none');
+    expect(overlays[0].dismissed).toBe(1);
+  });
+
+  it('released before it was created: it never shows', async () => {
+    vi.useFakeTimers();
+    const { utils } = setUp();
+    const overlays = stubLoadings();
+    const presenting = utils.presentLoadingForever(1000);
+    await utils.releaseLoading();
+    await presenting;
+    expect(overlays.filter((overlay) => overlay.presented)).toEqual([]);
+    await expect(utils.releaseLoading()).resolves.toBeUndefined();
+  });
+
+  it('released while it is being created: it never shows and leaves the page', async () => {
+    const { utils } = setUp();
+    let finishCreate!: (element: HTMLIonLoadingElement) => void;
+    const element = {
+      style: { pointerEvents: '' },
+      present: vi.fn(async () => undefined),
+      remove: vi.fn(),
+    };
+    vi.spyOn(TestBed.inject(LoadingController), 'create').mockReturnValue(
+      new Promise((resolve) => (finishCreate = resolve)),
+    );
+    const presenting = utils.presentLoadingForever(1000);
+    await flushPromises(10);
+    await utils.releaseLoading();
+    finishCreate(element as unknown as HTMLIonLoadingElement);
+    await presenting;
+    expect(element.present).not.toHaveBeenCalled();
+    expect(element.remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('released while it is being presented: taps go through, and it closes once shown', async () => {
+    const { utils } = setUp();
+    let finishPresent!: () => void;
+    const element = {
+      style: { pointerEvents: '' },
+      present: () => new Promise<void>((resolve) => (finishPresent = resolve)),
+      dismiss: vi.fn(async () => true),
+    };
+    vi.spyOn(TestBed.inject(LoadingController), 'create').mockResolvedValue(
+      element as unknown as HTMLIonLoadingElement,
+    );
+    const presenting = utils.presentLoadingForever(1000);
+    await flushPromises(10);
+    await utils.releaseLoading();
+    expect(element.style.pointerEvents).toBe('none');
+    expect(element.dismiss).not.toHaveBeenCalled();
+    finishPresent();
+    await presenting;
+    expect(element.dismiss).toHaveBeenCalledTimes(1);
+  });
+
   it('an overlay not shown yet is left to its duration', async () => {
     const { utils } = setUp();
     let finishPresent!: () => void;
@@ -178,6 +250,41 @@ describe('UtilsService loading overlay', () => {
     expect(element.dismiss).not.toHaveBeenCalled();
     finishPresent();
     await presenting;
+  });
+});
+
+describe('UtilsService loading overlay before the toolkit has started', () => {
+  function setUpUnstarted(): { utils: UtilsService; started: () => Promise<boolean> } {
+    configureTestApp({ providers: [{ provide: STARTED_TOOLKIT, useValue: null }] });
+    const overlays = TestBed.inject(OverlayControllers);
+    const started = (): Promise<boolean> =>
+      Promise.race([overlays.whenStarted().then(() => true), flushPromises().then(() => false)]);
+    return { utils: TestBed.inject(UtilsService), started };
+  }
+
+  it('a list shown within the grace never starts the toolkit and shows no overlay', async () => {
+    vi.useFakeTimers();
+    const { utils, started } = setUpUnstarted();
+    const overlays = stubLoadings();
+    const presenting = utils.presentLoadingForever(1000);
+    await vi.advanceTimersByTimeAsync(FIRST_OVERLAY_GRACE_MS - 50);
+    await utils.releaseLoading();
+    await vi.advanceTimersByTimeAsync(100);
+    await presenting;
+    expect(await started()).toBe(false);
+    expect(overlays).toEqual([]);
+  });
+
+  it('a reply slower than the grace gets the overlay', async () => {
+    vi.useFakeTimers();
+    const { utils, started } = setUpUnstarted();
+    const overlays = stubLoadings();
+    const presenting = utils.presentLoadingForever(1000);
+    await vi.advanceTimersByTimeAsync(FIRST_OVERLAY_GRACE_MS);
+    await vi.waitFor(() => expect(overlays[0]?.presented).toBe(true), { timeout: 20_000 });
+    await presenting;
+    expect(await started()).toBe(true);
+    expect(overlays[0].options).toEqual({ message: LOADING_TEXT, duration: 1000 });
   });
 });
 

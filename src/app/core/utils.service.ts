@@ -1,7 +1,4 @@
 import { DOCUMENT, inject, Injectable, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { BUILD_SETTINGS } from '../../environments/build-settings.token';
 import { ApiService } from '../backend/api.service';
@@ -17,10 +14,13 @@ import {
   ShareSheet,
   StatusBarControl,
 } from './platform';
+import { OverlayControllers } from './overlay-controllers';
 import { BROWSER_TOKEN, PreferenceKey, PreferenceKeys } from './preference-keys';
 import { readUpdateStatus } from './update-status';
 
 export const LOADING_TEXT = 'Se încarcă...';
+/** Before the toolkit has started, the loading overlay waits this long for the reply to come first. */
+export const FIRST_OVERLAY_GRACE_MS = 300;
 export const STORAGE_CLEARED_TEXT = 'Cleared everything from storage, restart';
 export const STORAGE_CLEARED_DURATION = 5000;
 /** Where a browser has no share sheet, the text goes to the clipboard and this toast says so. */
@@ -34,14 +34,19 @@ export const DARK_PALETTE_CLASS = 'ion-palette-dark';
 
 type LoadingOverlay = HTMLIonLoadingElement;
 
+interface LoadingHandle {
+  element: LoadingOverlay | null;
+  shown: boolean;
+  /** The list it covered is on screen: it lets taps through and is not shown any more. */
+  released: boolean;
+}
+
 /** The shared services every screen uses: preferences, token, messages, theme, analytics, channels. */
 @Injectable({ providedIn: 'root' })
 export class UtilsService {
   private readonly store = inject(PreferencesStore);
   private readonly platform = inject(DevicePlatform);
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly share = inject(ShareSheet);
   private readonly haptics = inject(HapticFeedback);
   private readonly statusBar = inject(StatusBarControl);
@@ -57,7 +62,7 @@ export class UtilsService {
   private tokenCache: string | null = null;
   private iosAnswer: boolean | undefined;
   private hybridAnswer: boolean | undefined;
-  private loadingOverlay: { element: LoadingOverlay; shown: boolean } | null = null;
+  private loadingOverlay: LoadingHandle | null = null;
   private analyticsStarted = false;
   private systemThemeListening = false;
 
@@ -127,28 +132,55 @@ export class UtilsService {
   }
 
   async presentToast(message: string, duration: number): Promise<void> {
-    const toast = await this.toasts.create({ message, duration, position: 'top' });
+    const toast = await (
+      await this.overlays.toasts()
+    ).create({ message, duration, position: 'top' });
     await toast.present();
   }
 
   /** Shows the loading overlay; it closes by itself after `duration`. */
   async presentLoadingForever(duration: number): Promise<void> {
-    const element = await this.loadings.create({ message: LOADING_TEXT, duration });
-    const overlay = { element, shown: false };
+    const overlay: LoadingHandle = { element: null, shown: false, released: false };
     this.loadingOverlay = overlay;
+    // The first list of a run does not wait for the toolkit: a reply handled within the grace
+    // needs no overlay, and the toolkit's code is then loaded after the list is on screen.
+    await Promise.race([
+      this.overlays.whenStarted(),
+      new Promise((resolve) => setTimeout(resolve, FIRST_OVERLAY_GRACE_MS)),
+    ]);
+    if (overlay.released) return;
+    const loadings = await this.overlays.loadings();
+    if (overlay.released) return;
+    const element = await loadings.create({ message: LOADING_TEXT, duration });
+    overlay.element = element;
+    if (overlay.released) {
+      // Created but never shown: take it out of the page again.
+      element.remove();
+      return;
+    }
     await element.present();
     overlay.shown = true;
+    if (overlay.released) await this.close(element);
   }
 
   /** Closes the last overlay if it is shown; otherwise does nothing. Never fails. */
   async dismissLoadingForever(): Promise<void> {
     const overlay = this.loadingOverlay;
-    if (!overlay?.shown) return;
-    try {
-      await overlay.element.dismiss();
-    } catch {
-      // Already closed by its own duration.
-    }
+    if (!overlay?.shown || overlay.element === null) return;
+    await this.close(overlay.element);
+  }
+
+  /**
+   * The list under the last overlay is on screen: taps reach it at once, also while the overlay
+   * fades out, and an overlay not shown yet is not shown at all. Never fails.
+   */
+  async releaseLoading(): Promise<void> {
+    const overlay = this.loadingOverlay;
+    if (overlay === null) return;
+    overlay.released = true;
+    if (overlay.element === null) return;
+    overlay.element.style.pointerEvents = 'none';
+    if (overlay.shown) await this.close(overlay.element);
   }
 
   /** The share sheet; without one, the clipboard and a toast; without both, the text in a dialog. */
@@ -243,8 +275,19 @@ export class UtilsService {
     await this.statusBar.setStyle(dark ? 'dark' : 'light');
   }
 
+  private async close(element: LoadingOverlay): Promise<void> {
+    element.style.pointerEvents = 'none';
+    try {
+      await element.dismiss();
+    } catch {
+      // Already closed by its own duration.
+    }
+  }
+
   private async presentSharedText(text: string): Promise<void> {
-    const dialog = await this.alerts.create({
+    const dialog = await (
+      await this.overlays.alerts()
+    ).create({
       header: SHARE_TEXT_HEADER,
       inputs: [
         {

@@ -68,7 +68,7 @@ export class MapComponent {
   constructor() {
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
-      const content = this.host.nativeElement.closest('ion-content');
+      const content = this.host.nativeElement.closest('ion-content, .page-scroller');
       const measure = (): void =>
         this.boxHeight.set(
           Math.round((content?.clientHeight ?? window.innerHeight) * BOX_HEIGHT_SHARE),

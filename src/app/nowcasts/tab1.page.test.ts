@@ -40,7 +40,7 @@ interface Screen {
   utils: UtilsService;
   map: MapService;
   present: ReturnType<typeof vi.spyOn>;
-  dismiss: ReturnType<typeof vi.spyOn>;
+  release: ReturnType<typeof vi.spyOn>;
   noConnection: ReturnType<typeof vi.spyOn>;
   toast: ReturnType<typeof vi.spyOn>;
 }
@@ -67,7 +67,7 @@ async function setUp(
     map: TestBed.inject(MapService),
     http: TestBed.inject(HttpTestingController),
     present: vi.spyOn(utils, 'presentLoadingForever').mockResolvedValue(),
-    dismiss: vi.spyOn(utils, 'dismissLoadingForever').mockResolvedValue(),
+    release: vi.spyOn(utils, 'releaseLoading').mockResolvedValue(),
     toast: vi.spyOn(utils, 'presentToast').mockResolvedValue(),
     noConnection: vi.spyOn(network, 'displayNoConnection').mockResolvedValue(),
   };
@@ -138,7 +138,7 @@ describe('Tab1Page loading', () => {
       'red',
       null,
     ]);
-    expect(screen.dismiss).toHaveBeenCalled();
+    expect(screen.release).toHaveBeenCalled();
     expect(text(screen)).not.toContain(EMPTY_TEXT);
   });
 
@@ -250,7 +250,7 @@ describe('Tab1Page loading', () => {
     expect(cards(screen)).toHaveLength(0);
     expect(screen.map.fillOf('cluj')).toBeNull();
     expect(screen.utils.nowcastIds).toEqual([]);
-    expect(screen.dismiss).toHaveBeenCalledTimes(2);
+    expect(screen.release).toHaveBeenCalledTimes(2);
   });
 
   it('offline: the no-connection alert, no request, and neither text nor cards before any load', async () => {
@@ -321,7 +321,7 @@ describe('Tab1Page refresh', () => {
     const screen = await setUp();
     answerBanner(screen);
     const refresher = control();
-    screen.page.doRefresh({ target: refresher } as unknown as Event);
+    screen.page.doRefresh(refresher);
     await flushPromises();
     screen.http
       .expectOne(TEST_BACKEND + 'actionsGet.php?getUpdateStatus=1&type=nowcasts')
@@ -336,7 +336,7 @@ describe('Tab1Page refresh', () => {
     const screen = await setUp({ offline: true });
     vi.useFakeTimers();
     const refresher = control();
-    screen.page.doRefresh({ target: refresher } as unknown as Event);
+    screen.page.doRefresh(refresher);
     await vi.advanceTimersByTimeAsync(1999);
     expect(screen.noConnection).toHaveBeenCalledTimes(1);
     expect(refresher.complete).not.toHaveBeenCalled();

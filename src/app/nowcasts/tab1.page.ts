@@ -1,17 +1,15 @@
 import {
+  afterNextRender,
   Component,
   computed,
   DestroyRef,
   ElementRef,
   inject,
+  Injector,
   signal,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonContent } from '@ionic/angular/ion-content';
-import type { RefresherCustomEvent } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { documentTextOutline, reorderFourOutline } from 'ionicons/icons';
 import { ApiService } from '../backend/api.service';
 import { NowcastRecord } from '../backend/records';
 import { keyedCards, NowcastCardContent } from '../cards/alert-card-content';
@@ -23,8 +21,11 @@ import { ExternalLinks } from '../core/platform';
 import { PreferenceKeys } from '../core/preference-keys';
 import { httpsUrlOrNull } from '../core/safe-link';
 import { CardScroller, NO_CARD_TAP_FEEDBACK } from '../core/card-scroller';
+import { OverlayControllers } from '../core/overlay-controllers';
 import { UtilsService } from '../core/utils.service';
+import { RefreshControl } from '../frame/pull-to-refresh.directive';
 import { MapService } from '../map/map.service';
+import { NOWCASTS_SOURCE_TEXT, NOWCASTS_TITLE } from '../shell/first-screen';
 import { bannerFromReply } from './info-banner';
 import { cardsMentioning, mapFills, MapMode, selectNowcasts } from './nowcast-selection';
 import { nowcastShareText } from './share-text';
@@ -38,8 +39,7 @@ export const REFRESH_LIMIT = 2000;
 export const VIEW_SWITCH_TOAST_DURATION = 3000;
 export const FULL_VIEW_TOAST = 'Se afișează informații complete';
 export const SHORT_VIEW_TOAST = 'Se afișează doar județe și manifestări';
-export const SOURCE_TEXT =
-  'Toate alertele de tip nowcast sunt emise de Administrația Națională de Meteorologie.';
+export const SOURCE_TEXT = NOWCASTS_SOURCE_TEXT;
 export const EMPTY_TEXT = 'Nu există alerte de tip nowcast';
 export const LOAD_OLD_TEXT = 'Încarcă nowcasturile expirate';
 /** Screen-reader names of the icon buttons. */
@@ -47,10 +47,6 @@ export const SHORT_VIEW_LABEL = 'Arată doar județe și manifestări';
 export const FULL_VIEW_LABEL = 'Arată informații complete';
 /** The nowcasts map's type for the map service. */
 const NOWCASTS_MAP = 1;
-
-interface RefreshControl {
-  complete(): Promise<void>;
-}
 
 /**
  * The Nowcasts tab: the nowcasts in force as cards, their counties coloured on the nowcasts
@@ -72,7 +68,9 @@ export class Tab1Page {
   private readonly scroller = inject(CardScroller);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly content = viewChild.required(IonContent);
+  private readonly overlays = inject(OverlayControllers);
+  private readonly injector = inject(Injector);
+  private readonly scrollArea = viewChild.required<ElementRef<HTMLElement>>('scrollArea');
   private readonly markup = inject(CardMarkupReader);
 
   /** The cards shown; null until a load first sends its request or the tab is first left. */
@@ -86,6 +84,7 @@ export class Tab1Page {
   readonly addedInfoBanner = signal(false);
   readonly infoText = signal('');
   readonly infoUrl = signal('');
+  protected readonly title = NOWCASTS_TITLE;
   protected readonly sourceText = SOURCE_TEXT;
   protected readonly emptyText = EMPTY_TEXT;
   protected readonly loadOldText = LOAD_OLD_TEXT;
@@ -100,7 +99,6 @@ export class Tab1Page {
   private loadGeneration = 0;
 
   constructor() {
-    addIcons({ documentTextOutline, reorderFourOutline });
     inject(StartupService).doAllInitialization(this);
   }
 
@@ -134,18 +132,18 @@ export class Tab1Page {
       await this.network.displayNoConnection();
       return;
     }
-    const overlay = this.utils.presentLoadingForever(LOAD_OVERLAY_LIMIT).catch(() => undefined);
+    void this.utils.presentLoadingForever(LOAD_OVERLAY_LIMIT).catch(() => undefined);
     this.map.clearAllCounties(NOWCASTS_MAP);
     this.alerts.set([]);
     const generation = ++this.loadGeneration;
     const reply = this.api.getNowcasts();
     this.utils.loadedDataSubject();
-    void this.handleReply(reply, generation, overlay);
+    void this.handleReply(reply, generation);
   }
 
-  doRefresh(event: Event): void {
+  doRefresh(control: RefreshControl): void {
     this.isRefreshing = true;
-    this.refresher = (event as RefresherCustomEvent).target;
+    this.refresher = control;
     void this.loadData();
     void this.utils.getUpdateStatus('nowcasts');
     setTimeout(() => this.endRefresh(), REFRESH_LIMIT);
@@ -176,7 +174,7 @@ export class Tab1Page {
   /** Scrolls the card of this nowcast to 50 pixels below the top; no such card, no scroll. */
   scrollTo(id: string): void {
     const card = this.findCard(id);
-    if (card) void this.scroller.scrollTo(this.content(), card);
+    if (card) void this.scroller.scrollTo(this.scrollArea().nativeElement, card);
   }
 
   showFull(full: boolean): void {
@@ -234,11 +232,7 @@ export class Tab1Page {
     }
   }
 
-  private async handleReply(
-    reply: Promise<NowcastRecord[]>,
-    generation: number,
-    overlay: Promise<unknown>,
-  ): Promise<void> {
+  private async handleReply(reply: Promise<NowcastRecord[]>, generation: number): Promise<void> {
     let records: NowcastRecord[] | null;
     try {
       records = readList(await reply, readNowcast);
@@ -253,8 +247,13 @@ export class Tab1Page {
       this.utils.nowcastIds = selection.ids;
       this.addMap(selection.mode);
     }
-    void overlay.then(() => this.utils.dismissLoadingForever());
+    // The list is on screen: taps reach it at once, even while the overlay fades out.
+    void this.utils.releaseLoading();
     if (records !== null && this.isRefreshing) void this.refresher?.complete();
+    // The toolkit's code comes once the list has been drawn, not before (at once when there is
+    // no new list to draw).
+    if (records === null) this.overlays.preload();
+    else afterNextRender({ read: () => this.overlays.preload() }, { injector: this.injector });
   }
 
   private endRefresh(): void {
@@ -279,7 +278,7 @@ export class Tab1Page {
     return {
       kind: 'nowcast',
       nowcast,
-      headline: this.markup.read(nowcast.areas ?? ''),
+      headline: nowcast.areas === undefined ? null : this.markup.read(nowcast.areas),
       areas: this.markup.read(nowcast.nowcast_areas),
     };
   }

@@ -6,7 +6,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { refreshCircleOutline } from 'ionicons/icons';
 import { BUILD_SETTINGS } from '../../environments/build-settings.token';
@@ -14,6 +13,7 @@ import { ApiService } from '../backend/api.service';
 import { EmailLevel, isSuccess } from '../backend/records';
 import { ColorScheme, ExternalLinks, StatusBarControl } from '../core/platform';
 import { BROWSER_TOKEN, PreferenceKeys } from '../core/preference-keys';
+import { OverlayControllers } from '../core/overlay-controllers';
 import { UtilsService } from '../core/utils.service';
 import { splitSubscribed } from '../core/county-selection';
 import { chosenCountiesText } from './chosen-counties';
@@ -59,7 +59,7 @@ export const DEBUG_SHEET_LABEL = 'Debug';
 export class SettingsPage {
   private readonly utils = inject(UtilsService);
   private readonly api = inject(ApiService);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly links = inject(ExternalLinks);
   private readonly colorScheme = inject(ColorScheme);
@@ -164,7 +164,9 @@ export class SettingsPage {
   }
 
   async openModalChoices(): Promise<void> {
-    const modal = await this.modals.create({
+    const modal = await (
+      await this.overlays.modals()
+    ).create({
       component: ModalCountiesPage,
       injector: createNgModule(ModalCountiesPageModule, this.environmentInjector).injector,
       htmlAttributes: { 'aria-label': COUNTIES_DIALOG_LABEL },

@@ -218,15 +218,17 @@ describe('TabsPage badges', () => {
     s.fixture.detectChanges();
     const root = s.fixture.nativeElement as HTMLElement;
     const badge = (name: string) =>
-      root.querySelector<HTMLIonBadgeElement>(`ion-badge[data-badge="${name}"]`);
-    expect(badge('nowcasts')?.color).toBe('danger');
-    expect(badge('alerts')?.color).toBe('medium');
+      root.querySelector<HTMLElement>(`.tab-badge[data-badge="${name}"]`);
+    expect(badge('nowcasts')?.classList.contains('badge-danger')).toBe(true);
+    expect(badge('alerts')?.classList.contains('badge-medium')).toBe(true);
     expect(badge('nowcasts')?.classList.contains('ios-badge')).toBe(block);
     expect(badge('nowcasts')?.textContent).toBe('');
   });
 
   it('shows no badge in state 0', async () => {
     const s = await setUp();
-    expect((s.fixture.nativeElement as HTMLElement).querySelectorAll('ion-badge')).toHaveLength(0);
+    const root = s.fixture.nativeElement as HTMLElement;
+    expect(root.querySelectorAll('.tab-button')).toHaveLength(4);
+    expect(root.querySelectorAll('.tab-badge')).toHaveLength(0);
   });
 });

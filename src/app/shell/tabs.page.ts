@@ -1,7 +1,5 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { addIcons } from 'ionicons';
-import { alertCircle, informationCircle, settings, warning } from 'ionicons/icons';
 import { ApiService } from '../backend/api.service';
 import { readInfo, readList, readNowcast, readWarning } from '../core/alert-records';
 import { activeCountyFilter, splitSubscribed, storedFlag } from '../core/county-selection';
@@ -15,6 +13,7 @@ import {
   warningsReplyEffect,
 } from './badge-replies';
 import { BADGE_COLORS, BadgeState, evaluateBadge } from './badge-state';
+import { TabDefinition, TABS } from './first-screen';
 
 /** Wait after a badge reply before comparing, so the screen's own reply can arrive first. */
 export const BADGE_EVALUATION_DELAY = 250;
@@ -57,15 +56,21 @@ export class TabsPage {
   noInfosFound = false;
   readonly isIos: boolean;
   protected readonly navigationLabel = NAVIGATION_LABEL;
+  protected readonly tabs = TABS;
 
   /** Counts reloads; replies and evaluations of an older reload are dropped. */
   private reload = 0;
 
   constructor() {
-    addIcons({ alertCircle, warning, informationCircle, settings });
     this.setDataLoadedInTabsWatch();
     this.isIos = this.utils.platformIos();
     void this.utils.setUpTheme();
+  }
+
+  /** The badge a tab shows: the Nowcasts and Warnings tabs have one, the others none. */
+  badgeOf(route: TabDefinition['route']): BadgeState {
+    if (route === 'tab1') return this.nowcasts();
+    return route === 'tab2' ? this.alerts() : 0;
   }
 
   badgeColor(state: 1 | 2): string {

@@ -1,8 +1,9 @@
-import { ApplicationRef, inject, Injectable } from '@angular/core';
+import { ApplicationRef, DOCUMENT, EnvironmentInjector, inject, Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular/platform';
 import { BUILD_SETTINGS } from '../../../environments/build-settings.token';
+import { OverlayControllers } from '../overlay-controllers';
+import { browserTraits, isAppleMobile } from './user-agent';
 
 /** Above the priority with which Ionic's overlays close themselves on a back press. */
 const BACK_BUTTON_PRIORITY = 101;
@@ -26,21 +27,28 @@ export abstract class DevicePlatform {
 
 @Injectable()
 export class CapacitorDevicePlatform extends DevicePlatform {
-  private readonly platform = inject(Platform);
   private readonly appRef = inject(ApplicationRef);
+  private readonly document = inject(DOCUMENT);
+  private readonly toolkit = inject(OverlayControllers);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly settings = inject(BUILD_SETTINGS);
 
+  /** Resolves once the page has been read (the app's own files are then all there). */
   async ready(): Promise<void> {
-    await this.platform.ready();
+    if (this.document.readyState !== 'loading') return;
+    await new Promise<void>((resolve) =>
+      this.document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+    );
   }
   isIos(): boolean {
-    return this.platform.is('ios');
+    const win = this.document.defaultView;
+    return win !== null && isAppleMobile(browserTraits(win));
   }
   isHybrid(): boolean {
     return Capacitor.isNativePlatform();
   }
   viewportHeight(): number {
-    return this.platform.height();
+    return this.document.defaultView?.innerHeight ?? 0;
   }
   async appVersion(): Promise<string> {
     if (!this.isHybrid()) return this.settings.appVersion;
@@ -49,12 +57,23 @@ export class CapacitorDevicePlatform extends DevicePlatform {
   exitApp(): void {
     void App.exitApp();
   }
-  /** Runs before an open overlay handles the press, and lets it handle the press too. */
+  /**
+   * Runs before an open overlay handles the press, and lets it handle the press too. The presses
+   * come through the toolkit once the first screen has started it; a browser has no such button.
+   */
   onBackButton(listener: () => void): void {
-    this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, (processNextHandler) => {
-      listener();
-      processNextHandler();
-    });
+    if (!this.isHybrid()) return;
+    void this.toolkit
+      .whenStarted()
+      .then(() => import('@ionic/angular/platform'))
+      .then(({ Platform }) =>
+        this.injector
+          .get(Platform)
+          .backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, (processNextHandler) => {
+            listener();
+            processNextHandler();
+          }),
+      );
   }
   redraw(): void {
     this.appRef.tick();

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { OverlayControllers } from '../../core/overlay-controllers';
 import { RatingPrompt } from '../../core/platform';
 import { UtilsService } from '../../core/utils.service';
 
@@ -15,7 +15,7 @@ export const REVIEW_MESSAGE_ANDROID =
 @Injectable({ providedIn: 'root' })
 export class RatingService {
   private readonly rating = inject(RatingPrompt);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly utils = inject(UtilsService);
 
   async requestRating(withFallback: boolean): Promise<void> {
@@ -33,7 +33,9 @@ export class RatingService {
   /** Our own rating dialog; "Da" opens the app's page in the platform's store. */
   async displayAlertReview(): Promise<void> {
     const ios = this.utils.platformIos();
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: REVIEW_HEADER,
       message: ios ? REVIEW_MESSAGE_IOS : REVIEW_MESSAGE_ANDROID,
       buttons: [

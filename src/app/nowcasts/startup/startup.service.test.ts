@@ -114,7 +114,8 @@ describe('StartupService launch counter', () => {
     'first launch on %s: counts 1, opens the welcome sheet, asks for push permission only once it is dismissed',
     async (kind) => {
       const { device, modals, alerts, eventNames } = start(kind, { rating: 'supported' });
-      await flushPromises(20);
+      // The sheet's own code is loaded when it first opens.
+      await vi.waitFor(() => expect(modals[0]?.presented).toBe(true));
       expect(device.preferences.values.get('runs')).toBe('1');
       expect(eventNames()).toEqual(['Screen Nowcasts', '1 run']);
       expect(modals).toHaveLength(1);
@@ -139,7 +140,7 @@ describe('StartupService launch counter', () => {
 
   it('first launch in the browser: the welcome sheet opens, its dismissal asks for nothing', async () => {
     const { device, modals } = start('browser');
-    await flushPromises(20);
+    await vi.waitFor(() => expect(modals[0]?.presented).toBe(true));
     expect(device.preferences.values.get('runs')).toBe('1');
     expect(device.preferences.values.get('token')).toBe('isBrowser');
     expect(modals).toHaveLength(1);

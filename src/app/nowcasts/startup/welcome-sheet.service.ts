@@ -1,6 +1,5 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { WelcomeSheetComponent } from './welcome-sheet.component';
+import { OverlayControllers } from '../../core/overlay-controllers';
 
 /** The sheet opens at this share of the screen height; its only other resting point is closed. */
 export const WELCOME_SHEET_HEIGHT = 0.95;
@@ -11,7 +10,7 @@ export const WELCOME_SHEET_BREAKPOINTS = [0, WELCOME_SHEET_HEIGHT];
 /** Opens the welcome sheet and reports its dismissal, whether by its button or by a drag. */
 @Injectable({ providedIn: 'root' })
 export class WelcomeSheetService {
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
 
   readonly isWelcomeModalOpen = signal(false);
 
@@ -19,7 +18,11 @@ export class WelcomeSheetService {
   async openWelcomeSheet(modalDismissing: () => void): Promise<void> {
     if (this.isWelcomeModalOpen()) return;
     this.isWelcomeModalOpen.set(true);
-    const sheet = await this.modals.create({
+    const [modals, { WelcomeSheetComponent }] = await Promise.all([
+      this.overlays.modals(),
+      import('./welcome-sheet.component'),
+    ]);
+    const sheet = await modals.create({
       component: WelcomeSheetComponent,
       breakpoints: WELCOME_SHEET_BREAKPOINTS,
       initialBreakpoint: WELCOME_SHEET_HEIGHT,

@@ -1,0 +1,73 @@
+// Paints the first screen's frame into a built index.html: the tab bar, the Nowcasts title, its
+// fixed sentence and the county map in grey, at the sizes the app gives them (the same style
+// sheet). The browser shows it before any script has run; the app removes it once it has drawn
+// its own. No script is added. Usage: node scripts/first-frame.mjs <built index.html>
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const MARKER = 'id="first-frame"';
+/** Grey and outline of a county without alert, as the map draws it. */
+const NO_ALERT_FILL = '#7c7c7c';
+
+const escapeHtml = (text) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/** The frame's markup from the first screen's texts and the county outlines. */
+export function renderFirstFrame(screen, outlines) {
+  const tabs = screen.tabs
+    .map((tab, index) => {
+      const icon = tab.icon.map((d) => `<path d="${escapeHtml(d)}"/>`).join('');
+      const selected = index === 0 ? ' tab-selected' : '';
+      return (
+        `<span class="tab-button${selected}"><svg class="tab-icon" viewBox="0 0 512 512">${icon}</svg>` +
+        `<span class="tab-label">${escapeHtml(tab.label)}</span></span>`
+      );
+    })
+    .join('');
+  const counties = outlines
+    .map(
+      (d) =>
+        `<path d="${escapeHtml(d)}" fill="${NO_ALERT_FILL}" stroke="#000000" stroke-width="2" stroke-linejoin="round"/>`,
+    )
+    .join('');
+  const title = escapeHtml(screen.nowcastsTitle);
+  return (
+    `<div ${MARKER} class="first-frame" aria-hidden="true"><div class="frame-page">` +
+    `<div class="tab-pages"><div class="frame-page">` +
+    `<div class="page-header"><div class="page-bar"><div class="bar-title">${title}</div></div></div>` +
+    `<div class="page-scroller"><div class="large-title">${title}</div>` +
+    `<div class="view-switch"><span class="icon-button"></span></div>` +
+    `<p class="source">${escapeHtml(screen.nowcastsSource)}</p>` +
+    `<div class="first-map"><svg viewBox="0 0 1000 700" preserveAspectRatio="xMidYMid meet">${counties}</svg></div>` +
+    `</div></div></div><div class="tab-bar">${tabs}</div></div></div>`
+  );
+}
+
+/** The built page with the frame after the app's root element and its style sheet in the head. */
+export function withFirstFrame(html, frame, css) {
+  if (html.includes(MARKER)) return html;
+  const style = `<style>${css.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s+/g, ' ').trim()}</style>`;
+  return html
+    .replace('</head>', `${style}\n</head>`)
+    .replace(/(<app-root[^>]*>\s*<\/app-root>)/, `$1\n${frame}`);
+}
+
+export function addFirstFrame(indexFile) {
+  const read = (path) => readFileSync(join(ROOT, path), 'utf8');
+  const screen = JSON.parse(read('src/app/shell/first-screen.json'));
+  const outlines = JSON.parse(read('src/assets/json/pathDsForMap.json'));
+  const css = read('src/theme/first-screen.css');
+  const html = readFileSync(indexFile, 'utf8');
+  if (!/<app-root[^>]*>\s*<\/app-root>/.test(html)) throw new Error(`no empty <app-root> in ${indexFile}`);
+  writeFileSync(indexFile, withFirstFrame(html, renderFirstFrame(screen, outlines), css));
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  if (!process.argv[2]) {
+    console.error('usage: node scripts/first-frame.mjs <built index.html>');
+    process.exit(2);
+  }
+  addFirstFrame(process.argv[2]);
+}

@@ -1,0 +1,24 @@
+import FIRST_SCREEN from './first-screen.json';
+
+/**
+ * What the first screen shows before any data: the tab bar and the Nowcasts frame. Kept as data
+ * so that the build paints the same frame into `index.html` before the code has run.
+ */
+export interface TabDefinition {
+  readonly route: 'tab1' | 'tab2' | 'tab3' | 'settings';
+  readonly label: string;
+  /** Outlines of the icon in a 512 × 512 box. */
+  readonly icon: readonly string[];
+}
+
+export const TABS = FIRST_SCREEN.tabs as readonly TabDefinition[];
+export const NOWCASTS_TITLE = FIRST_SCREEN.nowcastsTitle;
+export const NOWCASTS_SOURCE_TEXT = FIRST_SCREEN.nowcastsSource;
+
+/** Id of the frame painted by `index.html`; the app removes it once it has drawn its own. */
+export const FIRST_FRAME_ID = 'first-frame';
+
+/** Removes the painted frame, if there is one; later calls do nothing. */
+export function removeFirstFrame(document: Document): void {
+  document.getElementById(FIRST_FRAME_ID)?.remove();
+}
