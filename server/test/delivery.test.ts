@@ -101,6 +101,21 @@ describeEachStore('durable delivery', (store) => {
     }
   });
 
+  it('a run asked for while another is going on still delivers what was announced before the ask', async () => {
+    const [early] = await subscribe('Olt', 1);
+    const [late] = await subscribe('Vaslui', 1);
+    // the first run is still sending (held back by the provider) when the second alert comes and is asked for
+    fcm.script(early!, [{ status: 503, retryAfter: '1' }]);
+    await raise('overlap-early', 'Olt');
+    const first = server.dispatcher!.runOnce();
+    while (requestsTo(early!).length === 0) await sleep(20);
+    await raise('overlap-late', 'Vaslui');
+    await server.dispatcher!.runOnce();
+    await first;
+    expect(collapseKeysOf(early!)).toEqual([collapseId('warning', 'overlap-early', '3'), collapseId('warning', 'overlap-early', '3')]);
+    expect(collapseKeysOf(late!)).toEqual([collapseId('warning', 'overlap-late', '3')]);
+  });
+
   it('429 and 5xx are tried again, honouring Retry-After, with the same collapse id on every try', async () => {
     const [limited, failing, fine] = await subscribe('Bihor', 3);
     fcm.script(limited!, [{ status: 429, retryAfter: '1', body: '{"error":{"status":"RESOURCE_EXHAUSTED"}}' }]);

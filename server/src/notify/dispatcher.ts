@@ -68,6 +68,7 @@ type SendResult = PushResult['outcome'];
  */
 export class Dispatcher {
   private running: Promise<DispatchReport> | null = null;
+  private next: Promise<DispatchReport> | null = null;
   private timer: NodeJS.Timeout | null = null;
   private loops: Array<Promise<void>> = [];
   private stopping = false;
@@ -89,9 +90,22 @@ export class Dispatcher {
     return { push: this.options.push !== null, email: this.options.email !== null };
   }
 
-  /** Announces what is pending and delivers every batch that is due; concurrent calls share one run. */
+  /**
+   * Announces what is pending and delivers every batch that is due. A call made while a run is going on
+   * gets the run that starts after it (calls made meanwhile share that one), so nothing announced before
+   * the call is left for later.
+   */
   runOnce(): Promise<DispatchReport> {
-    this.running ??= this.drain().finally(() => (this.running = null));
+    if (this.running) {
+      this.next ??= this.running
+        .catch(() => undefined)
+        .then(() => {
+          this.next = null;
+          return this.runOnce();
+        });
+      return this.next;
+    }
+    this.running = this.drain().finally(() => (this.running = null));
     return this.running;
   }
 
@@ -116,6 +130,7 @@ export class Dispatcher {
     this.timer = null;
     await Promise.all(this.loops);
     await this.running?.catch(() => undefined);
+    await this.next?.catch(() => undefined);
   }
 
   private async workLoop(): Promise<void> {
