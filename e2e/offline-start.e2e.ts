@@ -71,8 +71,8 @@ test.describe('offline start', () => {
     await closeNoConnectionAlert(page);
 
     for (const [label, text, saysOffline] of TABS) {
-      await page.locator('ion-tab-button', { hasText: label }).click();
-      await expect(page.locator('ion-router-outlet').getByText(text).first()).toBeVisible();
+      await page.locator('.tab-bar .tab-button', { hasText: label }).click();
+      await expect(page.locator('.tab-pages').getByText(text).first()).toBeVisible();
       if (saysOffline) await closeNoConnectionAlert(page);
       else await expect(alerts(page)).toHaveCount(0);
     }

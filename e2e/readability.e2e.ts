@@ -7,7 +7,7 @@ import { attachScreenshot } from './support/screenshots';
 
 /** What the user sees of a journey: its screen or dialog, and the tab bar while no dialog is up. */
 function inView(page: Page, scope: Locator): Locator {
-  return scope.or(page.locator('ion-tab-bar:not(ion-modal ion-tab-bar)'));
+  return scope.or(page.locator('nav.tab-bar'));
 }
 
 /** Sets the browser's default text size to twice the usual 16 px, as a user who zooms text does. */

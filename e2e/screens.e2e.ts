@@ -26,18 +26,20 @@ const THEMES: readonly Theme[] = ['light', 'dark'];
 
 /** Blocks of a tab's content wider than the column, or not centred in the window. */
 function outsideColumn(scope: Locator, windowWidth: number): Promise<string[]> {
-  return scope.locator('ion-content > p, .alert-card, ion-content > ion-list, app-map').evaluateAll(
-    (blocks, [column, width]) =>
-      blocks
-        .map((block) => ({ block, box: block.getBoundingClientRect() }))
-        .filter(({ box }) => box.width > 0)
-        .filter(
-          ({ box }) =>
-            box.width > column + 1 || Math.abs(box.left + box.right - width) > 2 + width - column,
-        )
-        .map(({ block, box }) => `${block.tagName.toLowerCase()} ${Math.round(box.width)} px`),
-    [COLUMN, windowWidth] as const,
-  );
+  return scope
+    .locator('ion-content > p, .page-scroller > p, .alert-card, ion-content > ion-list, app-map')
+    .evaluateAll(
+      (blocks, [column, width]) =>
+        blocks
+          .map((block) => ({ block, box: block.getBoundingClientRect() }))
+          .filter(({ box }) => box.width > 0)
+          .filter(
+            ({ box }) =>
+              box.width > column + 1 || Math.abs(box.left + box.right - width) > 2 + width - column,
+          )
+          .map(({ block, box }) => `${block.tagName.toLowerCase()} ${Math.round(box.width)} px`),
+      [COLUMN, windowWidth] as const,
+    );
 }
 
 for (const size of SIZES) {
@@ -58,6 +60,23 @@ for (const size of SIZES) {
             page,
             `${size.name}-${theme}-${journey.name.replace(/\W+/g, '-').toLowerCase()}`,
           );
+          if (journey.map) {
+            // The lists: also their cards, below the map.
+            const firstCard = journey.scope(page).locator('.alert-card').first();
+            await journey
+              .scope(page)
+              .locator('ion-content')
+              .first()
+              .evaluate(
+                (content: HTMLIonContentElement, top) => content.scrollToPoint(0, top, 0),
+                await firstCard.evaluate((card) => card.offsetTop - 16),
+              );
+            await page.waitForTimeout(300);
+            await attachScreenshot(
+              page,
+              `${size.name}-${theme}-${journey.name.replace(/\W+/g, '-').toLowerCase()}-cards`,
+            );
+          }
           expect(consoleErrors, 'console errors').toEqual([]);
           if (size.name === 'desktop' && journey.path?.startsWith('tabs/') && !journey.open) {
             expect(await outsideColumn(journey.scope(page), size.use.viewport.width)).toEqual([]);

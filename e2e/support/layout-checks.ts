@@ -108,7 +108,7 @@ export function clippedOrOverlappingTexts(scopes: Locator): Promise<string[]> {
         const text = node.data.trim().replace(/\s+/g, ' ').slice(0, 40);
         const boxOf = box;
         let hidden = false;
-        const content = owner.closest('ion-content');
+        const content = owner.closest<HTMLElement>('ion-content, .page-scroller');
         const view = content?.getBoundingClientRect();
         if (view && (box.bottom <= view.top || box.top >= view.bottom)) continue;
         for (let box = parentOf(node); box && box !== content; box = parentOf(box)) {

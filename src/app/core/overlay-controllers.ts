@@ -1,3 +1,4 @@
+import type { StartedToolkit } from './ionic-runtime';
 import {
   DOCUMENT,
   EnvironmentInjector,
@@ -23,84 +24,72 @@ export interface ToolkitControllers {
 export const STARTED_TOOLKIT = new InjectionToken<ToolkitControllers>('STARTED_TOOLKIT');
 
 /**
- * The screen toolkit and its overlay controllers, loaded on first use: toasts, the loading
- * overlay, alerts and dialogs are never needed before the first screen has shown its list, so
- * their code stays out of the first load. `preload` fetches them once that list is on screen;
- * `ready` starts the toolkit before a screen built with its components loads.
+ * The screen toolkit and its overlay controllers, loaded on first use as one piece: toasts, the
+ * loading overlay, alerts and dialogs are never needed before the first screen has shown its
+ * list, so their code stays out of the first load. `preload` fetches it once that list is on
+ * screen; `ready` starts the toolkit before a screen built with its components loads.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayControllers {
   private readonly root = inject(EnvironmentInjector);
   private readonly document = inject(DOCUMENT);
   private readonly preloaded = inject(STARTED_TOOLKIT, { optional: true });
-  private started: Promise<EnvironmentInjector> | null = null;
-  private startedBySomeone!: (injector: Promise<EnvironmentInjector>) => void;
-  private readonly whenStartedPromise = new Promise<EnvironmentInjector>(
+  private started: Promise<StartedToolkit> | null = null;
+  private startedBySomeone!: (toolkit: Promise<StartedToolkit>) => void;
+  private readonly whenStartedPromise = new Promise<StartedToolkit>(
     (resolve) => (this.startedBySomeone = resolve),
   );
 
   /** Resolves once something has started the toolkit; starts nothing itself. */
-  whenStarted(): Promise<EnvironmentInjector> {
-    return this.preloaded !== null ? Promise.resolve(this.root) : this.whenStartedPromise;
+  async whenStarted(): Promise<EnvironmentInjector> {
+    if (this.preloaded !== null) return this.root;
+    return (await this.whenStartedPromise).injector;
   }
 
   /** Starts the toolkit once; resolves with the injector that holds its services. */
-  ready(): Promise<EnvironmentInjector> {
-    if (this.preloaded !== null) return Promise.resolve(this.root);
-    if (this.started === null) {
-      this.started = import('./ionic-runtime').then((m) => m.startIonic(this.root, this.document));
-      this.startedBySomeone(this.started);
-      // Once the toolkit runs, its overlays follow: an alert must still open after the
-      // connection is lost.
-      void this.started.then(() => this.preload()).catch(() => undefined);
-    }
-    return this.started;
+  async ready(): Promise<EnvironmentInjector> {
+    return (await this.start()).injector;
   }
 
   toasts(): Promise<ToastController> {
-    return this.get('ToastController', () =>
-      import('@ionic/angular/toast-controller').then((m) => m.ToastController),
-    );
+    return this.get('ToastController');
   }
 
   loadings(): Promise<LoadingController> {
-    return this.get('LoadingController', () =>
-      import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
-    );
+    return this.get('LoadingController');
   }
 
   alerts(): Promise<AlertController> {
-    return this.get('AlertController', () =>
-      import('@ionic/angular/alert-controller').then((m) => m.AlertController),
-    );
+    return this.get('AlertController');
   }
 
   modals(): Promise<ModalController> {
-    return this.get('ModalController', () =>
-      import('@ionic/angular/modal-controller').then((m) => m.ModalController),
-    );
+    return this.get('ModalController');
   }
 
-  /** Loads the toolkit, the overlays and the app element's own services (back button, focus rings). */
+  /** Fetches and starts the toolkit in the background. */
   preload(): void {
-    void Promise.all([
-      this.toasts(),
-      this.loadings(),
-      this.alerts(),
-      this.ready().then(() =>
-        import('@ionic/core/components/ion-app.js').then((m) => m.defineCustomElement()),
-      ),
-    ]).catch(() => undefined);
+    void this.start().catch(() => undefined);
+  }
+
+  private start(): Promise<StartedToolkit> {
+    if (this.preloaded !== null) {
+      return Promise.resolve({ injector: this.root, controllers: this.preloaded });
+    }
+    if (this.started === null) {
+      this.started = import('./ionic-runtime').then((m) => m.startIonic(this.root, this.document));
+      this.startedBySomeone(this.started);
+    }
+    return this.started;
   }
 
   /** The root's own instance when it has one, otherwise the toolkit injector's. */
   private async get<K extends keyof ToolkitControllers>(
     name: K,
-    load: () => Promise<ToolkitControllers[K]>,
   ): Promise<ToolkitControllers[K] extends ProviderToken<infer T> ? T : never> {
     type Controller = ToolkitControllers[K] extends ProviderToken<infer T> ? T : never;
-    if (this.preloaded !== null) return this.root.get(this.preloaded[name]) as Controller;
-    const [type, injector] = await Promise.all([load(), this.ready()]);
+    const { injector, controllers } = await this.start();
+    const type = controllers[name];
     return (this.root.get(type, null, { optional: true }) ?? injector.get(type)) as Controller;
   }
 }

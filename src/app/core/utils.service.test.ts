@@ -1,5 +1,4 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -255,37 +254,36 @@ describe('UtilsService loading overlay', () => {
 });
 
 describe('UtilsService loading overlay before the toolkit has started', () => {
-  function setUpUnstarted(): { utils: UtilsService; start: ReturnType<typeof vi.spyOn> } {
+  function setUpUnstarted(): { utils: UtilsService; started: () => Promise<boolean> } {
     configureTestApp({ providers: [{ provide: STARTED_TOOLKIT, useValue: null }] });
     const overlays = TestBed.inject(OverlayControllers);
-    const start = vi
-      .spyOn(overlays, 'ready')
-      .mockResolvedValue(TestBed.inject(EnvironmentInjector));
-    return { utils: TestBed.inject(UtilsService), start };
+    const started = (): Promise<boolean> =>
+      Promise.race([overlays.whenStarted().then(() => true), flushPromises().then(() => false)]);
+    return { utils: TestBed.inject(UtilsService), started };
   }
 
   it('a list shown within the grace never starts the toolkit and shows no overlay', async () => {
     vi.useFakeTimers();
-    const { utils, start } = setUpUnstarted();
+    const { utils, started } = setUpUnstarted();
     const overlays = stubLoadings();
     const presenting = utils.presentLoadingForever(1000);
     await vi.advanceTimersByTimeAsync(FIRST_OVERLAY_GRACE_MS - 50);
     await utils.releaseLoading();
     await vi.advanceTimersByTimeAsync(100);
     await presenting;
-    expect(start).not.toHaveBeenCalled();
+    expect(await started()).toBe(false);
     expect(overlays).toEqual([]);
   });
 
   it('a reply slower than the grace gets the overlay', async () => {
     vi.useFakeTimers();
-    const { utils, start } = setUpUnstarted();
+    const { utils, started } = setUpUnstarted();
     const overlays = stubLoadings();
     const presenting = utils.presentLoadingForever(1000);
     await vi.advanceTimersByTimeAsync(FIRST_OVERLAY_GRACE_MS);
-    await vi.waitFor(() => expect(overlays[0]?.presented).toBe(true));
+    await vi.waitFor(() => expect(overlays[0]?.presented).toBe(true), { timeout: 20_000 });
     await presenting;
-    expect(start).toHaveBeenCalled();
+    expect(await started()).toBe(true);
     expect(overlays[0].options).toEqual({ message: LOADING_TEXT, duration: 1000 });
   });
 });
