@@ -13,25 +13,36 @@ const SEED = {
   ],
 };
 
-/** Taps a county; the list's scroll position before, and at every frame for 1.5 s after. */
-async function tapAndFollow(page: Page, countyId: string): Promise<[number, number[]]> {
+interface Followed {
+  /** The list's scroll position before the tap. */
+  start: number;
+  /** Its position at every frame for 1.5 s after. */
+  positions: number[];
+  /** Whether the card carried its mark at any of those frames. */
+  marked: boolean;
+}
+
+/** Taps a county and follows the list and the card with this id for 1.5 s. */
+async function tapAndFollow(page: Page, countyId: string, cardId: string): Promise<Followed> {
   const list = page.locator('app-tab1 .page-scroller');
   const start = await list.evaluate((scroller) => scroller.scrollTop);
-  const positions = list.evaluate(async (scroller) => {
-    const seen: number[] = [];
+  const followed = list.evaluate((scroller, id) => {
+    const card = scroller.querySelector(`[data-nowcast-id="${id}"]`);
+    const positions: number[] = [];
+    let marked = false;
     const until = performance.now() + 1500;
-    await new Promise<void>((done) => {
+    return new Promise<{ positions: number[]; marked: boolean }>((done) => {
       const frame = (): void => {
-        seen.push(Math.round(scroller.scrollTop));
+        positions.push(Math.round(scroller.scrollTop));
+        marked ||= card?.classList.contains('scroll-target') ?? false;
         if (performance.now() < until) requestAnimationFrame(frame);
-        else done();
+        else done({ positions, marked });
       };
       requestAnimationFrame(frame);
     });
-    return seen;
-  });
+  }, cardId);
   await page.locator(`app-tab1 app-map path[id="${countyId}"]`).click();
-  return [Math.round(start), await positions];
+  return { start: Math.round(start), ...(await followed) };
 }
 
 test.describe('a tap on the nowcasts map', () => {
@@ -51,14 +62,14 @@ test.describe('a tap on the nowcasts map', () => {
       await expect(card).toBeAttached();
       await expect(page.locator('ion-loading')).toHaveCount(0);
 
-      const [start, positions] = await tapAndFollow(page, 'giurgiu');
+      const { start, positions, marked } = await tapAndFollow(page, 'giurgiu', '102');
       const end = positions[positions.length - 1];
       expect(end).toBeGreaterThan(start + 200);
       const between = positions.filter((y) => y > start && y < end);
       if (glides) expect(new Set(between).size).toBeGreaterThan(3);
       else expect(between).toEqual([]);
 
-      await expect(card).toHaveClass(/scroll-target/);
+      expect(marked, 'the card was marked').toBe(true);
       await expect(card).toBeInViewport();
       await expect(card).not.toHaveClass(/scroll-target/, { timeout: 5000 });
     });

@@ -60,6 +60,23 @@ for (const size of SIZES) {
             page,
             `${size.name}-${theme}-${journey.name.replace(/\W+/g, '-').toLowerCase()}`,
           );
+          if (journey.map) {
+            // The lists: also their cards, below the map.
+            const firstCard = journey.scope(page).locator('.alert-card').first();
+            await journey
+              .scope(page)
+              .locator('ion-content')
+              .first()
+              .evaluate(
+                (content: HTMLIonContentElement, top) => content.scrollToPoint(0, top, 0),
+                await firstCard.evaluate((card) => card.offsetTop - 16),
+              );
+            await page.waitForTimeout(300);
+            await attachScreenshot(
+              page,
+              `${size.name}-${theme}-${journey.name.replace(/\W+/g, '-').toLowerCase()}-cards`,
+            );
+          }
           expect(consoleErrors, 'console errors').toEqual([]);
           if (size.name === 'desktop' && journey.path?.startsWith('tabs/') && !journey.open) {
             expect(await outsideColumn(journey.scope(page), size.use.viewport.width)).toEqual([]);

@@ -1,5 +1,6 @@
 /** The checks a web build makes of its settings, and the content security policy it writes. */
 
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -49,6 +50,30 @@ describe('backend addresses a build accepts', () => {
   ])('%s in a %s build: accepted %s', (address, configuration, accepted) => {
     const problem = backendAddressProblem(address, configuration);
     expect(problem === null, problem ?? 'accepted').toBe(accepted);
+  });
+
+  it.each<[string, Record<string, string>, RegExp]>([
+    [
+      'production',
+      { CERULIS_BACKEND_URL: 'http://api.cerulis.ro/cerulis/' },
+      /must be an https: address/,
+    ],
+    [
+      'local',
+      { CERULIS_BACKEND_URL: 'http://127.0.0.1:3000/cerulis/' },
+      /only for a development build/,
+    ],
+    ['production', { CERULIS_ANALYTICS_KEY: 'not-a-key' }, /32 lowercase hexadecimal digits/],
+  ])('the %s build script stops before building with %j', (configuration, env, message) => {
+    const run = spawnSync('node', ['scripts/build.mjs', configuration], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, ...env },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(run.status).toBe(2);
+    expect(run.stderr).toMatch(message);
+    expect(run.stdout, 'no build was started').not.toMatch(/Building|Application bundle/);
   });
 
   it.each<[string | undefined, boolean]>([

@@ -9,9 +9,16 @@ import { expect, Fixtures, SeedData, storePreferences } from './fixtures';
 
 export const DEVICE_TOKEN = 'e2e-accessibility-device';
 
+/** A warning with its times as MeteoAlarm writes them: whole seconds and a "+00:00" zone. */
+function inForce(record: Record<string, string | number>): Record<string, string | number> {
+  const at = (hours: number): string =>
+    new Date(Date.now() + hours * 3_600_000).toISOString().slice(0, 19) + '+00:00';
+  return { ...record, warning_start: at(-1), warning_end: at(12) };
+}
+
 export const SEED: SeedData = {
   nowcasts: [CLUJ_ALBA, GIURGIU],
-  warnings: [warning(201, '2', 'Brașov'), warning(202, '1', 'Cluj')],
+  warnings: [inForce(warning(201, '2', 'Brașov')), inForce(warning(202, '1', 'Cluj'))],
   infos: [
     {
       info_id: 401,

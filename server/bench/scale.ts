@@ -3,7 +3,8 @@
  * throw-away PostgreSQL cluster (and SQLite for writes), each next to a static handler with as many
  * processes answering the same bytes without storage.
  * Settings: BENCH_CONNECTIONS (default 50), BENCH_DURATION seconds per run (default 5), BENCH_LOAD_WORKERS
- * load-generating threads for reads (default 4), BENCH_JSON=FILE also writes the figures as JSON.
+ * load-generating threads for reads (default 4), BENCH_JSON=FILE also writes the figures as JSON,
+ * BENCH_SECTIONS=reads,writes runs only the sections named.
  */
 import { writeFileSync } from 'node:fs';
 import { startPostgresCluster, type PostgresCluster } from '../harness/postgresCluster.ts';
@@ -141,6 +142,15 @@ const WRITES: BenchSection = {
 
 export const SECTIONS: readonly BenchSection[] = [READS, WRITES, FANOUT];
 
+/** The sections named in BENCH_SECTIONS (the words before the colon of their titles: reads,writes,fan-out), or all. */
+function chosenSections(names: string | undefined): readonly BenchSection[] {
+  if (!names) return SECTIONS;
+  const wanted = new Set(names.split(',').map((name) => name.trim()));
+  const chosen = SECTIONS.filter((section) => wanted.has(section.title.split(':')[0]!));
+  if (chosen.length !== wanted.size) throw new Error(`BENCH_SECTIONS names sections that do not exist: ${names}`);
+  return chosen;
+}
+
 async function main(): Promise<void> {
   const dir = makeTempDir();
   const postgres = await startPostgresCluster({ durable: true });
@@ -160,7 +170,7 @@ async function main(): Promise<void> {
       `Cerulis scale-out benchmark: ${CONNECTIONS} connections, ${DURATION_SECONDS} s per run after a 1 s warm-up, loopback, ` +
         `${LOAD_WORKERS} load threads for reads; PostgreSQL is a local cluster (fsync on, synchronous_commit off)\n`,
     );
-    for (const section of SECTIONS) {
+    for (const section of chosenSections(process.env.BENCH_SECTIONS)) {
       const { lines, figures } = await section.run(context);
       results.push({ section: section.title, figures });
       process.stdout.write(`\n${section.title}\n${lines.join('\n')}\n`);

@@ -1,7 +1,7 @@
 import { createPrivateKey, createPublicKey, createVerify, generateKeyPairSync } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { createServer as createHttp2Server, type Http2ServerRequest, type Http2ServerResponse } from 'node:http2';
+import { createServer } from 'node:http';
+import { createServer as createHttp2Server } from 'node:http2';
 import type { AddressInfo } from 'node:net';
 
 export interface FcmRequestRecord {
@@ -61,32 +61,30 @@ function sendKeys(message: Record<string, unknown>): SendKeys {
   return { collapseKey: android?.collapse_key ?? '', apnsCollapseId: apns?.headers?.['apns-collapse-id'] ?? '', messageId: data?.messageId ?? '' };
 }
 
-type AnyRequest = IncomingMessage | Http2ServerRequest;
-type AnyResponse = ServerResponse | Http2ServerResponse;
-
-function readBody(request: AnyRequest): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    (request as IncomingMessage).on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => resolve(Buffer.concat(chunks).toString()));
-    request.on('error', reject);
-  });
+interface Reply {
+  status: number;
+  body: string;
+  headers?: Record<string, string>;
 }
 
-function answer(response: AnyResponse, status: number, body: string, headers: Record<string, string> = {}): void {
-  (response as ServerResponse).writeHead(status, { 'content-type': 'application/json', ...headers });
-  response.end(body);
+function collect(stream: NodeJS.ReadableStream, done: (body: string) => void): void {
+  const chunks: Buffer[] = [];
+  stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+  stream.on('end', () => done(Buffer.concat(chunks).toString()));
+  stream.on('error', () => undefined);
 }
 
-/**
- * An FCM HTTP v1 stand-in on 127.0.0.1: an OAuth token endpoint that checks the signed assertion, and
- * messages:send, over HTTP/2 and over HTTP/1.1 on two ports.
- */
 /**
  * full: every request kept (tests in the same process); keys: per token only what identifies each send,
  * served by GET /received (a test in another process); none: counts only (benchmarks).
  */
 export type FakeFcmRecording = 'full' | 'keys' | 'none';
+
+/**
+ * An FCM HTTP v1 stand-in on 127.0.0.1: an OAuth token endpoint that checks the signed assertion, and
+ * messages:send, over HTTP/2 (the core stream API, which costs less per request than the compatibility
+ * one) and over HTTP/1.1, on two ports.
+ */
 
 /** What identifies one send: the Android collapse_key, the apns-collapse-id and the alert id. */
 export interface SendKeys {
@@ -104,50 +102,60 @@ export async function startFakeFcm(options: { record?: FakeFcmRecording; private
   const scripts = new Map<string, ScriptedReply[]>();
   const sendPath = `/v1/projects/${FAKE_PROJECT_ID}/messages:send`;
 
-  const handler = (request: AnyRequest, response: AnyResponse) => {
-    void readBody(request).then((body) => {
-      if (request.method === 'POST' && request.url === '/token') {
-        const assertion = new URLSearchParams(body).get('assertion') ?? '';
-        const [header = '', claims = '', signature = ''] = assertion.split('.');
-        const valid = createVerify('RSA-SHA256').update(`${header}.${claims}`).verify(publicKey, Buffer.from(signature, 'base64url'));
-        return valid ? answer(response, 200, JSON.stringify({ access_token: FAKE_ACCESS_TOKEN, expires_in: 3600 })) : answer(response, 401, '{}');
+  const json = (status: number, body: string, headers?: Record<string, string>): Reply => ({ status, body, headers });
+  const reply = (method: string, url: string, authorization: string | undefined, httpVersion: string, body: string): Reply => {
+    if (method === 'POST' && url === '/token') {
+      const assertion = new URLSearchParams(body).get('assertion') ?? '';
+      const [header = '', claims = '', signature = ''] = assertion.split('.');
+      const valid = createVerify('RSA-SHA256').update(`${header}.${claims}`).verify(publicKey, Buffer.from(signature, 'base64url'));
+      return valid ? json(200, JSON.stringify({ access_token: FAKE_ACCESS_TOKEN, expires_in: 3600 })) : json(401, '{}');
+    }
+    if (method === 'POST' && url === sendPath) {
+      if (authorization !== `Bearer ${FAKE_ACCESS_TOKEN}`) return json(401, '{"error":{"status":"UNAUTHENTICATED"}}');
+      let parsed: { message: Record<string, unknown> };
+      try {
+        parsed = JSON.parse(body) as { message: Record<string, unknown> };
+      } catch {
+        // a request cut short, as when the sender dies in the middle of it
+        return json(400, '{"error":{"status":"INVALID_ARGUMENT"}}');
       }
-      if (request.method === 'POST' && request.url === sendPath) {
-        if (request.headers.authorization !== `Bearer ${FAKE_ACCESS_TOKEN}`) return answer(response, 401, '{"error":{"status":"UNAUTHENTICATED"}}');
-        let parsed: { message: Record<string, unknown> };
-        try {
-          parsed = JSON.parse(body) as { message: Record<string, unknown> };
-        } catch {
-          // a request cut short, as when the sender dies in the middle of it
-          return answer(response, 400, '{"error":{"status":"INVALID_ARGUMENT"}}');
-        }
-        const token = String(parsed.message.token);
-        state.sendCount++;
-        state.lastSendAt = Date.now();
-        state.firstSendAt ||= state.lastSendAt;
-        if (record === 'full') state.requests.push({ token, message: parsed.message, httpVersion: request.httpVersion });
-        if (record === 'keys') {
-          const keys = sendKeys(parsed.message);
-          const list = received.get(token);
-          if (list) list.push(keys);
-          else received.set(token, [keys]);
-        }
-        if (state.unregistered.has(token)) return answer(response, 404, UNREGISTERED_BODY);
-        const scripted = scripts.get(token)?.shift();
-        if (scripted) return answer(response, scripted.status, scripted.body ?? '{}', scripted.retryAfter ? { 'retry-after': scripted.retryAfter } : {});
-        return answer(response, 200, JSON.stringify({ name: `projects/${FAKE_PROJECT_ID}/messages/${state.sendCount}` }));
+      const token = String(parsed.message.token);
+      state.sendCount++;
+      state.lastSendAt = Date.now();
+      state.firstSendAt ||= state.lastSendAt;
+      if (record === 'full') state.requests.push({ token, message: parsed.message, httpVersion });
+      if (record === 'keys') {
+        const keys = sendKeys(parsed.message);
+        const list = received.get(token);
+        if (list) list.push(keys);
+        else received.set(token, [keys]);
       }
-      if (request.method === 'GET' && request.url === '/received') {
-        return answer(response, 200, JSON.stringify(Object.fromEntries(received)));
-      }
-      if (request.method === 'GET' && request.url === '/stats') {
-        return answer(response, 200, JSON.stringify({ sendCount: state.sendCount, firstSendAt: state.firstSendAt, lastSendAt: state.lastSendAt }));
-      }
-      answer(response, 404, '{}');
-    });
+      if (state.unregistered.has(token)) return json(404, UNREGISTERED_BODY);
+      const scripted = scripts.get(token)?.shift();
+      if (scripted) return json(scripted.status, scripted.body ?? '{}', scripted.retryAfter ? { 'retry-after': scripted.retryAfter } : {});
+      return json(200, JSON.stringify({ name: `projects/${FAKE_PROJECT_ID}/messages/${state.sendCount}` }));
+    }
+    if (method === 'GET' && url === '/received') return json(200, JSON.stringify(Object.fromEntries(received)));
+    if (method === 'GET' && url === '/stats') {
+      return json(200, JSON.stringify({ sendCount: state.sendCount, firstSendAt: state.firstSendAt, lastSendAt: state.lastSendAt }));
+    }
+    return json(404, '{}');
   };
-  const http1 = createServer(handler);
-  const http2 = createHttp2Server({ settings: { maxConcurrentStreams: 1000 } }, handler);
+  const http1 = createServer((request, response) =>
+    collect(request, (body) => {
+      const { status, body: text, headers } = reply(request.method ?? '', request.url ?? '', request.headers.authorization, request.httpVersion, body);
+      response.writeHead(status, { 'content-type': 'application/json', ...headers }).end(text);
+    }),
+  );
+  const http2 = createHttp2Server({ settings: { maxConcurrentStreams: 1000 } });
+  http2.on('stream', (stream, requestHeaders) =>
+    collect(stream, (body) => {
+      const { status, body: text, headers } = reply(String(requestHeaders[':method']), String(requestHeaders[':path']), requestHeaders.authorization, '2.0', body);
+      if (stream.destroyed) return;
+      stream.respond({ ':status': status, 'content-type': 'application/json', ...headers });
+      stream.end(text);
+    }),
+  );
   const sessions = new Set<{ destroy(): void }>();
   http2.on('session', (session) => {
     sessions.add(session);

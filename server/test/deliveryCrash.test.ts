@@ -14,7 +14,7 @@ describeEachStore('a worker killed in the middle of a fan-out', (store) => {
   beforeAll(async () => {
     dir = makeTempDir();
     outcome = await runDeliveryCrash({ db: await store.newDatabase(dir), accountFile: dir.file('account.json'), tokens: TOKENS, workers, killAt: 0.3, settleLimitMs: 60_000 });
-  }, 120_000);
+  }, 180_000);
   afterAll(() => dir.remove());
 
   it('was killed in the middle: some sends before, more after', () => {

@@ -6,6 +6,7 @@ import type { WarningRecord } from '../src/domain/records.ts';
 import { GeocodeTable } from '../src/ingest/geocodes.ts';
 import { SmtpEmailSender } from '../src/notify/emailSender.ts';
 import { FcmPushSender, readServiceAccount } from '../src/notify/fcm.ts';
+import { emailMessageId } from '../src/notify/messageIdentity.ts';
 import { startServer, type RunningServer, type ServerOptions } from '../src/start.ts';
 import { startFakeFcm, type FakeFcm } from '../harness/fakeFcm.ts';
 import { startSmtpSink, type SmtpSink } from './helpers/smtpSink.ts';
@@ -124,6 +125,11 @@ describeEachStore('notifications', (store) => {
       const mail = mailsTo('toate@example.ro')[0]!;
       expect(mail.header('List-Unsubscribe-Post')).toBe('List-Unsubscribe=One-Click');
       const link = /^<(.+)>$/.exec(mail.header('List-Unsubscribe') ?? '')![1]!;
+      // the Message-ID of (alert, level, subscription), in the sender's domain, so a repeat folds into the first
+      const subscriptionId = Number(new URL(link).searchParams.get('s'));
+      const cluj = mailsTo('toate@example.ro').find((m) => m.header('Subject') === 'Cod portocaliu: Cluj')!;
+      expect(cluj.header('Message-ID')).toBe(emailMessageId('warning', `${WIND_ROOT}:RO113`, '2', subscriptionId, 'cerulis.example'));
+      expect(new Set(mailsTo('toate@example.ro').map((m) => m.header('Message-ID'))).size).toBe(3);
       expect(link).not.toContain('tok-mail-only');
 
       expect((await fetch(link.replace(/k=[0-9a-f]+/, 'k=' + '0'.repeat(32)), { method: 'POST' })).status).toBe(400);

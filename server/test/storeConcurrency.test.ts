@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { COUNTY_NAMES } from '../src/domain/counties.ts';
 import { countyByName } from '../src/domain/countyTable.ts';
+import { DEFAULT_QUEUE_SETTINGS } from '../src/delivery/queueSettings.ts';
 import { warningEvent } from '../src/notify/events.ts';
 import { openStores, type Stores } from '../src/store/openStores.ts';
 import { warningRecord } from './fixtures/records.ts';
@@ -8,6 +9,7 @@ import { describeEachStore } from './helpers/postgres.ts';
 import { makeTempDir, type TempDir } from './helpers/tempDir.ts';
 
 const CHANNELS = { push: true, email: false };
+const MAX_AGE_MS = 3600_000;
 
 /** What fan-out relies on when many writes of one token meet: the county rows it claims by match the choice that won. */
 describeEachStore('concurrent writes and the fan-out audience', (store) => {
@@ -22,18 +24,27 @@ describeEachStore('concurrent writes and the fan-out audience', (store) => {
     dir.remove();
   });
 
-  /** The counties whose red warning would reach the token. */
+  /** The counties whose red warning would reach the token: each announced, and its batches opened. */
   async function countiesReaching(token: string, candidates: readonly string[]): Promise<string[]> {
     for (const [index, name] of candidates.entries()) {
       const record = warningRecord(`w-${index}`, { warning_code: '3', warning_county: countyByName(name)!.romanian });
       await stores.repository.addAlert('warning', record, warningEvent(record, 'Vânt'));
     }
-    const reached: string[] = [];
-    for (const event of await stores.notifications.pendingEvents(100)) {
-      const claimed = await stores.notifications.claimRecipients(event, CHANNELS, new Date(), 3600_000);
-      if (claimed.push.some((recipient) => recipient.token === token)) reached.push(...event.counties);
+    const queueErrors: unknown[] = [];
+    const queue = await stores.openDeliveryQueue(DEFAULT_QUEUE_SETTINGS, (error) => queueErrors.push(error));
+    try {
+      while ((await queue.announce(CHANNELS, new Date(), MAX_AGE_MS)) > 0);
+      const reached: string[] = [];
+      for (let batch = await queue.claim(); batch !== null; batch = await queue.claim()) {
+        const opened = await queue.open(batch, new Date(), MAX_AGE_MS);
+        if (opened?.recipients.some((recipient) => recipient.token === token)) reached.push(...opened.event.counties);
+        await queue.complete(batch);
+      }
+      expect(queueErrors).toEqual([]);
+      return reached.sort();
+    } finally {
+      await queue.close();
     }
-    return reached.sort();
   }
 
   it('many county choices for one token at once: it is reached for exactly the counties of the choice kept', async () => {

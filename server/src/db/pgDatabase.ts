@@ -64,7 +64,11 @@ export type PgClient = pg.PoolClient;
 
 /** A pool of connections to one PostgreSQL database; every unit of work is one transaction. */
 export class PgDatabase {
-  private constructor(private readonly pool: pg.Pool) {}
+  private constructor(
+    private readonly pool: pg.Pool,
+    /** The connection address, for clients that keep connections of their own (the delivery queue). */
+    readonly url: string,
+  ) {}
 
   /** Connects (checking the database answers); throws one line naming the host and the reason. */
   static async open(url: string, settings: PostgresSettings = DEFAULT_POSTGRES_SETTINGS): Promise<PgDatabase> {
@@ -84,7 +88,7 @@ export class PgDatabase {
       await pool.end().catch(() => undefined);
       throw new Error(`cannot use the PostgreSQL database at ${describePostgresUrl(url)}: ${errorReason(error)}`);
     }
-    return new PgDatabase(pool);
+    return new PgDatabase(pool, url);
   }
 
   /** One statement, in a transaction of its own. */

@@ -105,10 +105,11 @@ export class PgDeliveryQueue implements DeliveryQueue {
     this.permitSource = new PgPermitSource(db);
   }
 
-  static async open(db: PgDatabase, settings: QueueSettings, onError: (error: unknown) => void): Promise<PgDeliveryQueue> {
+  /** `url` is the database's address, for pg-boss's own few connections. */
+  static async open(db: PgDatabase, url: string, settings: QueueSettings, onError: (error: unknown) => void): Promise<PgDeliveryQueue> {
     const leaseS = Math.max(1, Math.round(settings.leaseMs / 1000));
     const boss = new PgBoss({
-      connectionString: db.url,
+      connectionString: url,
       max: BOSS_POOL_SIZE,
       schema: BOSS_SCHEMA,
       application_name: 'cerulis-delivery',

@@ -58,7 +58,7 @@ export async function openStores(target: string, postgres: PostgresSettings = DE
       notifications: new PgNotificationStore(db),
       created: before === 0,
       pollerLease: () => new PgPollerLease(target),
-      openDeliveryQueue: (settings, onError) => PgDeliveryQueue.open(db, settings, onError),
+      openDeliveryQueue: (settings, onError) => PgDeliveryQueue.open(db, target, settings, onError),
       close: () => db.close(),
     };
   } catch (error) {

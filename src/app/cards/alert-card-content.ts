@@ -5,8 +5,8 @@ import { CardMarkup } from './card-markup';
 export interface NowcastCardContent {
   readonly kind: 'nowcast';
   readonly nowcast: NowcastRecord;
-  /** The county names (`areas`), sanitised; empty when none could be extracted. */
-  readonly headline: CardMarkup;
+  /** The county names (`areas`), sanitised; null when none could be extracted. */
+  readonly headline: CardMarkup | null;
   /** The whole area text as received, sanitised. */
   readonly areas: CardMarkup;
 }

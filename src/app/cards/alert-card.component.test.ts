@@ -2,7 +2,7 @@ import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { infoRecord, nowcastRecord, warningRecord } from '../../testing/alert-fixtures';
 import { configureTestApp } from '../../testing/test-bed';
-import { AlertCardContent } from './alert-card-content';
+import { AlertCardContent, NowcastCardContent } from './alert-card-content';
 import { AlertCardModule } from './alert-card.module';
 import { CardMarkupReader } from './card-markup';
 import { IconSpriteComponent } from './icon-sprite.component';
@@ -43,16 +43,18 @@ const WARNING = warningRecord({
 });
 const INFO = infoRecord({ info_start: '14.07, 9:00', info_end: '15.07, 21:00', info_text: 'Ploi' });
 
+function nowcastContent(): NowcastCardContent {
+  const markup = TestBed.inject(CardMarkupReader);
+  return {
+    kind: 'nowcast',
+    nowcast: NOWCAST,
+    headline: markup.read('<b>Cluj</b>, Alba'),
+    areas: markup.read(NOWCAST.nowcast_areas),
+  };
+}
+
 const contents: Record<AlertCardContent['kind'], () => AlertCardContent> = {
-  nowcast: () => {
-    const markup = TestBed.inject(CardMarkupReader);
-    return {
-      kind: 'nowcast',
-      nowcast: NOWCAST,
-      headline: markup.read('<b>Cluj</b>, Alba'),
-      areas: markup.read(NOWCAST.nowcast_areas),
-    };
-  },
+  nowcast: nowcastContent,
   'old-nowcast': () => ({ kind: 'old-nowcast', nowcast: NOWCAST }),
   warning: () => ({ kind: 'warning', warning: WARNING }),
   'old-warning': () => ({ kind: 'old-warning', warning: WARNING }),
@@ -150,6 +152,14 @@ describe('AlertCardComponent', () => {
     const areas = card.querySelector('.full-areas');
     expect(areas?.querySelector('b')?.textContent).toBe('Cluj');
     expect(areas?.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+  });
+
+  it('gives a nowcast whose area text names no county no headline', async () => {
+    fixture.componentInstance.content.set({ ...nowcastContent(), headline: null });
+    await fixture.whenStable();
+    const card = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('article')!;
+    expect(card.querySelector('h2')).toBeNull();
+    expect(collapse(spoken(card.children[0]))).toBe('Cod portocaliu');
   });
 
   it('shows expired alerts and other texts as plain text', async () => {

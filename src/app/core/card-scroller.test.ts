@@ -13,6 +13,12 @@ function scrollingArea(): {
   const scroller = document.createElement('div');
   Object.defineProperty(scroller, 'scrollHeight', { value: 5000 });
   Object.defineProperty(scroller, 'clientHeight', { value: 800 });
+  // A plain element does not scroll: keep the position the scrolls set.
+  let top = 0;
+  Object.defineProperty(scroller, 'scrollTop', {
+    get: () => top,
+    set: (value: number) => (top = value),
+  });
   document.body.append(scroller);
   const scrolls: Array<[number, number, number]> = [];
   const content = {

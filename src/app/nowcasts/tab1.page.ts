@@ -276,7 +276,7 @@ export class Tab1Page {
     return {
       kind: 'nowcast',
       nowcast,
-      headline: this.markup.read(nowcast.areas ?? ''),
+      headline: nowcast.areas === undefined ? null : this.markup.read(nowcast.areas),
       areas: this.markup.read(nowcast.nowcast_areas),
     };
   }
