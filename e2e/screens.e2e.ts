@@ -65,10 +65,13 @@ for (const size of SIZES) {
             const firstCard = journey.scope(page).locator('.alert-card').first();
             await journey
               .scope(page)
-              .locator('ion-content')
+              .locator('.page-scroller, ion-content')
               .first()
               .evaluate(
-                (content: HTMLIonContentElement, top) => content.scrollToPoint(0, top, 0),
+                (list, top) =>
+                  'scrollToPoint' in list
+                    ? (list as HTMLIonContentElement).scrollToPoint(0, top, 0)
+                    : list.scrollTo({ top }),
                 await firstCard.evaluate((card) => card.offsetTop - 16),
               );
             await page.waitForTimeout(300);
