@@ -386,6 +386,8 @@ async function goOfflineMidRequest(
   screen: Locator,
   endpoint: Endpoint,
 ): Promise<void> {
+  // The app has fetched all its code (as after a first visit, when it is kept for offline use).
+  await page.waitForLoadState('networkidle');
   const lift = await intercept(page, endpoint, NEVER.reply);
   await pullToRefresh(screen);
   await expect.poll(() => lift.held()).toBeGreaterThan(0);

@@ -60,10 +60,13 @@ test.describe('offline start', () => {
     expect(builtCode.length).toBeGreaterThan(10);
     expect(builtCode.filter((file) => !listed.includes(`/${file}`))).toEqual([]);
     await expect
-      .poll(async () => {
-        const kept = new Set(await keptAddresses(page));
-        return listed.filter((file) => !kept.has(file));
-      }, 'files not yet kept for offline use')
+      .poll(
+        async () => {
+          const kept = new Set(await keptAddresses(page));
+          return listed.filter((file) => !kept.has(file));
+        },
+        { message: 'files not yet kept for offline use', timeout: 30_000 },
+      )
       .toEqual([]);
 
     await context.setOffline(true);

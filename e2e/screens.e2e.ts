@@ -62,15 +62,11 @@ for (const size of SIZES) {
           );
           if (journey.map) {
             // The lists: also their cards, below the map.
-            const firstCard = journey.scope(page).locator('.alert-card').first();
             await journey
               .scope(page)
-              .locator('ion-content')
+              .locator('.alert-card')
               .first()
-              .evaluate(
-                (content: HTMLIonContentElement, top) => content.scrollToPoint(0, top, 0),
-                await firstCard.evaluate((card) => card.offsetTop - 16),
-              );
+              .evaluate((card) => card.scrollIntoView({ block: 'center', behavior: 'instant' }));
             await page.waitForTimeout(300);
             await attachScreenshot(
               page,

@@ -118,7 +118,7 @@ test.describe('county subscription dialog', () => {
       await storePreferences(page, backend.url, { runs: '5' });
       await page.goto(backend.url + 'tabs/tab1');
       await expect.poll(() => readPreference(page, 'token')).toBe(TOKEN);
-      await page.locator('ion-tab-button[tab="settings"]').click();
+      await page.locator('.tab-button[data-tab="settings"]').click();
       await openSettings(page);
       await openCountiesDialog(page);
       expect(await checkedCounties(page)).toEqual([]);

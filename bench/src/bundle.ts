@@ -49,11 +49,13 @@ export function composition(files: readonly string[], metafile: Metafile): [stri
 }
 
 const SCRIPT_OR_STYLE = /<(?:script[^>]*\ssrc|link[^>]*\srel="(?:stylesheet|modulepreload)"[^>]*\shref)="([^"]+)"/g;
+/** A script the page's inline loader adds (a build under a content security policy: `[['main.js', 'module', …]]`). */
+const LOADER_SCRIPT = /\[\s*'([^']+\.js)'\s*,\s*'(?:module|text\/javascript)'/g;
 
-/** The files index.html loads itself (scripts, style sheets, module preloads). */
+/** The files index.html loads itself (scripts, also those its inline loader adds, style sheets, module preloads). */
 export function filesReferencedBy(indexHtml: string): string[] {
   const files = new Set<string>();
-  for (const match of indexHtml.matchAll(SCRIPT_OR_STYLE)) {
+  for (const match of [...indexHtml.matchAll(SCRIPT_OR_STYLE), ...indexHtml.matchAll(LOADER_SCRIPT)]) {
     const file = match[1];
     if (file !== undefined && !/^[a-z]+:/i.test(file)) files.add(file.replace(/^\.?\//, ''));
   }

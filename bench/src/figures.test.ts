@@ -27,6 +27,13 @@ describe('initial files of a build', () => {
     assert.deepEqual(filesReferencedBy(index).sort(), ['chunk-P.js', 'main-M.js', 'styles-A.css']);
   });
 
+  it('include the scripts that the inline loader of a build under a security policy adds', () => {
+    const loaded = `<html><head><link rel="stylesheet" href="styles-A.css"></head><body><script>
+      var scripts = [['main-M.js', 'module', false, false], ['polyfills-P.js', 'module', false, false]];
+      scripts.forEach(function (s) { /* appends a script element */ });</script></body></html>`;
+    assert.deepEqual(filesReferencedBy(loaded).sort(), ['main-M.js', 'polyfills-P.js', 'styles-A.css']);
+  });
+
   it('include static imports transitively but no dynamic ones', () => {
     const metafile = {
       outputs: {

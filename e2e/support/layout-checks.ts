@@ -36,10 +36,11 @@ export function smallTapTargets(scope: Locator): Promise<string[]> {
         // Native buttons inside Ionic's own controls are measured through their host.
         if (target.parentElement?.closest(selector as string) && !target.matches('a[href]'))
           continue;
-        if (target.matches('a[href]')) {
-          const line = target.parentElement?.textContent?.trim() ?? '';
-          if (line.length > (target.textContent?.trim().length ?? 0)) continue;
-        }
+        // A link in running text: its parent holds words of its own beside it.
+        const inSentence = Array.from(target.parentElement?.childNodes ?? []).some(
+          (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+        );
+        if (target.matches('a[href]') && inSentence) continue;
         const box = target.getBoundingClientRect();
         if (box.width + 0.5 < (min as number) || box.height + 0.5 < (min as number)) {
           const name =

@@ -1,6 +1,7 @@
 import { afterNextRender, Component, DOCUMENT, inject, Injector } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter, take } from 'rxjs';
+import { DevicePlatform } from './core/platform';
 import { PageHistory } from './shell/page-history';
 import { removeFirstFrame } from './shell/first-screen';
 
@@ -23,6 +24,9 @@ export class AppComponent {
   constructor() {
     inject(PageHistory);
     const document = inject(DOCUMENT);
+    // The toolkit's look (and the dark palette's colours) hang on its mode class, which the
+    // toolkit sets only when it starts, after the first list: set the same one now.
+    document.documentElement.classList.add(inject(DevicePlatform).isIos() ? 'ios' : 'md');
     const injector = inject(Injector);
     inject(Router)
       .events.pipe(

@@ -15,6 +15,12 @@ function rendered(html: string): string {
 function bound(text: string): string {
   const sanitizer = TestBed.inject(DomSanitizer);
   const markup = TestBed.inject(CardMarkupReader).read(text);
+  if (markup.html === null) {
+    // a plain text: shown as a text node
+    const element = document.createElement('div');
+    element.textContent = markup.text;
+    return element.innerHTML;
+  }
   // the binding's own step: a value the sanitiser made is passed through, not sanitised again
   return rendered(sanitizer.sanitize(SecurityContext.HTML, markup.html) ?? '');
 }

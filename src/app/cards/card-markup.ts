@@ -3,17 +3,21 @@ import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 
 /**
  * Backend markup that has been through Angular's HTML sanitiser once (scripts, event handlers,
- * frames and other active content removed). Only `CardMarkupReader` makes one, so a card can bind
- * `html` to `[innerHTML]` without the text being sanitised again at every card it is drawn on.
+ * frames and other active content removed). Only `CardMarkup.sanitised` makes one, so a card can
+ * bind `html` to `[innerHTML]` without the text being sanitised again at every card it is drawn
+ * on. A text without "<" or "&" cannot hold markup or entities: it is kept as `text`, shown as a
+ * plain text node, and `html` is null.
  */
 export class CardMarkup {
-  private constructor(readonly html: SafeHtml) {}
+  private constructor(
+    readonly html: SafeHtml | null,
+    readonly text: string | null,
+  ) {}
 
-  /** Sanitised `text`, trusted for binding. */
   static sanitised(sanitizer: DomSanitizer, text: string): CardMarkup {
-    // Without "<" or "&" a text cannot hold markup or entities: it is shown as it is.
-    const clean = /[<&]/.test(text) ? (sanitizer.sanitize(SecurityContext.HTML, text) ?? '') : text;
-    return new CardMarkup(sanitizer.bypassSecurityTrustHtml(clean));
+    if (!/[<&]/.test(text)) return new CardMarkup(null, text);
+    const clean = sanitizer.sanitize(SecurityContext.HTML, text) ?? '';
+    return new CardMarkup(sanitizer.bypassSecurityTrustHtml(clean), null);
   }
 }
 

@@ -6,10 +6,10 @@ import { DevicePlatform } from './platform';
 /** The worker script: a filter for backend requests in front of Angular's caching worker. */
 export const OFFLINE_WORKER_SCRIPT = 'app-worker.js';
 /**
- * The worker is registered once the first screen has settled, so its download of the app's
- * files does not compete with the first paint; at the latest after this many milliseconds.
+ * The worker is registered a while after the start, so its download of every file of the app
+ * does not compete with the first screen and the code that screen loads right after it.
  */
-export const OFFLINE_WORKER_REGISTRATION = 'registerWhenStable:4000';
+export const OFFLINE_WORKER_REGISTRATION = 'registerWithDelay:8000';
 
 /**
  * Whether the app keeps its own files for starting offline: in a browser only (the installed app

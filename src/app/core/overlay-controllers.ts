@@ -77,8 +77,13 @@ export class OverlayControllers {
       return Promise.resolve({ injector: this.root, controllers: this.preloaded });
     }
     if (this.started === null) {
-      this.started = import('./ionic-runtime').then((m) => m.startIonic(this.root, this.document));
-      this.startedBySomeone(this.started);
+      const started = import('./ionic-runtime').then((m) => m.startIonic(this.root, this.document));
+      this.started = started;
+      // Code that could not be fetched (the connection dropped) is asked for again next time.
+      started.then(
+        (toolkit) => this.startedBySomeone(Promise.resolve(toolkit)),
+        () => (this.started = null),
+      );
     }
     return this.started;
   }

@@ -1,11 +1,9 @@
 import {
-  afterNextRender,
   Component,
   computed,
   DestroyRef,
   ElementRef,
   inject,
-  Injector,
   signal,
   viewChild,
 } from '@angular/core';
@@ -34,6 +32,8 @@ import { prepareNowcast, ShownNowcast } from './shown-nowcast';
 
 /** The loading overlay of a list load closes by itself after this. */
 export const LOAD_OVERLAY_LIMIT = 1000;
+/** After a reply has been handled, the toolkit's code is fetched this much later. */
+const TOOLKIT_PRELOAD_DELAY_MS = 50;
 /** A pull-to-refresh ends after this at the latest. */
 export const REFRESH_LIMIT = 2000;
 export const VIEW_SWITCH_TOAST_DURATION = 3000;
@@ -69,7 +69,6 @@ export class Tab1Page {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly overlays = inject(OverlayControllers);
-  private readonly injector = inject(Injector);
   private readonly scrollArea = viewChild.required<ElementRef<HTMLElement>>('scrollArea');
   private readonly markup = inject(CardMarkupReader);
 
@@ -250,10 +249,9 @@ export class Tab1Page {
     // The list is on screen: taps reach it at once, even while the overlay fades out.
     void this.utils.releaseLoading();
     if (records !== null && this.isRefreshing) void this.refresher?.complete();
-    // The toolkit's code comes once the list has been drawn, not before (at once when there is
-    // no new list to draw).
-    if (records === null) this.overlays.preload();
-    else afterNextRender({ read: () => this.overlays.preload() }, { injector: this.injector });
+    // The toolkit's code comes once the list has been drawn (its drawing is already scheduled
+    // and runs before this timer), not before.
+    setTimeout(() => this.overlays.preload(), TOOLKIT_PRELOAD_DELAY_MS);
   }
 
   private endRefresh(): void {
