@@ -1,21 +1,10 @@
 import PgBoss from 'pg-boss';
 import type { PgClient, PgDatabase } from '../db/pgDatabase.ts';
-import type { CountyName } from '../domain/counties.ts';
 import type { AlertKind } from '../domain/records.ts';
 import type { NotificationEvent } from '../notify/events.ts';
 import type { BatchRecipient, DeliveryBacklog, DeliveryBatch, DeliveryChannel, DeliveryChannels, DeliveryQueue, OpenedBatch, PermitSource } from './deliveryQueue.ts';
+import { toEvent, type EventRow } from './eventRow.ts';
 import type { QueueSettings } from './queueSettings.ts';
-
-interface EventRow {
-  id: number;
-  kind: AlertKind;
-  alert_id: string;
-  level: string;
-  counties: string;
-  title: string;
-  body: string;
-  created_at: string;
-}
 
 interface BatchData {
   eventId: number;
@@ -50,19 +39,6 @@ const AUDIENCE: Readonly<Record<DeliveryChannel, Readonly<Record<AlertKind, stri
   },
   email: { warning: EMAIL_AUDIENCE, nowcast: EMAIL_AUDIENCE, info: null },
 };
-
-function toEvent(row: EventRow): NotificationEvent {
-  return {
-    id: row.id,
-    kind: row.kind,
-    alertId: row.alert_id,
-    level: row.level,
-    counties: JSON.parse(row.counties) as CountyName[],
-    title: row.title,
-    body: row.body,
-    createdAt: row.created_at,
-  };
-}
 
 /** pg-boss running its statements on the caller's connection, inside the caller's transaction. */
 function onClient(client: PgClient): PgBoss.Db {

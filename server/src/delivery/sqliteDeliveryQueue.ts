@@ -1,22 +1,11 @@
 import type { Db } from '../db/open.ts';
-import type { CountyName } from '../domain/counties.ts';
 import type { AlertKind } from '../domain/records.ts';
 import type { NotificationEvent } from '../notify/events.ts';
 import { backoffMs } from './backoff.ts';
 import type { BatchRecipient, DeliveryBacklog, DeliveryBatch, DeliveryChannel, DeliveryChannels, DeliveryQueue, OpenedBatch, PermitSource } from './deliveryQueue.ts';
 import { LocalPermitSource } from './permits.ts';
+import { toEvent, type EventRow } from './eventRow.ts';
 import type { QueueSettings } from './queueSettings.ts';
-
-interface EventRow {
-  id: number;
-  kind: AlertKind;
-  alert_id: string;
-  level: string;
-  counties: string;
-  title: string;
-  body: string;
-  created_at: string;
-}
 
 interface BatchRow {
   id: number;
@@ -51,19 +40,6 @@ const AUDIENCE: Readonly<Record<DeliveryChannel, Readonly<Record<AlertKind, stri
   },
   email: { warning: EMAIL_AUDIENCE, nowcast: EMAIL_AUDIENCE, info: null },
 };
-
-function toEvent(row: EventRow): NotificationEvent {
-  return {
-    id: row.id,
-    kind: row.kind,
-    alertId: row.alert_id,
-    level: row.level,
-    counties: JSON.parse(row.counties) as CountyName[],
-    title: row.title,
-    body: row.body,
-    createdAt: row.created_at,
-  };
-}
 
 /** The fan-out queue in the SQLite file, for one process: batches are rows claimed for a lease. */
 export class SqliteDeliveryQueue implements DeliveryQueue {
