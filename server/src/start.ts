@@ -57,6 +57,8 @@ export interface ServerOptions {
   delivery?: DeliveryOptions;
   /** The clock of ingestion and delivery (tests set it). */
   clock?: () => Date;
+  /** Milliseconds replies still being sent at close may take before their connections are cut. */
+  closeGraceMs?: number;
 }
 
 export interface RunningServer {
@@ -92,6 +94,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       appDir: options.appDir,
       logLevel: options.logLevel ?? 'silent',
       trustProxy: options.trustProxy,
+      closeGraceMs: options.closeGraceMs,
       unsubscribe: delivery?.email ? { secret: delivery.email.unsubscribeSecret, notifications } : undefined,
     });
     const queueSettings = delivery?.queue ?? DEFAULT_QUEUE_SETTINGS;

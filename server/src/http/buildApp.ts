@@ -10,6 +10,7 @@ import { registerAlertRoutes } from './alertRoutes.ts';
 import { isAppRoute, registerAppFiles, sendAppIndex } from './appFiles.ts';
 import { redactUrl } from './logRedaction.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
+import { closeConnectionsOnShutdown } from './shutdown.ts';
 import { parentPath } from './paths.ts';
 import { acceptJsonTextBodies, answerBadPreflights } from './requestForms.ts';
 import { errorReply } from './replies.ts';
@@ -27,6 +28,8 @@ export interface AppOptions {
   trustProxy?: boolean;
   /** When e-mail is delivered: the secret of its unsubscribe links and where to apply them. */
   unsubscribe?: { secret: string; notifications: NotificationRepository };
+  /** Milliseconds replies still being sent at close may take before their connections are cut. */
+  closeGraceMs?: number;
 }
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
@@ -52,6 +55,7 @@ export async function buildApp(store: Repository, options: AppOptions): Promise<
           },
   });
 
+  closeConnectionsOnShutdown(app, options.closeGraceMs);
   acceptJsonTextBodies(app);
   answerBadPreflights(app);
   await app.register(fastifyCors, { origin: [...options.corsOrigins], methods: ['GET', 'POST'] });
