@@ -9,6 +9,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { analyticsKeyProblem, backendAddressProblem, withContentSecurityPolicy, withIndexHash } from './build-settings.mjs';
+import { withEarlyRequests } from './early-requests.mjs';
 import { addFirstFrame } from './first-frame.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -46,7 +47,9 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 const index = join(outputDir, 'index.html');
 // The first screen's frame, painted before the code runs; the policy and the hash cover it.
 addFirstFrame(index);
-const page = withContentSecurityPolicy(readFileSync(index, 'utf8'), { backendAddress: backend, analytics: Boolean(analyticsKey) });
+// The first screen's code and list are asked for while the page is read; the policy covers both.
+const withRequests = withEarlyRequests(readFileSync(index, 'utf8'), { backendAddress: backend });
+const page = withContentSecurityPolicy(withRequests, { backendAddress: backend, analytics: Boolean(analyticsKey) });
 writeFileSync(index, page);
 const workerManifest = join(outputDir, 'ngsw.json');
 if (existsSync(workerManifest)) writeFileSync(workerManifest, withIndexHash(readFileSync(workerManifest, 'utf8'), page));

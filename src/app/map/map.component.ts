@@ -69,6 +69,9 @@ export class MapComponent {
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
       const content = this.host.nativeElement.closest('ion-content, .page-scroller');
+      // Where the style sheet sizes the box on the content area's height itself, nothing is
+      // measured: a measurement would lay the first screen out once more before it is painted.
+      if (content !== null && sizesChildrenOnItsHeight(content)) return;
       const measure = (): void =>
         this.boxHeight.set(
           Math.round((content?.clientHeight ?? window.innerHeight) * BOX_HEIGHT_SHARE),
@@ -102,4 +105,19 @@ export class MapComponent {
     event.preventDefault();
     this.activate(countyId);
   }
+}
+
+/** The plain screens' scroller: the frame's style sheet makes it a size container. */
+const SIZE_CONTAINER = '.page-scroller';
+
+/**
+ * True when `cqh` units inside this element are shares of its own height. Read from its class,
+ * not its computed style, which would work out the styles of the whole screen ahead of time.
+ */
+function sizesChildrenOnItsHeight(container: Element): boolean {
+  return (
+    container.matches(SIZE_CONTAINER) &&
+    typeof CSS !== 'undefined' &&
+    CSS.supports('height', '1cqh')
+  );
 }

@@ -1,0 +1,41 @@
+// The requests a built index.html starts while the browser is still reading it, so that the first
+// screen waits neither for its code to be discovered nor for that code to ask for its list.
+//   - a module preload of each script the page's loader adds (the loader runs only at the end of
+//     the page, and the browser cannot see its scripts before);
+//   - the nowcasts reply, which the Nowcasts screen asks for first: the browser hands this response
+//     to the app's own request for the same address, so it is fetched once, for this launch.
+
+/** The reply the first screen lists: `nowcastsLink` of src/app/backend/endpoints.ts. */
+export const FIRST_LIST_ENDPOINT = 'getNowcast.php';
+/** Marks the links written here, so that a page is never given them twice. */
+const MARKER = 'data-early-request';
+
+const escapeAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** The address of the first screen's list under the backend base address. */
+export function firstListAddress(backendAddress) {
+  const base = backendAddress.endsWith('/') ? backendAddress : `${backendAddress}/`;
+  return base + FIRST_LIST_ENDPOINT;
+}
+
+/** The module scripts a page loads: those its script loader lists and those of its own tags. */
+export function moduleScripts(html) {
+  const listed = [...html.matchAll(/\[\s*'([^'"\s]+\.js)'\s*,\s*'module'/g)].map((m) => m[1]);
+  const tagged = [...html.matchAll(/<script\b[^>]*\btype="module"[^>]*>/gi)]
+    .map((m) => /\ssrc="([^"]+)"/i.exec(m[0])?.[1])
+    .filter((src) => src !== undefined);
+  return [...new Set([...listed, ...tagged])];
+}
+
+/** The page with its early requests right after its <base> (their addresses resolve against it). */
+export function withEarlyRequests(html, { backendAddress }) {
+  if (html.includes(MARKER)) return html;
+  const links = [
+    ...moduleScripts(html).map((src) => `<link rel="modulepreload" href="${escapeAttribute(src)}" ${MARKER}>`),
+    `<link rel="preload" href="${escapeAttribute(firstListAddress(backendAddress))}" as="fetch" crossorigin="anonymous" ${MARKER}>`,
+  ].join('\n    ');
+  const base = /<base\b[^>]*>/i;
+  if (base.test(html)) return html.replace(base, (tag) => `${tag}\n    ${links}`);
+  if (!/<\/head>/i.test(html)) throw new Error('index.html has no </head>: cannot place the early requests');
+  return html.replace(/<\/head>/i, `${links}\n</head>`);
+}
