@@ -1,4 +1,5 @@
 export declare const FIRST_LIST_ENDPOINT: string;
 export declare function firstListAddress(backendAddress: string): string;
+export declare function firstListScript(backendAddress: string): string;
 export declare function moduleScripts(html: string): string[];
 export declare function withEarlyRequests(html: string, settings: { backendAddress: string }): string;

@@ -3,7 +3,8 @@
 //   - a module preload of each script the page's loader adds (the loader runs only at the end of
 //     the page, and the browser cannot see its scripts before);
 //   - the nowcasts reply, which the Nowcasts screen asks for first: the browser hands this response
-//     to the app's own request for the same address, so it is fetched once, for this launch.
+//     to the app's own request for the same address, so it is fetched once, for this launch. A small
+//     script asks for it only when the device says it is online: offline, the app sends nothing.
 
 /** The reply the first screen lists: `nowcastsLink` of src/app/backend/endpoints.ts. */
 export const FIRST_LIST_ENDPOINT = 'getNowcast.php';
@@ -27,12 +28,26 @@ export function moduleScripts(html) {
   return [...new Set([...listed, ...tagged])];
 }
 
+/**
+ * The script that preloads the first list, when the device is online, as a request without
+ * credentials (as the app's own). Its text is hashed into the page's policy with the others.
+ */
+export function firstListScript(backendAddress) {
+  const address = JSON.stringify(firstListAddress(backendAddress)).replace(/</g, '\\u003c');
+  return (
+    `<script ${MARKER}>if (navigator.onLine !== false) {` +
+    ` const link = document.createElement('link'); link.rel = 'preload'; link.as = 'fetch';` +
+    ` link.crossOrigin = 'anonymous'; link.href = ${address};` +
+    ` link.setAttribute('${MARKER}', ''); document.head.appendChild(link); }</script>`
+  );
+}
+
 /** The page with its early requests right after its <base> (their addresses resolve against it). */
 export function withEarlyRequests(html, { backendAddress }) {
   if (html.includes(MARKER)) return html;
   const links = [
     ...moduleScripts(html).map((src) => `<link rel="modulepreload" href="${escapeAttribute(src)}" ${MARKER}>`),
-    `<link rel="preload" href="${escapeAttribute(firstListAddress(backendAddress))}" as="fetch" crossorigin="anonymous" ${MARKER}>`,
+    firstListScript(backendAddress),
   ].join('\n    ');
   const base = /<base\b[^>]*>/i;
   if (base.test(html)) return html.replace(base, (tag) => `${tag}\n    ${links}`);

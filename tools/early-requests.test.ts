@@ -2,14 +2,17 @@
 
 import { describe, expect, it } from 'vitest';
 
-import { firstListAddress, moduleScripts, withEarlyRequests } from '../scripts/early-requests.mjs';
+import {
+  firstListAddress,
+  firstListScript,
+  moduleScripts,
+  withEarlyRequests,
+} from '../scripts/early-requests.mjs';
 
 /** The shape of the page the build writes: a loader adds the module scripts at the end. */
 const page = (head: string, body = ''): string =>
   `<!doctype html><html><head><meta charset="utf-8">${head}<style>a{}</style></head><body>` +
   `<app-root></app-root>${body}<script>var scripts = [['main-AB12.js', 'module', false, false]];</script></body></html>`;
-
-const links = (html: string): string[] => html.match(/<link\b[^>]*data-early-request[^>]*>/g) ?? [];
 
 describe('the address of the first list', () => {
   it.each([
@@ -37,39 +40,71 @@ describe('the module scripts of a page', () => {
 });
 
 describe('writing the early requests into index.html', () => {
-  it('preloads the code and the first list right after <base>, before the inline styles', () => {
+  const written = (html: string): string[] =>
+    html.match(/<(link|script)\b[^>]*data-early-request[^>]*>/g) ?? [];
+
+  it('preloads the code and starts the first list right after <base>, before the inline styles', () => {
     const html = withEarlyRequests(page('<base href="/">'), { backendAddress: '/cerulis/' });
-    expect(links(html)).toEqual([
+    expect(written(html)).toEqual([
       '<link rel="modulepreload" href="main-AB12.js" data-early-request>',
-      '<link rel="preload" href="/cerulis/getNowcast.php" as="fetch" crossorigin="anonymous" data-early-request>',
+      '<script data-early-request>',
     ]);
     const base = html.indexOf('<base href="/">');
     expect(base).toBeGreaterThan(-1);
     expect(html.indexOf('data-early-request')).toBeGreaterThan(base);
     expect(html.lastIndexOf('data-early-request')).toBeLessThan(html.indexOf('<style>'));
+    expect(html).toContain(firstListScript('/cerulis/'));
   });
 
-  it('asks a backend on another origin without credentials, as the app does', () => {
-    const html = withEarlyRequests(page('<base href="/">'), {
-      backendAddress: 'https://api.cerulis.ro/cerulis/',
-    });
-    expect(links(html)[1]).toBe(
-      '<link rel="preload" href="https://api.cerulis.ro/cerulis/getNowcast.php" as="fetch" crossorigin="anonymous" data-early-request>',
-    );
-  });
-
-  it('falls back to the end of the head without <base>, and writes the links once', () => {
+  it('falls back to the end of the head without <base>, and writes the requests once', () => {
     const once = withEarlyRequests(page(''), { backendAddress: '/cerulis/' });
     expect(once.indexOf('data-early-request')).toBeLessThan(once.indexOf('</head>'));
     expect(withEarlyRequests(once, { backendAddress: '/cerulis/' })).toBe(once);
   });
 
-  it('escapes what would end the attribute', () => {
-    const html = withEarlyRequests(page('<base href="/">'), { backendAddress: '/a&b"/' });
-    expect(links(html)[1]).toContain('href="/a&amp;b&quot;/getNowcast.php"');
-  });
-
   it('refuses a page without a head', () => {
     expect(() => withEarlyRequests('<p>x</p>', { backendAddress: '/cerulis/' })).toThrow(/<\/head>/);
+  });
+});
+
+/** Runs the first list's script on a stand-in document and returns the links it added. */
+function runScript(script: string, onLine: boolean | undefined): Array<Record<string, string>> {
+  const added: Array<Record<string, string>> = [];
+  const document = {
+    createElement: () => {
+      const attributes: Record<string, string> = {};
+      return { attributes, setAttribute: (name: string, value: string) => (attributes[name] = value) };
+    },
+    head: {
+      appendChild: (link: Record<string, unknown>) => {
+        const { attributes, setAttribute: _set, ...properties } = link;
+        added.push({ ...(properties as Record<string, string>), ...(attributes as Record<string, string>) });
+      },
+    },
+  };
+  const body = /<script[^>]*>([\s\S]*)<\/script>/.exec(script)?.[1] ?? '';
+  new Function('navigator', 'document', body)({ onLine }, document);
+  return added;
+}
+
+describe("the first list's script", () => {
+  it.each<[string, string, boolean | undefined, string | null]>([
+    ['online, same origin', '/cerulis/', true, '/cerulis/getNowcast.php'],
+    ['online, another origin', 'https://api.cerulis.ro/c/', true, 'https://api.cerulis.ro/c/getNowcast.php'],
+    ['a browser that does not say', '/cerulis/', undefined, '/cerulis/getNowcast.php'],
+    ['offline: nothing is asked for', '/cerulis/', false, null],
+  ])('%s', (_case, backend, onLine, address) => {
+    const links = runScript(firstListScript(backend), onLine);
+    expect(links).toEqual(
+      address === null
+        ? []
+        : [{ rel: 'preload', as: 'fetch', crossOrigin: 'anonymous', href: address, 'data-early-request': '' }],
+    );
+  });
+
+  it('keeps an address that would end the script inside its string', () => {
+    const script = firstListScript('/a</script>/');
+    expect(script.match(/<\/script>/g)).toHaveLength(1);
+    expect(runScript(script, true)[0]?.['href']).toBe('/a</script>/getNowcast.php');
   });
 });
