@@ -116,6 +116,25 @@ describe('Tab1Page loading', () => {
     expect(screen.device.haptics.impacts).toEqual(['medium']);
   });
 
+  it('draws the list and the map at once when the reply has been read, not only when rendering comes round', async () => {
+    const screen = await setUp();
+    answerBanner(screen);
+    await enter(screen);
+    const atRedraw: Array<[number, string | null]> = [];
+    vi.spyOn(screen.device.platform, 'redraw').mockImplementation(() =>
+      atRedraw.push([screen.page.cards()?.length ?? -1, screen.map.fillOf('giurgiu')]),
+    );
+    screen.http.expectOne(NOWCASTS_URL).flush([CLUJ, GIURGIU]);
+    await settle(screen);
+    expect(atRedraw).toEqual([[2, 'red']]);
+
+    // A failed reply leaves the emptied list to the usual rendering.
+    await enter(screen);
+    screen.http.expectOne(NOWCASTS_URL).flush('oops', { status: 500, statusText: 'Server Error' });
+    await settle(screen);
+    expect(atRedraw).toHaveLength(1);
+  });
+
   it('shows the cards with short times and county names, fills nowcastIds and colours the map', async () => {
     const screen = await setUp();
     answerBanner(screen);

@@ -15,7 +15,7 @@ import { CardMarkupReader } from '../cards/card-markup';
 import { readList, readNowcast } from '../core/alert-records';
 import { activeCountyFilter, splitSubscribed, storedFlag } from '../core/county-selection';
 import { NetworkService } from '../core/network.service';
-import { ExternalLinks } from '../core/platform';
+import { DevicePlatform, ExternalLinks } from '../core/platform';
 import { PreferenceKeys } from '../core/preference-keys';
 import { httpsUrlOrNull } from '../core/safe-link';
 import { CardScroller, NO_CARD_TAP_FEEDBACK } from '../core/card-scroller';
@@ -65,6 +65,7 @@ export class Tab1Page {
   private readonly network = inject(NetworkService);
   private readonly map = inject(MapService);
   private readonly links = inject(ExternalLinks);
+  private readonly platform = inject(DevicePlatform);
   private readonly scroller = inject(CardScroller);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
@@ -245,6 +246,8 @@ export class Tab1Page {
       this.alerts.set(selection.alerts);
       this.utils.nowcastIds = selection.ids;
       this.addMap(selection.mode);
+      // Drawn now, in the task that read the reply, not after the other replies waiting behind it.
+      this.platform.redraw();
     }
     // The list is on screen: taps reach it at once, even while the overlay fades out.
     void this.utils.releaseLoading();
