@@ -196,7 +196,7 @@ test.describe('alert cards', () => {
       .poll(
         () =>
           target.evaluate((card) => {
-            const header = card.closest('app-tab2')!.querySelector('ion-header')!;
+            const header = card.closest('app-tab2')!.querySelector('.page-header')!;
             return Math.round(
               card.getBoundingClientRect().top - header.getBoundingClientRect().bottom,
             );

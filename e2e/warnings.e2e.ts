@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import { devices, type Locator, type Page } from '@playwright/test';
 
 import { expect, readPreference, test } from './support/fixtures';
+import { pullToRefresh } from './support/screen-checks';
 import { attachScreenshot } from './support/screenshots';
 
 const HOUR = 3_600_000;
@@ -183,7 +184,7 @@ test.describe('warnings screen', () => {
       .poll(
         () =>
           target.evaluate((card) => {
-            const header = card.closest('app-tab2')!.querySelector('ion-header')!;
+            const header = card.closest('app-tab2')!.querySelector('.page-header')!;
             return Math.round(
               card.getBoundingClientRect().top - header.getBoundingClientRect().bottom,
             );
@@ -220,11 +221,76 @@ test.describe('warnings screen', () => {
     await page.waitForTimeout(1200); // the loading overlay closes by its own limit
     await attachScreenshot(page, 'warnings-screen', { fullPage: false });
     await screen(page)
-      .locator('ion-content')
-      .first()
-      .evaluate((content) =>
-        (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
-      );
+      .locator('.page-scroller')
+      .evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
     await attachScreenshot(page, 'warnings-screen-bottom', { fullPage: false });
+  });
+});
+
+test.describe('warnings screen frame', () => {
+  test('is drawn with plain elements; a pull down the list reloads it and the spinner stops', async ({
+    page,
+    backend,
+    openApp,
+  }) => {
+    await backend.start({ warnings: [warning('cj', 'Cluj', '2')] });
+    await openApp({ path: 'tabs/tab2' });
+    await expect.poll(() => cardIds(page)).toEqual(['warning-card:cj']);
+    const toolkitElements = await screen(page).evaluate(
+      (root) =>
+        [...root.querySelectorAll('*')].filter((element) => element.tagName.startsWith('ION-'))
+          .length,
+    );
+    expect(toolkitElements).toBe(0);
+    // Android: the bar carries the title from the start, there is no large one
+    await expect(screen(page).locator('.large-title')).toHaveCount(0);
+    await expect(screen(page).locator('.page-header .bar-title')).toHaveCSS('opacity', '1');
+    await expect(screen(page).getByRole('heading', { name: 'Avertizări generale' })).toBeVisible();
+
+    await backend.admin(['add-warning', JSON.stringify(warning('ab', 'Alba', '3'))]);
+    await page.waitForTimeout(1200); // the loading overlay of the first load has closed
+    await pullToRefresh(screen(page));
+    await expect
+      .poll(() => cardIds(page), { timeout: 5000 })
+      .toEqual(['warning-card:ab', 'warning-card:cj']);
+    await expect(shape(page, 'alba')).toHaveAttribute('fill', 'red');
+    await expect(screen(page).locator('.page-scroller')).not.toHaveClass(/pull-refreshing/, {
+      timeout: 2500,
+    });
+  });
+});
+
+test.describe('warnings screen on iOS', () => {
+  const { defaultBrowserType: _webkit, ...iPhone } = devices['iPhone 13'];
+  test.use(iPhone);
+
+  test('starts with the large title "Avertizări generale" that shrinks into the bar', async ({
+    page,
+    backend,
+    openApp,
+  }) => {
+    await backend.start({
+      warnings: ['Alba', 'Arad', 'Bihor', 'Cluj', 'Dolj', 'Gorj'].map((county, i) =>
+        warning(`w${i}`, county, '1'),
+      ),
+    });
+    await openApp({ path: 'tabs/tab2' });
+    await expect(screen(page).locator('.warning-card')).toHaveCount(6);
+    const header = screen(page).locator('.page-header');
+    const large = screen(page).locator('.page-scroller .large-title');
+    await expect(large).toHaveText('Avertizări generale');
+    await expect(large).toBeVisible();
+    await expect(header).not.toHaveClass(/title-collapsed/);
+    await expect(header.locator('.bar-title')).toHaveCSS('opacity', '0');
+    await page.waitForTimeout(300);
+    await attachScreenshot(page, 'warnings-ios-top');
+    await screen(page)
+      .locator('.page-scroller')
+      .evaluate((scroller) => scroller.scrollTo({ top: 400 }));
+    await expect(header).toHaveClass(/title-collapsed/);
+    await expect(header.locator('.bar-title')).toHaveCSS('opacity', '1');
+    await expect(header.getByRole('heading', { name: 'Avertizări generale' })).toBeVisible();
+    await page.waitForTimeout(300);
+    await attachScreenshot(page, 'warnings-ios-scrolled');
   });
 });
