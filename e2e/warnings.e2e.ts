@@ -260,6 +260,61 @@ test.describe('warnings screen frame', () => {
   });
 });
 
+test.describe('warnings screen map tap', () => {
+  test('a tap on a county glides the list to its warning, marks it and rests it 50 pixels below the bar', async ({
+    page,
+    backend,
+    openApp,
+  }) => {
+    const counties = [
+      'Alba',
+      'Arad',
+      'Argeș',
+      'Bacău',
+      'Bihor',
+      'Botoșani',
+      'Brăila',
+      'Cluj',
+      'Gorj',
+    ];
+    await backend.start({ warnings: counties.map((county, i) => warning(`w${i}`, county, '2')) });
+    await openApp({ path: 'tabs/tab2' });
+    // Bihor: the fifth card, with enough below it to bring it to the top
+    const target = screen(page).locator('.alert-card[id="w4"]');
+    await expect(target).toBeAttached();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const scroller = screen(page).locator('.page-scroller');
+    expect(await scroller.evaluate((element) => element.scrollTop)).toBe(0);
+    const marked = target.evaluate(
+      (card) =>
+        new Promise<boolean>((done) => {
+          const until = performance.now() + 1500;
+          const frame = (): void => {
+            if (card.classList.contains('scroll-target')) done(true);
+            else if (performance.now() < until) requestAnimationFrame(frame);
+            else done(false);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    await shape(page, 'bihor').click();
+    expect(await marked, 'the card was marked').toBe(true);
+    await expect
+      .poll(
+        () =>
+          target.evaluate((card) => {
+            const header = card.closest('app-tab2')!.querySelector('.page-header')!;
+            return Math.round(
+              card.getBoundingClientRect().top - header.getBoundingClientRect().bottom,
+            );
+          }),
+        { timeout: 5000 },
+      )
+      .toBe(50);
+    await expect(target).not.toHaveClass(/scroll-target/, { timeout: 5000 });
+  });
+});
+
 test.describe('warnings screen on iOS', () => {
   const { defaultBrowserType: _webkit, ...iPhone } = devices['iPhone 13'];
   test.use(iPhone);
