@@ -1,45 +1,27 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FcmPushSender, readServiceAccount } from '../src/notify/fcm.ts';
-import { startServer, type RunningServer } from '../src/start.ts';
-import { startFakeFcm, type FakeFcm } from '../harness/fakeFcm.ts';
+import type { RunningServer } from '../src/start.ts';
+import type { FakeFcm } from '../harness/fakeFcm.ts';
 import { infoRecord, nowcastRecord, warningRecord } from './fixtures/records.ts';
 import { runAdmin } from './helpers/processes.ts';
-import { makeTempDir, type TempDir } from './helpers/tempDir.ts';
+import { startPushTestServer, type PushTestServer } from './helpers/pushServer.ts';
 import { postAction } from './helpers/testServer.ts';
 import { describeEachStore } from './helpers/postgres.ts';
 
 describeEachStore('announcements', (store) => {
-  let dir: TempDir;
+  let running: PushTestServer;
   let fcm: FakeFcm;
   let server: RunningServer;
   let db: string;
 
   beforeAll(async () => {
-    dir = makeTempDir();
-    db = await store.newDatabase(dir);
-    fcm = await startFakeFcm();
-    server = await startServer({
-      port: 0,
-      db,
-      seed: 'none',
-      delivery: {
-        push: new FcmPushSender(readServiceAccount(fcm.writeServiceAccount(dir.file('account.json')), fcm.baseUrl)),
-        email: null,
-        intervalMs: 0,
-        concurrency: 4,
-        maxEventAgeMs: 3600_000,
-      },
-    });
+    running = await startPushTestServer(store);
+    ({ fcm, server, db } = running);
     await postAction(server, { action: 'subscribeNew', token: 'cluj', nowcasts: '1', alerts: '1', counties: 'Cluj' });
     await postAction(server, { action: 'subscribeNew', token: 'cluj-no-nowcasts', nowcasts: '0', alerts: '1', counties: 'Cluj' });
     await postAction(server, { action: 'subscribeNew', token: 'mures', nowcasts: '1', alerts: '1', counties: 'Mures' });
     await postAction(server, { action: 'subscribeInfos', token: 'bulletins', infos: true });
   });
-  afterAll(async () => {
-    await server.close();
-    await fcm.close();
-    dir.remove();
-  });
+  afterAll(() => running.close());
 
   const admin = (...args: string[]) => runAdmin(['--db', db, ...args]);
   const typesTo = (token: string) => fcm.requests.filter((r) => r.token === token).map((r) => (r.message.data as Record<string, string>).messageType);

@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { QueueSettings } from '../src/delivery/queueSettings.ts';
 import { eventForRecord } from '../src/notify/events.ts';
-import { FcmPushSender, readServiceAccount } from '../src/notify/fcm.ts';
 import { collapseId } from '../src/notify/messageIdentity.ts';
-import { startServer, type RunningServer } from '../src/start.ts';
+import type { RunningServer } from '../src/start.ts';
 import { openStores, type Stores } from '../src/store/openStores.ts';
-import { startFakeFcm, type FakeFcm } from '../harness/fakeFcm.ts';
+import type { FakeFcm } from '../harness/fakeFcm.ts';
 import { warningRecord } from './fixtures/records.ts';
 import { describeEachStore } from './helpers/postgres.ts';
-import { makeTempDir, type TempDir } from './helpers/tempDir.ts';
+import { startPushTestServer, type PushTestServer } from './helpers/pushServer.ts';
 import { postAction } from './helpers/testServer.ts';
 
 const QUEUE: QueueSettings = { batchSize: 2, leaseMs: 2000, maxAttempts: 2, retryDelayMs: 1000 };
@@ -16,38 +15,19 @@ const SETTLE_LIMIT_MS = 30_000;
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 describeEachStore('durable delivery', (store) => {
-  let dir: TempDir;
+  let running: PushTestServer;
   let fcm: FakeFcm;
   let server: RunningServer;
-  let db: string;
   let stores: Stores;
 
   beforeAll(async () => {
-    dir = makeTempDir();
-    db = await store.newDatabase(dir);
-    fcm = await startFakeFcm();
-    server = await startServer({
-      port: 0,
-      db,
-      seed: 'none',
-      delivery: {
-        push: new FcmPushSender(readServiceAccount(fcm.writeServiceAccount(dir.file('account.json')), fcm.baseUrl)),
-        email: null,
-        intervalMs: 0,
-        concurrency: 4,
-        maxEventAgeMs: 3600_000,
-        pushRatePerMinute: 0,
-        workers: 1,
-        queue: QUEUE,
-      },
-    });
-    stores = await openStores(db);
+    running = await startPushTestServer(store, { pushRatePerMinute: 0, workers: 1, queue: QUEUE });
+    ({ fcm, server } = running);
+    stores = await openStores(running.db);
   });
   afterAll(async () => {
-    await server.close();
     await stores.close();
-    await fcm.close();
-    dir.remove();
+    await running.close();
   });
 
   async function subscribe(county: string, count: number): Promise<string[]> {
