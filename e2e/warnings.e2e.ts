@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { devices, type Locator, type Page } from '@playwright/test';
 
 import { expect, readPreference, test } from './support/fixtures';
-import { pullToRefresh } from './support/screen-checks';
+import { gapBelowHeader, pullToRefresh } from './support/screen-checks';
 import { attachScreenshot } from './support/screenshots';
 
 const HOUR = 3_600_000;
@@ -37,6 +37,22 @@ function info(id: string, text: string): Record<string, string> {
     info_text: text,
   };
 }
+
+/** Counties in sorted order, enough cards that one in the middle can be brought to the top. */
+const TWELVE_COUNTIES = [
+  'Alba',
+  'Arad',
+  'Argeș',
+  'Bacău',
+  'Bihor',
+  'Botoșani',
+  'Brăila',
+  'Buzău',
+  'Cluj',
+  'Dolj',
+  'Gorj',
+  'Olt',
+];
 
 const screen = (page: Page): Locator => page.locator('app-tab2');
 const cardIds = (page: Page): Promise<string[]> =>
@@ -156,22 +172,8 @@ test.describe('warnings screen', () => {
     backend,
     openApp,
   }) => {
-    const counties = [
-      'Alba',
-      'Arad',
-      'Argeș',
-      'Bacău',
-      'Bihor',
-      'Botoșani',
-      'Brăila',
-      'Buzău',
-      'Cluj',
-      'Dolj',
-      'Gorj',
-      'Olt',
-    ];
     await backend.start({
-      warnings: counties.map((county, i) => warning(`w${i}`, county, '1')),
+      warnings: TWELVE_COUNTIES.map((county, i) => warning(`w${i}`, county, '1')),
       infos: [info('i9', 'Vânt')],
     });
     // Botoșani: the sixth card, with enough below it to bring it to the top
@@ -180,18 +182,7 @@ test.describe('warnings screen', () => {
     await expect(target).toBeVisible();
     await expect.poll(() => readPreference(page, 'scrollTo'), { timeout: 5000 }).toBeNull();
     // the 1000 ms scroll animation comes to rest with the card 50 px under the header
-    await expect
-      .poll(
-        () =>
-          target.evaluate((card) => {
-            const header = card.closest('app-tab2')!.querySelector('.page-header')!;
-            return Math.round(
-              card.getBoundingClientRect().top - header.getBoundingClientRect().bottom,
-            );
-          }),
-        { timeout: 5000 },
-      )
-      .toBe(50);
+    await expect.poll(() => gapBelowHeader(target), { timeout: 5000 }).toBe(50);
   });
 
   test('a "scrollTo" id without a card leaves the key for the next visit', async ({
@@ -266,18 +257,9 @@ test.describe('warnings screen map tap', () => {
     backend,
     openApp,
   }) => {
-    const counties = [
-      'Alba',
-      'Arad',
-      'Argeș',
-      'Bacău',
-      'Bihor',
-      'Botoșani',
-      'Brăila',
-      'Cluj',
-      'Gorj',
-    ];
-    await backend.start({ warnings: counties.map((county, i) => warning(`w${i}`, county, '2')) });
+    await backend.start({
+      warnings: TWELVE_COUNTIES.map((county, i) => warning(`w${i}`, county, '2')),
+    });
     await openApp({ path: 'tabs/tab2' });
     // Bihor: the fifth card, with enough below it to bring it to the top
     const target = screen(page).locator('.alert-card[id="w4"]');
@@ -299,18 +281,7 @@ test.describe('warnings screen map tap', () => {
     );
     await shape(page, 'bihor').click();
     expect(await marked, 'the card was marked').toBe(true);
-    await expect
-      .poll(
-        () =>
-          target.evaluate((card) => {
-            const header = card.closest('app-tab2')!.querySelector('.page-header')!;
-            return Math.round(
-              card.getBoundingClientRect().top - header.getBoundingClientRect().bottom,
-            );
-          }),
-        { timeout: 5000 },
-      )
-      .toBe(50);
+    await expect.poll(() => gapBelowHeader(target), { timeout: 5000 }).toBe(50);
     await expect(target).not.toHaveClass(/scroll-target/, { timeout: 5000 });
   });
 });
