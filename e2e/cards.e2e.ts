@@ -2,6 +2,7 @@ import type { Locator } from '@playwright/test';
 import { nowcast, warning } from './nowcast-seed';
 import { expect, readPreference, test } from './support/fixtures';
 import { attachScreenshot } from './support/screenshots';
+import { gapBelowHeader } from './support/screen-checks';
 
 const DAY = 86_400_000;
 
@@ -192,17 +193,6 @@ test.describe('alert cards', () => {
     await openApp({ path: 'tabs/tab2', preferences: { scrollTo: '1044' } });
     const target = page.locator('app-tab2 .alert-card[id="1044"]');
     await expect.poll(() => readPreference(page, 'scrollTo'), { timeout: 5000 }).toBeNull();
-    await expect
-      .poll(
-        () =>
-          target.evaluate((card) => {
-            const header = card.closest('app-tab2')!.querySelector('ion-header')!;
-            return Math.round(
-              card.getBoundingClientRect().top - header.getBoundingClientRect().bottom,
-            );
-          }),
-        { timeout: 5000 },
-      )
-      .toBe(50);
+    await expect.poll(() => gapBelowHeader(target), { timeout: 5000 }).toBe(50);
   });
 });

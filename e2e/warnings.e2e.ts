@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import { devices, type Locator, type Page } from '@playwright/test';
 
 import { expect, readPreference, test } from './support/fixtures';
+import { gapBelowHeader, pullToRefresh } from './support/screen-checks';
 import { attachScreenshot } from './support/screenshots';
 
 const HOUR = 3_600_000;
@@ -36,6 +37,22 @@ function info(id: string, text: string): Record<string, string> {
     info_text: text,
   };
 }
+
+/** Counties in sorted order, enough cards that one in the middle can be brought to the top. */
+const TWELVE_COUNTIES = [
+  'Alba',
+  'Arad',
+  'Argeș',
+  'Bacău',
+  'Bihor',
+  'Botoșani',
+  'Brăila',
+  'Buzău',
+  'Cluj',
+  'Dolj',
+  'Gorj',
+  'Olt',
+];
 
 const screen = (page: Page): Locator => page.locator('app-tab2');
 const cardIds = (page: Page): Promise<string[]> =>
@@ -155,22 +172,8 @@ test.describe('warnings screen', () => {
     backend,
     openApp,
   }) => {
-    const counties = [
-      'Alba',
-      'Arad',
-      'Argeș',
-      'Bacău',
-      'Bihor',
-      'Botoșani',
-      'Brăila',
-      'Buzău',
-      'Cluj',
-      'Dolj',
-      'Gorj',
-      'Olt',
-    ];
     await backend.start({
-      warnings: counties.map((county, i) => warning(`w${i}`, county, '1')),
+      warnings: TWELVE_COUNTIES.map((county, i) => warning(`w${i}`, county, '1')),
       infos: [info('i9', 'Vânt')],
     });
     // Botoșani: the sixth card, with enough below it to bring it to the top
@@ -179,18 +182,7 @@ test.describe('warnings screen', () => {
     await expect(target).toBeVisible();
     await expect.poll(() => readPreference(page, 'scrollTo'), { timeout: 5000 }).toBeNull();
     // the 1000 ms scroll animation comes to rest with the card 50 px under the header
-    await expect
-      .poll(
-        () =>
-          target.evaluate((card) => {
-            const header = card.closest('app-tab2')!.querySelector('ion-header')!;
-            return Math.round(
-              card.getBoundingClientRect().top - header.getBoundingClientRect().bottom,
-            );
-          }),
-        { timeout: 5000 },
-      )
-      .toBe(50);
+    await expect.poll(() => gapBelowHeader(target), { timeout: 5000 }).toBe(50);
   });
 
   test('a "scrollTo" id without a card leaves the key for the next visit', async ({
@@ -220,11 +212,111 @@ test.describe('warnings screen', () => {
     await page.waitForTimeout(1200); // the loading overlay closes by its own limit
     await attachScreenshot(page, 'warnings-screen', { fullPage: false });
     await screen(page)
-      .locator('ion-content')
-      .first()
-      .evaluate((content) =>
-        (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
-      );
+      .locator('.page-scroller')
+      .evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
     await attachScreenshot(page, 'warnings-screen-bottom', { fullPage: false });
+  });
+});
+
+test.describe('warnings screen frame', () => {
+  test('is drawn with plain elements; a pull down the list reloads it and the spinner stops', async ({
+    page,
+    backend,
+    openApp,
+  }) => {
+    await backend.start({ warnings: [warning('cj', 'Cluj', '2')] });
+    await openApp({ path: 'tabs/tab2' });
+    await expect.poll(() => cardIds(page)).toEqual(['warning-card:cj']);
+    const toolkitElements = await screen(page).evaluate(
+      (root) =>
+        [...root.querySelectorAll('*')].filter((element) => element.tagName.startsWith('ION-'))
+          .length,
+    );
+    expect(toolkitElements).toBe(0);
+    // Android: the bar carries the title from the start, there is no large one
+    await expect(screen(page).locator('.large-title')).toHaveCount(0);
+    await expect(screen(page).locator('.page-header .bar-title')).toHaveCSS('opacity', '1');
+    await expect(screen(page).getByRole('heading', { name: 'Avertizări generale' })).toBeVisible();
+
+    await backend.admin(['add-warning', JSON.stringify(warning('ab', 'Alba', '3'))]);
+    await page.waitForTimeout(1200); // the loading overlay of the first load has closed
+    await pullToRefresh(screen(page));
+    await expect
+      .poll(() => cardIds(page), { timeout: 5000 })
+      .toEqual(['warning-card:ab', 'warning-card:cj']);
+    await expect(shape(page, 'alba')).toHaveAttribute('fill', 'red');
+    await expect(screen(page).locator('.page-scroller')).not.toHaveClass(/pull-refreshing/, {
+      timeout: 2500,
+    });
+  });
+});
+
+test.describe('warnings screen map tap', () => {
+  test('a tap on a county glides the list to its warning, marks it and rests it 50 pixels below the bar', async ({
+    page,
+    backend,
+    openApp,
+  }) => {
+    await backend.start({
+      warnings: TWELVE_COUNTIES.map((county, i) => warning(`w${i}`, county, '2')),
+    });
+    await openApp({ path: 'tabs/tab2' });
+    // Bihor: the fifth card, with enough below it to bring it to the top
+    const target = screen(page).locator('.alert-card[id="w4"]');
+    await expect(target).toBeAttached();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const scroller = screen(page).locator('.page-scroller');
+    expect(await scroller.evaluate((element) => element.scrollTop)).toBe(0);
+    const marked = target.evaluate(
+      (card) =>
+        new Promise<boolean>((done) => {
+          const until = performance.now() + 1500;
+          const frame = (): void => {
+            if (card.classList.contains('scroll-target')) done(true);
+            else if (performance.now() < until) requestAnimationFrame(frame);
+            else done(false);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    await shape(page, 'bihor').click();
+    expect(await marked, 'the card was marked').toBe(true);
+    await expect.poll(() => gapBelowHeader(target), { timeout: 5000 }).toBe(50);
+    await expect(target).not.toHaveClass(/scroll-target/, { timeout: 5000 });
+  });
+});
+
+test.describe('warnings screen on iOS', () => {
+  const { defaultBrowserType: _webkit, ...iPhone } = devices['iPhone 13'];
+  test.use(iPhone);
+
+  test('starts with the large title "Avertizări generale" that shrinks into the bar', async ({
+    page,
+    backend,
+    openApp,
+  }) => {
+    await backend.start({
+      warnings: ['Alba', 'Arad', 'Bihor', 'Cluj', 'Dolj', 'Gorj'].map((county, i) =>
+        warning(`w${i}`, county, '1'),
+      ),
+    });
+    await openApp({ path: 'tabs/tab2' });
+    await expect(screen(page).locator('.warning-card')).toHaveCount(6);
+    const header = screen(page).locator('.page-header');
+    const large = screen(page).locator('.page-scroller .large-title');
+    await expect(large).toHaveText('Avertizări generale');
+    await expect(large).toBeVisible();
+    await expect(header).not.toHaveClass(/title-collapsed/);
+    await expect(header.locator('.bar-title')).toHaveCSS('opacity', '0');
+    await page.waitForTimeout(300);
+    await attachScreenshot(page, 'warnings-ios-top');
+    await screen(page)
+      .locator('.page-scroller')
+      .evaluate((scroller) => scroller.scrollTo({ top: 400 }));
+    await expect(header).toHaveClass(/title-collapsed/);
+    await expect(header.locator('.bar-title')).toHaveCSS('opacity', '1');
+    await expect(header.getByRole('heading', { name: 'Avertizări generale' })).toBeVisible();
+    await page.waitForTimeout(300);
+    await attachScreenshot(page, 'warnings-ios-scrolled');
   });
 });

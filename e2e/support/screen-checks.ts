@@ -122,3 +122,11 @@ export async function switchTab(page: Page, tab: Tab): Promise<void> {
 export async function expectNoLoading(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 3000 });
 }
+
+/** How far below the screen's header bar the card's top stands, in whole pixels. */
+export function gapBelowHeader(card: Locator): Promise<number> {
+  return card.evaluate((element) => {
+    const header = element.closest('app-tab1, app-tab2')!.querySelector('.page-header')!;
+    return Math.round(element.getBoundingClientRect().top - header.getBoundingClientRect().bottom);
+  });
+}

@@ -1,34 +1,23 @@
 import { TestBed } from '@angular/core/testing';
-import { IonContent } from '@ionic/angular/ion-content';
 import { configureTestApp, flushPromises } from '../../testing/test-bed';
 import { CardScroller, SCROLL_TARGET_CLASS, SCROLL_TARGET_MARK_DURATION } from './card-scroller';
 import { SCROLL_DURATION } from './scroll-to-card';
 
-/** A scrolling area 5000 px tall in an 800 px view, whose scrolls are recorded. */
-function scrollingArea(): {
-  content: IonContent;
-  scroller: HTMLElement;
-  scrolls: Array<[number, number, number]>;
-} {
+/** A scrolling element 5000 px tall in an 800 px view, whose positions are recorded. */
+function scrollingArea(): { scroller: HTMLElement; positions: number[] } {
   const scroller = document.createElement('div');
   Object.defineProperty(scroller, 'scrollHeight', { value: 5000 });
   Object.defineProperty(scroller, 'clientHeight', { value: 800 });
-  // A plain element does not scroll: keep the position the scrolls set.
+  // A box without layout does not scroll: keep the position the scrolls set.
   let top = 0;
-  Object.defineProperty(scroller, 'scrollTop', {
-    get: () => top,
-    set: (value: number) => (top = value),
-  });
+  Object.defineProperty(scroller, 'scrollTop', { get: () => top });
+  const positions: number[] = [];
+  scroller.scrollTo = ((options: ScrollToOptions) => {
+    top = options.top ?? top;
+    positions.push(top);
+  }) as typeof scroller.scrollTo;
   document.body.append(scroller);
-  const scrolls: Array<[number, number, number]> = [];
-  const content = {
-    getScrollElement: async () => scroller,
-    scrollToPoint: async (x: number, y: number, duration: number) => {
-      scrolls.push([x, y, duration]);
-      scroller.scrollTop = y;
-    },
-  } as unknown as IonContent;
-  return { content, scroller, scrolls };
+  return { scroller, positions };
 }
 
 /** A card `top` px down the scrolling content. */
@@ -45,25 +34,31 @@ describe('CardScroller', () => {
   it.each<[boolean, number]>([
     [false, SCROLL_DURATION],
     [true, 0],
-  ])('with reduced motion %s scrolls over %i ms to 50 px above the card', async (reduced, ms) => {
+  ])('with reduced motion %s glides over %i ms to 50 px above the card', async (reduced, ms) => {
     const device = configureTestApp();
     device.motion.reduced = reduced;
-    const { content, scroller, scrolls } = scrollingArea();
-    await TestBed.inject(CardScroller).scrollTo(content, card(scroller, 700));
-    expect(scrolls).toEqual([[0, 650, ms]]);
+    vi.useFakeTimers();
+    const { scroller, positions } = scrollingArea();
+    const scrolled = TestBed.inject(CardScroller).scrollTo(scroller, card(scroller, 700));
+    await vi.advanceTimersByTimeAsync(ms / 2);
+    if (reduced) expect(positions).toEqual([650]);
+    else expect(positions.at(-1)).toSatisfy((top: number) => top > 0 && top < 650);
+    await vi.advanceTimersByTimeAsync(ms / 2 + 50);
+    await scrolled;
+    expect(positions.at(-1)).toBe(650);
   });
 
   it('marks the card until it has rested a while, and a newer scroll takes the mark over', async () => {
     configureTestApp();
     vi.useFakeTimers();
     const cards = TestBed.inject(CardScroller);
-    const { content, scroller } = scrollingArea();
+    const { scroller } = scrollingArea();
     const first = card(scroller, 300);
     const second = card(scroller, 900);
-    void cards.scrollTo(content, first);
+    void cards.scrollTo(scroller, first);
     await flushPromises();
     expect(first.classList).toContain(SCROLL_TARGET_CLASS);
-    void cards.scrollTo(content, second);
+    void cards.scrollTo(scroller, second);
     await flushPromises();
     expect(first.classList).not.toContain(SCROLL_TARGET_CLASS);
     expect(second.classList).toContain(SCROLL_TARGET_CLASS);

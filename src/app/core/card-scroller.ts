@@ -1,7 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { HapticStyle, MotionPreference } from './platform';
-import { SCROLL_DURATION, scrollElementToCard, scrollToCard } from './scroll-to-card';
+import { SCROLL_DURATION, scrollElementToCard } from './scroll-to-card';
 
 /** A county tapped on a map that no card mentions answers with this quiet haptic tap. */
 export const NO_CARD_TAP_FEEDBACK: HapticStyle = 'light';
@@ -19,12 +18,11 @@ export class CardScroller {
   private readonly motion = inject(MotionPreference);
   private marked: { card: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
 
-  /** `area` is a screen's Ionic content, or the plain scrolling element of a plain screen. */
-  async scrollTo(area: IonContent | HTMLElement, card: HTMLElement): Promise<void> {
+  /** `scroller` is the scrolling element of the screen that shows the card. */
+  async scrollTo(scroller: HTMLElement, card: HTMLElement): Promise<void> {
     const duration = this.motion.prefersReducedMotion() ? 0 : SCROLL_DURATION;
     this.mark(card, duration + SCROLL_TARGET_MARK_DURATION);
-    if (area instanceof HTMLElement) await scrollElementToCard(area, card, undefined, duration);
-    else await scrollToCard(area, card, undefined, duration);
+    await scrollElementToCard(scroller, card, undefined, duration);
   }
 
   private mark(card: HTMLElement, duration: number): void {

@@ -1,13 +1,12 @@
 import { NgModule } from '@angular/core';
 import { AlertCardModule } from '../cards/alert-card.module';
-import { CollapsingTitleDirective } from '../frame/collapsing-title.directive';
-import { PullToRefreshDirective } from '../frame/pull-to-refresh.directive';
+import { PageFrameComponent } from '../frame/page-frame.component';
 import { MapSharedModule } from '../map/map-shared.module';
 import { Tab1Page } from './tab1.page';
 
 /** The Nowcasts screen; part of the first load, routed by the tab shell. */
 @NgModule({
   declarations: [Tab1Page],
-  imports: [MapSharedModule, AlertCardModule, PullToRefreshDirective, CollapsingTitleDirective],
+  imports: [MapSharedModule, AlertCardModule, PageFrameComponent],
 })
 export class Tab1PageModule {}

@@ -7,13 +7,8 @@ import { FakeDevice, FakeDeviceKind } from '../../testing/fake-platform';
 import { NetworkService } from '../core/network.service';
 import { UtilsService } from '../core/utils.service';
 import { MapService } from '../map/map.service';
-import {
-  EMPTY_TEXT,
-  FULL_VIEW_TOAST,
-  LOAD_OVERLAY_LIMIT,
-  SHORT_VIEW_TOAST,
-  Tab1Page,
-} from './tab1.page';
+import { LOAD_OVERLAY_LIMIT } from '../frame/list-load';
+import { EMPTY_TEXT, FULL_VIEW_TOAST, SHORT_VIEW_TOAST, Tab1Page } from './tab1.page';
 import { Tab1PageModule } from './tab1.module';
 
 const NOWCASTS_URL = TEST_BACKEND + 'getNowcast.php';

@@ -18,9 +18,10 @@ import { NetworkService } from '../core/network.service';
 import { DevicePlatform, ExternalLinks } from '../core/platform';
 import { PreferenceKeys } from '../core/preference-keys';
 import { httpsUrlOrNull } from '../core/safe-link';
-import { CardScroller, NO_CARD_TAP_FEEDBACK } from '../core/card-scroller';
-import { OverlayControllers } from '../core/overlay-controllers';
+import { NO_CARD_TAP_FEEDBACK } from '../core/card-scroller';
 import { UtilsService } from '../core/utils.service';
+import { ListLoading, ListRefresh } from '../frame/list-load';
+import { PageFrameComponent } from '../frame/page-frame.component';
 import { RefreshControl } from '../frame/pull-to-refresh.directive';
 import { MapService } from '../map/map.service';
 import { NOWCASTS_SOURCE_TEXT, NOWCASTS_TITLE } from '../shell/first-screen';
@@ -30,12 +31,6 @@ import { nowcastShareText } from './share-text';
 import { StartupService } from './startup/startup.service';
 import { prepareNowcast, ShownNowcast } from './shown-nowcast';
 
-/** The loading overlay of a list load closes by itself after this. */
-export const LOAD_OVERLAY_LIMIT = 1000;
-/** After a reply has been handled, the toolkit's code is fetched this much later. */
-const TOOLKIT_PRELOAD_DELAY_MS = 50;
-/** A pull-to-refresh ends after this at the latest. */
-export const REFRESH_LIMIT = 2000;
 export const VIEW_SWITCH_TOAST_DURATION = 3000;
 export const FULL_VIEW_TOAST = 'Se afișează informații complete';
 export const SHORT_VIEW_TOAST = 'Se afișează doar județe și manifestări';
@@ -66,11 +61,10 @@ export class Tab1Page {
   private readonly map = inject(MapService);
   private readonly links = inject(ExternalLinks);
   private readonly platform = inject(DevicePlatform);
-  private readonly scroller = inject(CardScroller);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly overlays = inject(OverlayControllers);
-  private readonly scrollArea = viewChild.required<ElementRef<HTMLElement>>('scrollArea');
+  private readonly loading = inject(ListLoading);
+  private readonly frame = viewChild.required(PageFrameComponent);
   private readonly markup = inject(CardMarkupReader);
 
   /** The cards shown; null until a load first sends its request or the tab is first left. */
@@ -92,9 +86,8 @@ export class Tab1Page {
   protected readonly fullViewLabel = FULL_VIEW_LABEL;
   subscribedCounties: string[] = [];
   justSubscribed = false;
-  isRefreshing = false;
 
-  private refresher: RefreshControl | null = null;
+  private readonly refresh = new ListRefresh();
   /** Counts the requests sent; a reply to an older one is dropped, so no card shows twice. */
   private loadGeneration = 0;
 
@@ -132,7 +125,7 @@ export class Tab1Page {
       await this.network.displayNoConnection();
       return;
     }
-    void this.utils.presentLoadingForever(LOAD_OVERLAY_LIMIT).catch(() => undefined);
+    this.loading.started();
     this.map.clearAllCounties(NOWCASTS_MAP);
     this.alerts.set([]);
     const generation = ++this.loadGeneration;
@@ -141,12 +134,15 @@ export class Tab1Page {
     void this.handleReply(reply, generation);
   }
 
+  /** A pull-to-refresh is under way. */
+  get isRefreshing(): boolean {
+    return this.refresh.isRefreshing;
+  }
+
   doRefresh(control: RefreshControl): void {
-    this.isRefreshing = true;
-    this.refresher = control;
+    this.refresh.start(control);
     void this.loadData();
     void this.utils.getUpdateStatus('nowcasts');
-    setTimeout(() => this.endRefresh(), REFRESH_LIMIT);
   }
 
   /** Reads the view choice; an absent key keeps the full view. */
@@ -173,8 +169,7 @@ export class Tab1Page {
 
   /** Scrolls the card of this nowcast to 50 pixels below the top; no such card, no scroll. */
   scrollTo(id: string): void {
-    const card = this.findCard(id);
-    if (card) void this.scroller.scrollTo(this.scrollArea().nativeElement, card);
+    this.frame().scrollToCard(this.findCard(id));
   }
 
   showFull(full: boolean): void {
@@ -249,17 +244,8 @@ export class Tab1Page {
       // Drawn now, in the task that read the reply, not after the other replies waiting behind it.
       this.platform.redraw();
     }
-    // The list is on screen: taps reach it at once, even while the overlay fades out.
-    void this.utils.releaseLoading();
-    if (records !== null && this.isRefreshing) void this.refresher?.complete();
-    // The toolkit's code comes once the list has been drawn (its drawing is already scheduled
-    // and runs before this timer), not before.
-    setTimeout(() => this.overlays.preload(), TOOLKIT_PRELOAD_DELAY_MS);
-  }
-
-  private endRefresh(): void {
-    void this.refresher?.complete();
-    this.isRefreshing = false;
+    this.loading.finished();
+    if (records !== null) this.refresh.replied();
   }
 
   private async fetchInfoBanner(): Promise<void> {

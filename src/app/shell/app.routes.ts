@@ -11,15 +11,16 @@ const withToolkit =
   (): Promise<T> =>
     inject(OverlayControllers).ready().then(load);
 
-/** The first screen is part of the first load; the other tabs load when first shown. */
+/**
+ * The first screen is part of the first load; the other tabs load when first shown. The Warnings
+ * screen, drawn without the toolkit, does not wait for it.
+ */
 export const TAB_ROUTES: Routes = [
   { path: 'tab1', component: Tab1Page, data: KEEP_PAGE },
   {
     path: 'tab2',
     data: KEEP_PAGE,
-    loadChildren: withToolkit(() =>
-      import('../warnings/tab2.module').then((m) => m.Tab2PageModule),
-    ),
+    loadChildren: () => import('../warnings/tab2.module').then((m) => m.Tab2PageModule),
   },
   {
     path: 'tab3',

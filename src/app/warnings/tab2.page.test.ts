@@ -1,8 +1,10 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { ApiService } from '../backend/api.service';
 import { InfoRecord, WarningRecord } from '../backend/records';
+import { CardScroller } from '../core/card-scroller';
 import { NetworkService } from '../core/network.service';
 import { UtilsService } from '../core/utils.service';
 import {
@@ -18,6 +20,7 @@ import { OldAlertsDialog } from '../expired/old-alerts-dialog';
 import { Tab2Page } from './tab2.page';
 import { Tab2PageModule } from './tab2.module';
 import { infoRecord, warningRecord } from '../../testing/alert-fixtures';
+import { pullDown } from '../../testing/touch';
 
 /** 14 July 2026, 12:00 UTC: summer time in Bucharest (UTC+3). */
 const NOW = new Date('2026-07-14T12:00:00Z');
@@ -41,7 +44,7 @@ interface Screen {
   map: MapService;
   http: HttpTestingController;
   network: NetworkService;
-  dismissLoading: ReturnType<typeof vi.spyOn>;
+  releaseLoading: ReturnType<typeof vi.spyOn>;
   noConnection: ReturnType<typeof vi.spyOn>;
 }
 
@@ -55,7 +58,7 @@ async function setUp(options: SetUpOptions = {}): Promise<Screen> {
   const utils = TestBed.inject(UtilsService);
   // Ionic overlays do not hydrate in jsdom; the overlay calls are what this screen decides.
   vi.spyOn(utils, 'presentLoadingForever').mockResolvedValue();
-  const dismissLoading = vi.spyOn(utils, 'dismissLoadingForever').mockResolvedValue();
+  const releaseLoading = vi.spyOn(utils, 'releaseLoading').mockResolvedValue();
   const network = TestBed.inject(NetworkService);
   await network.tracking;
   const noConnection = vi.spyOn(network, 'displayNoConnection').mockResolvedValue();
@@ -69,7 +72,7 @@ async function setUp(options: SetUpOptions = {}): Promise<Screen> {
     map: TestBed.inject(MapService),
     http: TestBed.inject(HttpTestingController),
     network,
-    dismissLoading,
+    releaseLoading,
     noConnection,
   };
 }
@@ -200,7 +203,7 @@ describe('Tab2Page warnings and bulletins', () => {
       'red',
     ]);
     expect(screen.utils.warningsAndOtherIds).toEqual(['cj', 'mm', 'ms1', 'ms3', 'i1', 'i2']);
-    expect(screen.dismissLoading).toHaveBeenCalledTimes(1);
+    expect(screen.releaseLoading).toHaveBeenCalledTimes(1);
 
     const [first, second] = cards(screen, '.info-card');
     expect(text(first.querySelector('.card-title')!)).toBe('Informare Meteorologică');
@@ -263,25 +266,35 @@ describe('Tab2Page warnings and bulletins', () => {
     screen.http.expectOne(TEST_BACKEND + 'getInfos.php').flush('not json');
     await flushPromises();
     screen.fixture.detectChanges();
-    expect(screen.dismissLoading).toHaveBeenCalledTimes(2);
+    expect(screen.releaseLoading).toHaveBeenCalledTimes(2);
     expect(text(emptyLine(screen)!)).toBe('Nu există avertizări generale');
     expect(screen.map.fillOf('mures2')).toBeNull();
     expect(cards(screen).map((c) => c.id)).toEqual(['i1', 'i2']);
   });
 
-  it('a reply that comes while the overlay is still being shown closes it once it is up', async () => {
+  it('a reply that comes while the overlay is still being shown lets taps through and closes it once it is up', async () => {
     const screen = await setUp();
+    vi.mocked(screen.utils.presentLoadingForever).mockRestore();
+    screen.releaseLoading.mockRestore();
     let shown: () => void = () => undefined;
-    vi.mocked(screen.utils.presentLoadingForever).mockReturnValue(
-      new Promise<void>((resolve) => (shown = resolve)),
+    const overlay = {
+      style: { pointerEvents: '' },
+      present: () => new Promise<void>((resolve) => (shown = resolve)),
+      dismiss: vi.fn(async () => true),
+    };
+    vi.spyOn(TestBed.inject(LoadingController), 'create').mockResolvedValue(
+      overlay as unknown as HTMLIonLoadingElement,
     );
     await enter(screen);
+    await flushPromises(10);
     await warningsReply(screen, reply1);
     await infosReply(screen, bulletins);
-    expect(screen.dismissLoading).not.toHaveBeenCalled();
+    expect(cards(screen)).toHaveLength(6);
+    expect(overlay.style.pointerEvents).toBe('none');
+    expect(overlay.dismiss).not.toHaveBeenCalled();
     shown();
     await flushPromises();
-    expect(screen.dismissLoading).toHaveBeenCalledTimes(1);
+    expect(overlay.dismiss).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -461,12 +474,9 @@ describe('Tab2Page warnings and bulletins', () => {
 });
 
 describe('Tab2Page when shown', () => {
-  function stubScrolling(screen: Screen): ReturnType<typeof vi.fn> {
-    const content = root(screen).querySelector('ion-content') as HTMLIonContentElement;
-    const scroller = document.createElement('div');
-    const scrollToPoint = vi.fn(async () => undefined);
-    Object.assign(content, { getScrollElement: async () => scroller, scrollToPoint });
-    return scrollToPoint;
+  /** The scrolls the screen starts, as the scrolling element and the card it brings into view. */
+  function recordScrolls(): ReturnType<typeof vi.spyOn> {
+    return vi.spyOn(TestBed.inject(CardScroller), 'scrollTo').mockResolvedValue();
   }
 
   it.each([
@@ -475,7 +485,7 @@ describe('Tab2Page when shown', () => {
     ['no card (filtered out or not loaded)', 'zz', false],
   ])('1000 ms later scrolls to %s and removes the key only then', async (_case, id, found) => {
     const screen = await setUp({ preferences: { scrollTo: id } });
-    const scrollToPoint = stubScrolling(screen);
+    const scrolls = recordScrolls();
     await enter(screen);
     await warningsReply(screen, reply1Short());
     await infosReply(screen, [infoRecord({ info_id: 'i2' })]);
@@ -487,11 +497,14 @@ describe('Tab2Page when shown', () => {
         .flush(JSON.stringify([{ status: '0' }]));
     }
     await vi.advanceTimersByTimeAsync(999);
-    expect(scrollToPoint).not.toHaveBeenCalled();
+    expect(scrolls).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     await flushPromises(10);
-    expect(scrollToPoint).toHaveBeenCalledTimes(found ? 1 : 0);
-    if (found) expect(scrollToPoint.mock.calls[0]).toEqual([0, expect.any(Number), 1000]);
+    expect(scrolls.mock.calls).toEqual(
+      found
+        ? [[root(screen).querySelector('.page-scroller'), cards(screen, `[id="${id}"]`)[0]]]
+        : [],
+    );
     expect(screen.device.preferences.values.get('scrollTo')).toBe(found ? undefined : id);
   });
 
@@ -538,7 +551,7 @@ describe('Tab2Page links', () => {
   it('"Încarcă avertizările expirate" opens the expired warnings', async () => {
     const screen = await setUp();
     const open = vi.spyOn(TestBed.inject(OldAlertsDialog), 'open').mockResolvedValue();
-    const link = root(screen).querySelector<HTMLButtonElement>('.text-link')!;
+    const link = root(screen).querySelector<HTMLButtonElement>('.load-old')!;
     expect(text(link)).toBe('Încarcă avertizările expirate');
     link.click();
     expect(open).toHaveBeenCalledWith('alerte');
@@ -556,7 +569,7 @@ describe('Tab2Page refresh', () => {
     await infosReply(screen, []);
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
     const complete = vi.fn(async () => undefined);
-    screen.page.doRefresh({ target: { complete } } as unknown as Event);
+    screen.page.doRefresh({ complete });
     expect(screen.page.isRefreshing).toBe(true);
     for (const type of ['warnings', 'informari']) {
       screen.http
@@ -575,5 +588,46 @@ describe('Tab2Page refresh', () => {
     expect(complete).toHaveBeenCalledTimes(answered ? 2 : 1);
     if (!answered) screen.http.expectOne(TEST_BACKEND + 'getWarnings.php').flush('[]');
     expect(screen.utils.serverUpdatingWarnings()).toBe(1);
+  });
+
+  it('a pull down the list reloads both lists and the server state, and the reply ends it', async () => {
+    const screen = await setUp();
+    await enter(screen);
+    await warningsReply(screen, []);
+    await infosReply(screen, []);
+    const scroller = root(screen).querySelector('.page-scroller')!;
+    pullDown(scroller, 240);
+    await flushPromises();
+    screen.fixture.detectChanges();
+    expect(screen.page.isRefreshing).toBe(true);
+    expect(scroller.classList).toContain('pull-refreshing');
+    for (const type of ['warnings', 'informari']) {
+      screen.http
+        .expectOne(`${TEST_BACKEND}actionsGet.php?getUpdateStatus=1&type=${type}`)
+        .flush('[{"s":0}]');
+    }
+    await infosReply(screen, [infoRecord({ info_id: 'i1' })]);
+    await warningsReply(screen, [warning({ warning_id: 'cj', warning_county: 'Cluj' })]);
+    await screen.fixture.whenStable();
+    expect(cards(screen).map((c) => c.id)).toEqual(['cj', 'i1']);
+    expect(scroller.classList).not.toContain('pull-refreshing');
+  });
+});
+
+describe('Tab2Page title', () => {
+  it.each<[FakeDeviceKind, boolean]>([
+    ['ios', true],
+    ['android', false],
+    ['browser', false],
+  ])('on %s the large title at the top of the content: %s', async (device, large) => {
+    const screen = await setUp({ device });
+    const titles = [...root(screen).querySelectorAll('h1')].map(text);
+    expect(titles).toEqual(
+      large ? ['Avertizări generale', 'Avertizări generale'] : ['Avertizări generale'],
+    );
+    expect(root(screen).querySelector('.page-scroller .large-title') !== null).toBe(large);
+    // without a large title the bar shows its own from the start
+    const header = root(screen).querySelector('.page-header')!;
+    expect(header.classList.contains('title-collapsed')).toBe(!large);
   });
 });

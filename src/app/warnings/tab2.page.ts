@@ -5,11 +5,9 @@ import {
   ElementRef,
   inject,
   signal,
-  ViewChild,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonContent } from '@ionic/angular/ion-content';
-import type { RefresherCustomEvent } from '@ionic/angular';
 import { BUILD_SETTINGS } from '../../environments/build-settings.token';
 import { ApiService } from '../backend/api.service';
 import { idText, InfoRecord, WarningRecord } from '../backend/records';
@@ -19,9 +17,12 @@ import { NetworkService } from '../core/network.service';
 import { ExternalLinks } from '../core/platform';
 import { PreferenceKeys } from '../core/preference-keys';
 import { httpsUrlOrNull } from '../core/safe-link';
-import { CardScroller, NO_CARD_TAP_FEEDBACK } from '../core/card-scroller';
+import { NO_CARD_TAP_FEEDBACK } from '../core/card-scroller';
 import { splitSubscribed, storedFlag } from '../core/county-selection';
 import { UtilsService } from '../core/utils.service';
+import { ListLoading, ListRefresh } from '../frame/list-load';
+import { PageFrameComponent } from '../frame/page-frame.component';
+import { RefreshControl } from '../frame/pull-to-refresh.directive';
 import { MapService } from '../map/map.service';
 import { LoadOrder, replaceIds } from './load-order';
 import { OldAlertsDialog } from '../expired/old-alerts-dialog';
@@ -30,11 +31,8 @@ import { warningShareText } from './warning-share';
 import { rewriteInfoTimes } from '../core/warning-times';
 import { warningsNotice } from './warnings-notice';
 
+export const TITLE = 'Avertizări generale';
 export const SCREEN_EVENT = 'Screen Warnings';
-/** The loading overlay of a list load closes by itself after this long. */
-export const LOADING_LIMIT_MS = 1000;
-/** A pull-down refresh ends after this long at the latest. */
-export const REFRESH_LIMIT_MS = 2000;
 /** How long after being shown the screen looks for a notified card. */
 export const SCROLL_TO_DELAY_MS = 1000;
 /** The warnings map. */
@@ -53,11 +51,10 @@ export class Tab2Page {
   private readonly api = inject(ApiService);
   private readonly map = inject(MapService);
   private readonly links = inject(ExternalLinks);
-  private readonly scroller = inject(CardScroller);
   private readonly oldAlerts = inject(OldAlertsDialog);
+  private readonly loading = inject(ListLoading);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
-
-  @ViewChild(IonContent) private content?: IonContent;
+  private readonly frame = viewChild.required(PageFrameComponent);
 
   /** The warnings shown; null until the first load starts. */
   readonly warnings = signal<WarningRecord[] | null>(null);
@@ -74,11 +71,13 @@ export class Tab2Page {
   );
   readonly idText = idText;
   readonly meteoAlarmUrl = httpsUrlOrNull(inject(BUILD_SETTINGS).meteoAlarmSiteAddress);
+  protected readonly title = TITLE;
+  /** The title stands large at the top of the content where the platform has large titles. */
+  protected readonly largeTitle = this.utils.platformIos();
 
   subscribedCounties: string[] = [];
   justSubscribed = false;
-  isRefreshing = false;
-  private refresher: HTMLIonRefresherElement | null = null;
+  private readonly refresh = new ListRefresh();
   private readonly warningsOrder = new LoadOrder();
   private readonly infosOrder = new LoadOrder();
   /** Ids that the shown lists put into `warningsAndOtherIds`, swapped out when a newer reply replaces them. */
@@ -128,9 +127,7 @@ export class Tab2Page {
       return;
     }
     const load = this.warningsOrder.start();
-    // Closed once it is up: a reply that comes while it is still being shown must close it too.
-    const overlay = this.utils.presentLoadingForever(LOADING_LIMIT_MS).catch(() => undefined);
-    const closeOverlay = (): void => void overlay.then(() => this.utils.dismissLoadingForever());
+    this.loading.started();
     this.map.clearAllCounties(MAP_TYPE);
     this.warnings.set([]);
     const request = this.api.getWarnings();
@@ -144,8 +141,8 @@ export class Tab2Page {
     const latest = this.warningsOrder.isLatest(load);
     if (Array.isArray(reply) && this.warningsOrder.show(load)) this.showWarnings(reply);
     if (!latest) return;
-    closeOverlay();
-    if (Array.isArray(reply) && this.isRefreshing) void this.refresher?.complete();
+    this.loading.finished();
+    if (Array.isArray(reply)) this.refresh.replied();
   }
 
   async loadInfos(): Promise<void> {
@@ -170,18 +167,17 @@ export class Tab2Page {
     this.infos.set(infos);
   }
 
-  doRefresh(event: Event): void {
-    const refresher = (event as RefresherCustomEvent).target;
-    this.isRefreshing = true;
-    this.refresher = refresher;
+  /** A pull-down refresh is in progress. */
+  get isRefreshing(): boolean {
+    return this.refresh.isRefreshing;
+  }
+
+  doRefresh(control: RefreshControl): void {
+    this.refresh.start(control);
     void this.loadData();
     void this.loadInfos();
     void this.utils.getUpdateStatus('warnings');
     void this.utils.getUpdateStatus('informari');
-    setTimeout(() => {
-      this.isRefreshing = false;
-      void refresher.complete();
-    }, REFRESH_LIMIT_MS);
   }
 
   /** Starts a scroll to the card with this id; false when no card has it. */
@@ -189,9 +185,7 @@ export class Tab2Page {
     const card = Array.from(
       this.host.nativeElement.querySelectorAll<HTMLElement>('.alert-card[id]'),
     ).find((element) => element.id === id);
-    if (!card || !this.content) return false;
-    void this.scroller.scrollTo(this.content, card);
-    return true;
+    return this.frame().scrollToCard(card);
   }
 
   /** A county tapped on the warnings map: the view comes to rest on its last listed warning. */
