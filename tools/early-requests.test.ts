@@ -1,6 +1,10 @@
 /** The requests a built index.html starts while the browser reads it. */
 
+import { createHash } from 'node:crypto';
+
 import { describe, expect, it } from 'vitest';
+
+import { withContentSecurityPolicy } from '../scripts/build-settings.mjs';
 
 import {
   firstListAddress,
@@ -60,6 +64,19 @@ describe('writing the early requests into index.html', () => {
     const once = withEarlyRequests(page(''), { backendAddress: '/cerulis/' });
     expect(once.indexOf('data-early-request')).toBeLessThan(once.indexOf('</head>'));
     expect(withEarlyRequests(once, { backendAddress: '/cerulis/' })).toBe(once);
+  });
+
+  it('leaves the policy strict: the script runs by its own hash, no inline script is let in", () => {
+    const html = withContentSecurityPolicy(
+      withEarlyRequests(page('<base href="/">'), { backendAddress: '/cerulis/' }),
+      { backendAddress: '/cerulis/', analytics: false },
+    );
+    const body = /<script data-early-request>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+    const hash = `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`;
+    const scriptSources = /script-src ([^;"]*)/.exec(html)?.[1]?.split(' ') ?? [];
+    expect(body).toContain('getNowcast.php');
+    expect(scriptSources).toContain(hash);
+    expect(scriptSources).not.toContain("'unsafe-inline'");
   });
 
   it('refuses a page without a head', () => {
