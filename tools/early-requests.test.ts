@@ -66,7 +66,7 @@ describe('writing the early requests into index.html', () => {
     expect(withEarlyRequests(once, { backendAddress: '/cerulis/' })).toBe(once);
   });
 
-  it('leaves the policy strict: the script runs by its own hash, no inline script is let in", () => {
+  it('leaves the policy strict: the script runs by its own hash, no inline script is let in', () => {
     const html = withContentSecurityPolicy(
       withEarlyRequests(page('<base href="/">'), { backendAddress: '/cerulis/' }),
       { backendAddress: '/cerulis/', analytics: false },
