@@ -36,7 +36,6 @@ type BadgeTab = 'nowcasts' | 'alerts';
 @Component({
   selector: 'app-tabs',
   templateUrl: 'tabs.page.html',
-  styleUrl: 'tabs.page.scss',
   standalone: false,
 })
 export class TabsPage {
