@@ -1,9 +1,13 @@
-import { afterNextRender, Component, DOCUMENT, inject, Injector } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
-import { filter, take } from 'rxjs';
+import { Component, computed, DOCUMENT, inject, Injector } from '@angular/core';
 import { DevicePlatform } from './core/platform';
 import { PageHistory } from './shell/page-history';
-import { removeFirstFrame } from './shell/first-screen';
+import { PageEntry } from './shell/page-outlet.directive';
+import { GUIDE_PAGE } from './shell/shell-pages';
+import { ShownPageService } from './shell/shown-page.service';
+import { TabsPage } from './shell/tabs.page';
+
+/** The tab shell: kept for the whole run, it frames the page of the tab shown. */
+const TABS_SHELL: PageEntry = { name: 'tabs', kept: true, frame: true, component: TabsPage };
 
 /**
  * The app's root: one full-screen page at a time (the tab shell or the guide). The frame that
@@ -15,24 +19,25 @@ import { removeFirstFrame } from './shell/first-screen';
   template: `<app-icon-sprite />
     <ion-app>
       <div id="ion-view-container-root" class="view-root">
-        <router-outlet appPageLifecycle />
+        <ng-container [appPageOutlet]="page()" />
       </div>
     </ion-app>`,
   standalone: false,
 })
 export class AppComponent {
+  private readonly shown = inject(ShownPageService);
+  /** The full-screen page the address names. */
+  protected readonly page = computed(() => {
+    const page = this.shown.page();
+    if (page === null) return null;
+    return page.kind === 'guide' ? GUIDE_PAGE : TABS_SHELL;
+  });
+
   constructor() {
     inject(PageHistory);
-    const document = inject(DOCUMENT);
     // The toolkit's look (and the dark palette's colours) hang on its mode class, which the
     // toolkit sets only when it starts, after the first list: set the same one now.
-    document.documentElement.classList.add(inject(DevicePlatform).isIos() ? 'ios' : 'md');
-    const injector = inject(Injector);
-    inject(Router)
-      .events.pipe(
-        filter((event) => event instanceof NavigationEnd),
-        take(1),
-      )
-      .subscribe(() => afterNextRender({ write: () => removeFirstFrame(document) }, { injector }));
+    inject(DOCUMENT).documentElement.classList.add(inject(DevicePlatform).isIos() ? 'ios' : 'md');
+    this.shown.start(inject(Injector));
   }
 }

@@ -5,15 +5,14 @@ import {
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { RouteReuseStrategy, RouterModule } from '@angular/router';
+import { RouterModule } from '@angular/router';
 import { AppComponent } from './app.component';
 import { IconSpriteComponent } from './cards/icon-sprite.component';
 import { provideOfflineStart } from './core/offline-start';
 import { providePlatformAdapters } from './core/platform';
 import { Tab1PageModule } from './nowcasts/tab1.module';
 import { appRoutes } from './shell/app.routes';
-import { KeptPagesStrategy } from './shell/kept-pages.strategy';
-import { PageLifecycleDirective } from './shell/page-lifecycle.directive';
+import { PageOutletDirective } from './shell/page-outlet.directive';
 import { TabsPageModule } from './shell/tabs.module';
 import { provideOldAlertsOpener } from './expired/open-old-alerts';
 
@@ -21,15 +20,15 @@ import { provideOldAlertsOpener } from './expired/open-old-alerts';
   declarations: [AppComponent],
   imports: [
     BrowserModule,
-    RouterModule.forRoot(appRoutes),
-    PageLifecycleDirective,
+    // The shell starts the router itself, after the first screen (ShownPageService).
+    RouterModule.forRoot(appRoutes, { initialNavigation: 'disabled' }),
+    PageOutletDirective,
     TabsPageModule,
     Tab1PageModule,
     IconSpriteComponent,
   ],
   providers: [
     provideBrowserGlobalErrorListeners(),
-    { provide: RouteReuseStrategy, useClass: KeptPagesStrategy },
     provideHttpClient(),
     providePlatformAdapters(),
     provideOfflineStart(),

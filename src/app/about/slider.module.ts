@@ -1,5 +1,4 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,16 +11,7 @@ import { SliderPage } from './slider.page';
 
 @NgModule({
   declarations: [SliderPage],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonIcon,
-    RouterModule.forChild([{ path: '', component: SliderPage }]),
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SliderPageModule {
@@ -30,3 +20,5 @@ export class SliderPageModule {
     register();
   }
 }
+
+export { SliderPage } from './slider.page';

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
+import { provideRouter, Router } from '@angular/router';
 import type { SwiperContainer } from 'swiper/element/bundle';
 import { configureTestApp, flushPromises } from '../../testing/test-bed';
 import { PageHistory } from '../shell/page-history';
+import { ShownPageService } from '../shell/shown-page.service';
 import { SliderPage } from './slider.page';
 import { SliderPageModule } from './slider.module';
 
@@ -14,14 +15,12 @@ async function openGuide(height: string, canGoBack = true) {
     device: 'android',
     providers: [
       provideRouter([]),
-      {
-        provide: ActivatedRoute,
-        useValue: { snapshot: { paramMap: convertToParamMap({ height }) } },
-      },
       { provide: PageHistory, useValue: { canGoBack: () => canGoBack, back: vi.fn() } },
     ],
   });
   TestBed.configureTestingModule({ imports: [SliderPageModule] });
+  // The guide's address names the screen height.
+  TestBed.inject(ShownPageService).page.set({ kind: 'guide', height });
   const back = vi.mocked(TestBed.inject(PageHistory).back);
   const navigateBack = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
   const fixture = TestBed.createComponent(SliderPage);

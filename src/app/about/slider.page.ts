@@ -1,5 +1,5 @@
 import { AfterViewInit, Component, ElementRef, inject, viewChild } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -14,6 +14,7 @@ import {
   SWIPE_HINT_ARROW_PX,
 } from './guide-slides';
 import { PageHistory } from '../shell/page-history';
+import { ShownPageService } from '../shell/shown-page.service';
 import { startGuideSwiper } from './guide-swiper';
 
 /** Where "Închide" leads when the guide was opened without a screen to go back to. */
@@ -27,7 +28,7 @@ export const GUIDE_FALLBACK_ROUTE = '/tabs/tab3';
   standalone: false,
 })
 export class SliderPage implements AfterViewInit, ViewWillEnter {
-  private readonly route = inject(ActivatedRoute);
+  private readonly shown = inject(ShownPageService);
   private readonly router = inject(Router);
   private readonly history = inject(PageHistory);
   private readonly swiperElement = viewChild.required<ElementRef<SwiperContainer>>('guideSwiper');
@@ -36,7 +37,7 @@ export class SliderPage implements AfterViewInit, ViewWillEnter {
   readonly closeText = GUIDE_CLOSE;
   readonly swipeHint = SWIPE_HINT;
   readonly arrowSize = `${SWIPE_HINT_ARROW_PX}px`;
-  readonly tall = isTallGuide(this.route.snapshot.paramMap.get('height'));
+  readonly tall = isTallGuide(this.guideHeight());
   readonly slides = GUIDE_SLIDES.map((slide) => ({
     ...slide,
     paragraphRuns: slide.paragraphs.map((p) => emphasiseAppName(p)),
@@ -56,6 +57,12 @@ export class SliderPage implements AfterViewInit, ViewWillEnter {
 
   ionViewWillEnter(): void {
     this.swiperElement().nativeElement.swiper?.slideTo(0, 0);
+  }
+
+  /** The screen height the guide's address names; null when it names none. */
+  private guideHeight(): string | null {
+    const page = this.shown.page();
+    return page?.kind === 'guide' ? page.height : null;
   }
 
   /** Back one step in the navigation history; to the About tab when there is none. */

@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,15 +11,8 @@ import { Tab3Page } from './tab3.page';
 
 @NgModule({
   declarations: [Tab3Page, OpenSourceNoticesComponent],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonButtons,
-    IonButton,
-    IonModal,
-    RouterModule.forChild([{ path: '', component: Tab3Page }]),
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonButton, IonModal],
 })
 export class Tab3PageModule {}
+
+export { Tab3Page } from './tab3.page';

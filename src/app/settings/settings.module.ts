@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -35,7 +34,8 @@ import { SettingsPage } from './settings.page';
     IonIcon,
     IonModal,
     ModalCountiesPageModule,
-    RouterModule.forChild([{ path: '', component: SettingsPage }]),
   ],
 })
 export class SettingsPageModule {}
+
+export { SettingsPage } from './settings.page';

@@ -1,16 +1,19 @@
-import { ErrorHandler } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ErrorHandler } from '@angular/core';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, RouteReuseStrategy } from '@angular/router';
-import { RouterTestingHarness } from '@angular/router/testing';
-import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideRouter, Router } from '@angular/router';
+import { AppComponent } from '../app.component';
+import { IconSpriteComponent } from '../cards/icon-sprite.component';
 import { PushUnavailableError } from '../core/platform';
 import { UtilsService } from '../core/utils.service';
 import { stubAlerts, stubModals } from '../nowcasts/startup/testing/overlay-stubs';
 import { provideOldAlertsOpener } from '../expired/open-old-alerts';
 import { FakeDevice, FakeDeviceKind } from '../../testing/fake-platform';
 import { configureTestApp, flushPromises } from '../../testing/test-bed';
+import { Tab1PageModule } from '../nowcasts/tab1.module';
 import { appRoutes } from './app.routes';
+import { PageOutletDirective } from './page-outlet.directive';
+import { TabsPageModule } from './tabs.module';
 
 /** Every screen of the tab bar, by its address and the element its page draws. */
 const SCREENS: Array<[string, string]> = [
@@ -27,7 +30,7 @@ class RecordingErrorHandler extends ErrorHandler {
   }
 }
 
-/** The whole app, routes and all, on a device whose build has no Firebase configuration. */
+/** The whole app, addresses and all, on a device whose build has no Firebase configuration. */
 async function startWithoutPush(kind: FakeDeviceKind) {
   const device = new FakeDevice(kind);
   device.push.available = false;
@@ -38,10 +41,14 @@ async function startWithoutPush(kind: FakeDeviceKind) {
     settings: { production: true },
     providers: [
       provideRouter(appRoutes),
-      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideOldAlertsOpener(),
       { provide: ErrorHandler, useValue: errors },
     ],
+  });
+  TestBed.configureTestingModule({
+    declarations: [AppComponent],
+    imports: [PageOutletDirective, TabsPageModule, Tab1PageModule, IconSpriteComponent],
+    schemas: [CUSTOM_ELEMENTS_SCHEMA],
   });
   stubAlerts();
   stubModals();
@@ -49,7 +56,8 @@ async function startWithoutPush(kind: FakeDeviceKind) {
   const consoleErrors = vi.spyOn(console, 'error');
   const pushErrors: unknown[] = [];
   device.push.onRegistrationError((error) => pushErrors.push(error));
-  const harness = await RouterTestingHarness.create();
+  const fixture = TestBed.createComponent(AppComponent);
+  const router = TestBed.inject(Router);
   const http = TestBed.inject(HttpTestingController);
   /** Answers every request the screens sent with an empty list, as a quiet backend would. */
   const settle = async (): Promise<void> => {
@@ -57,9 +65,9 @@ async function startWithoutPush(kind: FakeDeviceKind) {
       await flushPromises(20);
       http.match(() => true).forEach((request) => request.flush([]));
     }
-    harness.fixture.detectChanges();
+    await fixture.whenStable();
   };
-  return { device, harness, settle, errors, toasts, consoleErrors, pushErrors };
+  return { device, fixture, router, settle, errors, toasts, consoleErrors, pushErrors };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -70,14 +78,20 @@ describe.each<FakeDeviceKind>(['android', 'ios'])('the app on %s without push', 
     'starts, reports push unavailable once, stores no token and shows every screen',
     { timeout: 30_000 },
     async () => {
-      const { device, harness, settle, errors, toasts, consoleErrors, pushErrors } =
+      const { device, fixture, router, settle, errors, toasts, consoleErrors, pushErrors } =
         await startWithoutPush(kind);
       for (const [address, element] of SCREENS) {
-        await harness.navigateByUrl(address);
-        await settle();
-        expect(harness.routeNativeElement?.ownerDocument.querySelector(element), address).not.toBe(
-          null,
-        );
+        await router.navigateByUrl(address);
+        // A screen outside the first load is drawn once its module has loaded.
+        await expect
+          .poll(
+            async () => {
+              await settle();
+              return (fixture.nativeElement as HTMLElement).querySelector(element);
+            },
+            { timeout: 10_000 },
+          )
+          .not.toBe(null);
       }
       // Start-up ran to its end: launch counted, permission asked, one registration tried.
       expect(device.preferences.values.get('runs')).toBe('5');

@@ -1,11 +1,11 @@
 import { NgModule } from '@angular/core';
-import { RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
-import { PageLifecycleDirective } from './page-lifecycle.directive';
+import { RouterLink } from '@angular/router';
+import { PageOutletDirective } from './page-outlet.directive';
 import { TabsPage } from './tabs.page';
 
 @NgModule({
   declarations: [TabsPage],
-  imports: [RouterOutlet, RouterLink, RouterLinkActive, PageLifecycleDirective],
+  imports: [RouterLink, PageOutletDirective],
   exports: [TabsPage],
 })
 export class TabsPageModule {}

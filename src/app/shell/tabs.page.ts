@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ApiService } from '../backend/api.service';
 import { readInfo, readList, readNowcast, readWarning } from '../core/alert-records';
@@ -14,6 +14,8 @@ import {
 } from './badge-replies';
 import { BADGE_COLORS, BadgeState, evaluateBadge } from './badge-state';
 import { TabDefinition, TABS } from './first-screen';
+import { TAB_PAGES } from './shell-pages';
+import { ShownPageService } from './shown-page.service';
 
 /** Wait after a badge reply before comparing, so the screen's own reply can arrive first. */
 export const BADGE_EVALUATION_DELAY = 250;
@@ -56,6 +58,13 @@ export class TabsPage {
   readonly isIos: boolean;
   protected readonly navigationLabel = NAVIGATION_LABEL;
   protected readonly tabs = TABS;
+  /** The tab shown, which the tab bar marks as the current one. */
+  protected readonly shownTab = inject(ShownPageService).tab;
+  /** The page of the tab shown. */
+  protected readonly page = computed(() => {
+    const tab = this.shownTab();
+    return tab === null ? null : TAB_PAGES[tab];
+  });
 
   /** Counts reloads; replies and evaluations of an older reload are dropped. */
   private reload = 0;

@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 import { AlertCardModule } from '../cards/alert-card.module';
 import { PageFrameComponent } from '../frame/page-frame.component';
 import { MapSharedModule } from '../map/map-shared.module';
@@ -8,11 +7,8 @@ import { Tab2Page } from './tab2.page';
 /** The Warnings screen, drawn without the toolkit; loaded when its tab is first shown. */
 @NgModule({
   declarations: [Tab2Page],
-  imports: [
-    PageFrameComponent,
-    MapSharedModule,
-    AlertCardModule,
-    RouterModule.forChild([{ path: '', component: Tab2Page }]),
-  ],
+  imports: [PageFrameComponent, MapSharedModule, AlertCardModule],
 })
 export class Tab2PageModule {}
+
+export { Tab2Page } from './tab2.page';
