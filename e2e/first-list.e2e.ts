@@ -26,18 +26,14 @@ test.describe('the first list of a launch', () => {
     });
 
     await openApp();
-    await expect(page.locator('link[rel="preload"][as="fetch"]')).toHaveAttribute(
-      'href',
-      '/cerulis/getNowcast.php',
-    );
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page)).toHaveAttribute('data-nowcast-id', '401');
     // The tab bar's badges ask for the nowcasts on their own, after the list.
     await expect.poll(() => sent.length).toBe(2);
     await page.waitForTimeout(500);
     expect(sent).toHaveLength(2);
-    // The page's own request (a preload), then the badges' (the app's requests are XHRs).
-    expect(sent[0]).not.toBe('xhr');
+    // The page's own request, then the badges' (the app's requests are XHRs).
+    expect(sent[0]).toBe('fetch');
     expect(sent[1]).toBe('xhr');
     await expect(cards(page)).toHaveCount(1);
 
@@ -46,4 +42,29 @@ test.describe('the first list of a launch', () => {
     await expect(cards(page)).toHaveCount(2);
     expect(sent.length).toBeGreaterThan(2);
   });
+
+  for (const [failure, answer] of [
+    ['a status outside 2xx', { status: 503, body: 'busy' }],
+    ['a connection that breaks', null],
+  ] as const) {
+    test(`the page's request fails (${failure}): the app asks again and lists the reply`, async ({
+      page,
+      backend,
+      openApp,
+    }) => {
+      await backend.start({ nowcasts: [SULINA] });
+      const sent: string[] = [];
+      await page.route('**/getNowcast.php', async (route) => {
+        sent.push(route.request().resourceType());
+        if (sent.length > 1) await route.continue();
+        else if (answer === null) await route.abort('connectionreset');
+        else await route.fulfill(answer);
+      });
+
+      await openApp();
+      await expect(cards(page)).toHaveAttribute('data-nowcast-id', '401');
+      expect(sent[0]).toBe('fetch');
+      expect(sent[1]).toBe('xhr');
+    });
+  }
 });

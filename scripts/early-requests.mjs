@@ -2,14 +2,18 @@
 // screen waits neither for its code to be discovered nor for that code to ask for its list.
 //   - a module preload of each script the page's loader adds (the loader runs only at the end of
 //     the page, and the browser cannot see its scripts before);
-//   - the nowcasts reply, which the Nowcasts screen asks for first: the browser hands this response
-//     to the app's own request for the same address, so it is fetched once, for this launch. A small
-//     script asks for it only when the device says it is online: offline, the app sends nothing.
+//   - the nowcasts reply, which the Nowcasts screen asks for first: a small script asks for it and
+//     leaves the pending reply on the page, where the app's first request for that address takes
+//     it over (src/app/backend/early-replies.ts), so it is fetched once, for this launch. A failed
+//     request leaves no reply, and the app asks again. The script asks only when the device says
+//     it is online: offline, the app sends nothing.
 
 /** The reply the first screen lists: `nowcastsLink` of src/app/backend/endpoints.ts. */
 export const FIRST_LIST_ENDPOINT = 'getNowcast.php';
 /** Marks the links written here, so that a page is never given them twice. */
 const MARKER = 'data-early-request';
+/** The page-wide object that holds the replies asked for here, by address: `EARLY_REPLIES_GLOBAL` of the app. */
+export const EARLY_REPLIES_GLOBAL = 'cerulisEarlyReplies';
 
 const escapeAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
@@ -29,16 +33,17 @@ export function moduleScripts(html) {
 }
 
 /**
- * The script that preloads the first list, when the device is online, as a request without
- * credentials (as the app's own). Its text is hashed into the page's policy with the others.
+ * The script that asks for the first list when the device is online, as a request without
+ * credentials to another origin (as the app's own), and keeps the reply's text, or null for a
+ * failed request or a status outside 2xx: it never rejects. Its text is hashed into the page's
+ * policy with the others.
  */
 export function firstListScript(backendAddress) {
   const address = JSON.stringify(firstListAddress(backendAddress)).replace(/</g, '\\u003c');
   return (
     `<script ${MARKER}>if (navigator.onLine !== false) {` +
-    ` const link = document.createElement('link'); link.rel = 'preload'; link.as = 'fetch';` +
-    ` link.crossOrigin = 'anonymous'; link.href = ${address};` +
-    ` link.setAttribute('${MARKER}', ''); document.head.appendChild(link); }</script>`
+    ` window.${EARLY_REPLIES_GLOBAL} = { [${address}]: fetch(${address})` +
+    `.then((reply) => (reply.ok ? reply.text() : null)).catch(() => null) }; }</script>`
   );
 }
 

@@ -1,12 +1,14 @@
 /** The requests a built index.html starts while the browser reads it. */
 
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 
 import { describe, expect, it } from 'vitest';
 
 import { withContentSecurityPolicy } from '../scripts/build-settings.mjs';
 
 import {
+  EARLY_REPLIES_GLOBAL,
   firstListAddress,
   firstListScript,
   moduleScripts,
@@ -84,44 +86,58 @@ describe('writing the early requests into index.html', () => {
   });
 });
 
-/** Runs the first list's script on a stand-in document and returns the links it added. */
-function runScript(script: string, onLine: boolean | undefined): Array<Record<string, string>> {
-  const added: Array<Record<string, string>> = [];
-  const document = {
-    createElement: () => {
-      const attributes: Record<string, string> = {};
-      return { attributes, setAttribute: (name: string, value: string) => (attributes[name] = value) };
-    },
-    head: {
-      appendChild: (link: Record<string, unknown>) => {
-        const { attributes, setAttribute: _set, ...properties } = link;
-        added.push({ ...(properties as Record<string, string>), ...(attributes as Record<string, string>) });
-      },
-    },
+type Answer = { ok: boolean; text: () => Promise<string> } | 'connection lost';
+
+/** Runs the first list's script with a stand-in fetch; returns what it asked for and left on the page. */
+function runScript(script: string, onLine: boolean | undefined, answer: Answer) {
+  const asked: string[] = [];
+  const page: Record<string, unknown> = {};
+  const fetch = (address: string) => {
+    asked.push(address);
+    return answer === 'connection lost' ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(answer);
   };
   const body = /<script[^>]*>([\s\S]*)<\/script>/.exec(script)?.[1] ?? '';
-  new Function('navigator', 'document', body)({ onLine }, document);
-  return added;
+  new Function('navigator', 'window', 'fetch', body)({ onLine }, page, fetch);
+  return { asked, replies: page[EARLY_REPLIES_GLOBAL] as Record<string, Promise<string | null>> | undefined };
 }
 
+const answered = (text: string): Answer => ({ ok: true, text: () => Promise.resolve(text) });
+
 describe("the first list's script", () => {
-  it.each<[string, string, boolean | undefined, string | null]>([
+  it.each<[string, string, boolean | undefined, string]>([
     ['online, same origin', '/cerulis/', true, '/cerulis/getNowcast.php'],
     ['online, another origin', 'https://api.cerulis.ro/c/', true, 'https://api.cerulis.ro/c/getNowcast.php'],
     ['a browser that does not say', '/cerulis/', undefined, '/cerulis/getNowcast.php'],
-    ['offline: nothing is asked for', '/cerulis/', false, null],
-  ])('%s', (_case, backend, onLine, address) => {
-    const links = runScript(firstListScript(backend), onLine);
-    expect(links).toEqual(
-      address === null
-        ? []
-        : [{ rel: 'preload', as: 'fetch', crossOrigin: 'anonymous', href: address, 'data-early-request': '' }],
-    );
+  ])('%s: asks once and leaves the reply under its address', async (_case, backend, onLine, address) => {
+    const { asked, replies } = runScript(firstListScript(backend), onLine, answered('[{"nowcast_id":1}]'));
+    expect(asked).toEqual([address]);
+    expect(Object.keys(replies ?? {})).toEqual([address]);
+    await expect(replies?.[address]).resolves.toBe('[{"nowcast_id":1}]');
+  });
+
+  it('offline: nothing is asked for and nothing is left', () => {
+    const { asked, replies } = runScript(firstListScript('/cerulis/'), false, answered('[]'));
+    expect(asked).toEqual([]);
+    expect(replies).toBeUndefined();
+  });
+
+  it.each<[string, Answer]>([
+    ['a status outside 2xx', { ok: false, text: () => Promise.resolve('busy') }],
+    ['a lost connection', 'connection lost'],
+    ['a body that breaks off', { ok: true, text: () => Promise.reject(new TypeError('network error')) }],
+  ])('%s leaves null, never a rejection', async (_case, answer) => {
+    const { replies } = runScript(firstListScript('/cerulis/'), true, answer);
+    await expect(replies?.['/cerulis/getNowcast.php']).resolves.toBeNull();
   });
 
   it('keeps an address that would end the script inside its string', () => {
     const script = firstListScript('/a</script>/');
     expect(script.match(/<\/script>/g)).toHaveLength(1);
-    expect(runScript(script, true)[0]?.['href']).toBe('/a</script>/getNowcast.php');
+    expect(runScript(script, true, answered('[]')).asked).toEqual(['/a</script>/getNowcast.php']);
+  });
+
+  it('leaves the replies where the app takes them', () => {
+    const app = readFileSync(new URL('../src/app/backend/early-replies.ts', import.meta.url), 'utf8');
+    expect(app).toContain(`export const EARLY_REPLIES_GLOBAL = '${EARLY_REPLIES_GLOBAL}';`);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, computed, DOCUMENT, inject, Injector } from '@angular/core';
+import { Component, computed, DOCUMENT, inject } from '@angular/core';
 import { DevicePlatform } from './core/platform';
 import { PageHistory } from './shell/page-history';
 import { PageEntry } from './shell/page-outlet.directive';
@@ -38,6 +38,6 @@ export class AppComponent {
     // The toolkit's look (and the dark palette's colours) hang on its mode class, which the
     // toolkit sets only when it starts, after the first list: set the same one now.
     inject(DOCUMENT).documentElement.classList.add(inject(DevicePlatform).isIos() ? 'ios' : 'md');
-    this.shown.start(inject(Injector));
+    this.shown.start();
   }
 }

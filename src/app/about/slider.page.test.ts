@@ -3,7 +3,7 @@ import { provideRouter, Router } from '@angular/router';
 import type { SwiperContainer } from 'swiper/element/bundle';
 import { configureTestApp, flushPromises } from '../../testing/test-bed';
 import { PageHistory } from '../shell/page-history';
-import { ShownPageService } from '../shell/shown-page.service';
+import { appRoutes } from '../shell/app.routes';
 import { SliderPage } from './slider.page';
 import { SliderPageModule } from './slider.module';
 
@@ -14,13 +14,13 @@ async function openGuide(height: string, canGoBack = true) {
   configureTestApp({
     device: 'android',
     providers: [
-      provideRouter([]),
+      provideRouter(appRoutes),
       { provide: PageHistory, useValue: { canGoBack: () => canGoBack, back: vi.fn() } },
     ],
   });
   TestBed.configureTestingModule({ imports: [SliderPageModule] });
   // The guide's address names the screen height.
-  TestBed.inject(ShownPageService).page.set({ kind: 'guide', height });
+  await TestBed.inject(Router).navigateByUrl(`/slider/${height}`);
   const back = vi.mocked(TestBed.inject(PageHistory).back);
   const navigateBack = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
   const fixture = TestBed.createComponent(SliderPage);

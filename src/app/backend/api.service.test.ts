@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { configureTestApp, TEST_BACKEND } from '../../testing/test-bed';
 import { ApiFailure } from './api-failure';
 import { ApiService } from './api.service';
+import { EARLY_REPLIES_GLOBAL } from './early-replies';
 import { endpointsFor } from './endpoints';
 
 let pending: HttpTestingController | null = null;
@@ -192,5 +193,46 @@ describe('ApiService failures', () => {
     const failure = await reply.catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiFailure);
     expect((failure as ApiFailure).kind).toBe(kind);
+  });
+});
+
+describe("the page's early nowcasts reply", () => {
+  const address = TEST_BACKEND + 'getNowcast.php';
+  const leave = (reply: Promise<string | null>) =>
+    ((window as unknown as Record<string, unknown>)[EARLY_REPLIES_GLOBAL] = { [address]: reply });
+
+  afterEach(() => delete (window as unknown as Record<string, unknown>)[EARLY_REPLIES_GLOBAL]);
+
+  it('is taken by the first nowcasts call instead of a request, and only by that one', async () => {
+    leave(Promise.resolve('[{"nowcast_id":7}]'));
+    const { api, http } = setUp();
+    await expect(api.getNowcasts()).resolves.toEqual([{ nowcast_id: 7 }]);
+    http.expectNone(address);
+    const second = api.getNowcasts();
+    http.expectOne(address).flush('[]');
+    await expect(second).resolves.toEqual([]);
+  });
+
+  it('a failed one is asked for again', async () => {
+    leave(Promise.resolve(null));
+    const { api, http } = setUp();
+    const reply = api.getNowcasts();
+    await vi.waitFor(() => http.expectOne(address).flush('[{"nowcast_id":8}]'));
+    await expect(reply).resolves.toEqual([{ nowcast_id: 8 }]);
+  });
+
+  it('a body that is not JSON fails as any reply would', async () => {
+    leave(Promise.resolve('<html>busy</html>'));
+    const { api } = setUp();
+    await expect(api.getNowcasts()).rejects.toMatchObject({ kind: 'not-json' });
+  });
+
+  it('is not taken by the other lists', async () => {
+    leave(Promise.resolve('[{"nowcast_id":9}]'));
+    const { api, http } = setUp();
+    const warnings = api.getWarnings();
+    http.expectOne(TEST_BACKEND + 'getWarnings.php').flush('[]');
+    await expect(warnings).resolves.toEqual([]);
+    await expect(api.getNowcasts()).resolves.toEqual([{ nowcast_id: 9 }]);
   });
 });

@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, Observable } from 'rxjs';
 import { BUILD_SETTINGS } from '../../environments/build-settings.token';
 import { ApiFailure } from './api-failure';
+import { EarlyReplies } from './early-replies';
 import { endpointsFor, queryString } from './endpoints';
 import type {
   AdStatusReply,
@@ -30,10 +31,15 @@ import type {
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   private readonly http = inject(HttpClient);
+  private readonly early = inject(EarlyReplies);
   readonly endpoints = endpointsFor(inject(BUILD_SETTINGS).backendBaseAddress);
 
+  /** The first call takes over the request the page sent before the app started, if it got a reply. */
   getNowcasts(): Promise<NowcastsReply> {
-    return this.get(this.endpoints.nowcastsLink);
+    const address = this.endpoints.nowcastsLink;
+    const early = this.early.take(address);
+    if (early === null) return this.get(address);
+    return early.then((text) => (text === null ? this.get(address) : readJson(text)));
   }
 
   getWarnings(): Promise<WarningsReply> {
@@ -131,11 +137,7 @@ export class ApiService {
     } catch (error) {
       throw toFailure(error);
     }
-    try {
-      return JSON.parse(text) as T;
-    } catch {
-      throw new ApiFailure('not-json', 200, 'the reply is not JSON');
-    }
+    return readJson(text);
   }
 }
 
@@ -146,4 +148,13 @@ function toFailure(error: unknown): ApiFailure {
       : new ApiFailure('status', error.status, error.statusText);
   }
   return new ApiFailure('connection', 0, String(error));
+}
+
+/** A reply's body read as JSON; a body that is not JSON is a failure. */
+function readJson<T>(text: string): T {
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    throw new ApiFailure('not-json', 200, 'the reply is not JSON');
+  }
 }

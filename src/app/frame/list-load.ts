@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { FirstList } from '../core/first-list';
 import { OverlayControllers } from '../core/overlay-controllers';
 import { UtilsService } from '../core/utils.service';
 import { RefreshControl } from './pull-to-refresh.directive';
@@ -19,6 +20,7 @@ const TOOLKIT_PRELOAD_DELAY_MS = 50;
 export class ListLoading {
   private readonly utils = inject(UtilsService);
   private readonly overlays = inject(OverlayControllers);
+  private readonly firstList = inject(FirstList);
 
   /** A load has sent its request: the overlay comes unless the reply is quicker. */
   started(): void {
@@ -29,6 +31,7 @@ export class ListLoading {
   finished(): void {
     // Taps reach the list at once, even while the overlay fades out.
     void this.utils.releaseLoading();
+    this.firstList.replyHandled();
     // The list's drawing is already scheduled and runs before this timer.
     setTimeout(() => this.overlays.preload(), TOOLKIT_PRELOAD_DELAY_MS);
   }

@@ -1,7 +1,11 @@
 import { Location } from '@angular/common';
-import { afterNextRender, inject, Injectable, Injector, linkedSignal, signal } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
+import { FirstList } from '../core/first-list';
 import { opensFirstScreen, pageAt, ShownPage, TabRoute } from './page-address';
+
+/** The router starts this long after the first screen at the latest, with or without its list. */
+export const ROUTER_START_LIMIT_MS = 1000;
 
 /**
  * Which page the app shows, from its address. The router keeps the address, the history and
@@ -13,34 +17,40 @@ import { opensFirstScreen, pageAt, ShownPage, TabRoute } from './page-address';
 export class ShownPageService {
   private readonly router = inject(Router);
   private readonly location = inject(Location);
+  private readonly firstList = inject(FirstList);
   private routerStarted = false;
 
+  private readonly shownPage = signal<ShownPage | null>(null);
+  private readonly shownTab = signal<TabRoute | null>(null);
   /** The page shown; null until an address has been resolved. */
-  readonly page = signal<ShownPage | null>(null);
+  readonly page = this.shownPage.asReadonly();
   /** The tab the tab shell shows; it stays while the guide covers the shell. */
-  readonly tab = linkedSignal<ShownPage | null, TabRoute | null>({
-    source: this.page,
-    computation: (page, previous) => (page?.kind === 'tabs' ? page.tab : (previous?.value ?? null)),
-  });
+  readonly tab = this.shownTab.asReadonly();
 
   constructor() {
+    if (this.router.navigated) this.show(pageAt(this.router.url));
     this.router.events.subscribe((event) => {
-      if (event instanceof NavigationEnd) this.page.set(pageAt(event.urlAfterRedirects));
+      if (event instanceof NavigationEnd) this.show(pageAt(event.urlAfterRedirects));
     });
   }
 
   /** Shows the page of the address the app was opened at. */
-  start(injector: Injector): void {
+  start(): void {
     if (!opensFirstScreen(this.location.path())) {
       this.startRouter();
       return;
     }
-    this.page.set({ kind: 'tabs', tab: 'tab1' });
-    // After the frame that shows the first screen has been painted.
-    afterNextRender(
-      { read: () => requestAnimationFrame(() => setTimeout(() => this.startRouter())) },
-      { injector },
+    this.show({ kind: 'tabs', tab: 'tab1' });
+    const limit = new Promise<void>((resolve) => setTimeout(resolve, ROUTER_START_LIMIT_MS));
+    // After the frame that shows the list has been painted.
+    void Promise.race([this.firstList.handled, limit]).then(() =>
+      requestAnimationFrame(() => setTimeout(() => this.startRouter())),
     );
+  }
+
+  private show(page: ShownPage | null): void {
+    this.shownPage.set(page);
+    if (page?.kind === 'tabs') this.shownTab.set(page.tab);
   }
 
   private startRouter(): void {
