@@ -35,20 +35,20 @@ abstract class RecordingPage implements OnDestroy {
   }
 }
 
-@Component({ selector: 'test-list', template: '<p>{{ count() }}</p>' })
+@Component({ selector: 'app-test-list', template: '<p>{{ count() }}</p>' })
 class ListPage extends RecordingPage {
   readonly name = 'list';
   readonly count = signal(0);
 }
 
-@Component({ selector: 'test-guide', template: '<p>guide</p>' })
+@Component({ selector: 'app-test-guide', template: '<p>guide</p>' })
 class GuidePage extends RecordingPage {
   readonly name = 'guide';
 }
 
 const GREETING = new InjectionToken<string>('greeting');
 
-@Component({ selector: 'test-later', template: '<p>{{ greeting }}</p>', standalone: false })
+@Component({ selector: 'app-test-later', template: '<p>{{ greeting }}</p>', standalone: false })
 class LaterPage extends RecordingPage {
   readonly name = 'later';
   readonly greeting = inject(GREETING);
@@ -57,7 +57,7 @@ class LaterPage extends RecordingPage {
 @NgModule({ declarations: [LaterPage], providers: [{ provide: GREETING, useValue: 'salut' }] })
 class LaterModule {}
 
-@Component({ selector: 'test-frame', template: '<p>frame</p>' })
+@Component({ selector: 'app-test-frame', template: '<p>frame</p>' })
 class FramePage {}
 
 @Component({
@@ -139,7 +139,7 @@ describe('PageOutletDirective', () => {
     list.count.set(3);
     await show(fixture, GUIDE);
     expect(shownText(fixture)).toBe('guide');
-    expect((fixture.nativeElement as HTMLElement).querySelector('test-list')).toBeNull();
+    expect((fixture.nativeElement as HTMLElement).querySelector('app-test-list')).toBeNull();
     await afterTimers();
     told = [];
 
