@@ -5,6 +5,7 @@ import { provideRouter } from '@angular/router';
 import { configureTestApp, flushPromises, TEST_BACKEND } from '../../testing/test-bed';
 import { FakeDevice, FakeDeviceKind } from '../../testing/fake-platform';
 import { NetworkService } from '../core/network.service';
+import { nextTask } from '../core/scheduling';
 import { UtilsService } from '../core/utils.service';
 import { MapService } from '../map/map.service';
 import { LOAD_OVERLAY_LIMIT } from '../frame/list-load';
@@ -68,6 +69,9 @@ async function setUp(
   };
   const fixture = TestBed.createComponent(Tab1Page);
   await fixture.whenStable();
+  await flushPromises();
+  // The start-up's banner request leaves in a task of its own.
+  await nextTask();
   await flushPromises();
   return { ...screen, fixture, page: fixture.componentInstance };
 }

@@ -19,6 +19,7 @@ import { DevicePlatform, ExternalLinks } from '../core/platform';
 import { PreferenceKeys } from '../core/preference-keys';
 import { httpsUrlOrNull } from '../core/safe-link';
 import { NO_CARD_TAP_FEEDBACK } from '../core/card-scroller';
+import { nextTask } from '../core/scheduling';
 import { UtilsService } from '../core/utils.service';
 import { ListLoading, ListRefresh } from '../frame/list-load';
 import { PageFrameComponent } from '../frame/page-frame.component';
@@ -249,6 +250,8 @@ export class Tab1Page {
   }
 
   private async fetchInfoBanner(): Promise<void> {
+    // In a task of its own, so that the list the start-up is drawing does not wait for it.
+    await nextTask();
     await this.network.tracking;
     if (!this.network.isConnected) return;
     let reply: unknown;

@@ -114,8 +114,8 @@ async function setUp(): Promise<ComponentFixture<Host>> {
   return fixture;
 }
 
-/** Runs the timers of "has been shown" and "has been left". */
-const afterTimers = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 5));
+/** Past the next painted frame and the timers of "has been shown" and "has been left". */
+const afterTimers = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('PageOutletDirective', () => {
   // The steps a page is told after a timer land before the next test starts.
@@ -226,10 +226,30 @@ describe('PageOutletDirective', () => {
   it('shows nothing for no page, and tells the page shown that it is left', async () => {
     const fixture = await setUp();
     await show(fixture, LIST);
+    await afterTimers();
     await show(fixture, null);
     await afterTimers();
     expect(shownText(fixture)).toBe('');
-    expect(told.slice(-2)).toEqual(['list will leave', 'list did leave']);
+    expect(told).toEqual([
+      'list will enter',
+      'list did enter',
+      'list will leave',
+      'list did leave',
+    ]);
+  });
+
+  it('does not tell a page left before its frame was painted that it has been shown', async () => {
+    const fixture = await setUp();
+    await show(fixture, LIST);
+    await show(fixture, GUIDE);
+    await afterTimers();
+    expect(told).toEqual([
+      'list will enter',
+      'list will leave',
+      'guide will enter',
+      'list did leave',
+      'guide did enter',
+    ]);
   });
 
   it('removes the painted first frame once a page is drawn, not for a frame around pages', async () => {

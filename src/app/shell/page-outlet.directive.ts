@@ -14,6 +14,7 @@ import {
   Type,
   ViewContainerRef,
 } from '@angular/core';
+import { afterNextPaint } from '../core/scheduling';
 import { removeFirstFrame } from './first-screen';
 
 /** The entry and exit steps a page may have; each runs when its moment comes. */
@@ -63,7 +64,8 @@ function run(page: unknown, step: Step): void {
 /**
  * Shows one page at a time in its place and gives it its entry and exit steps. A page is about
  * to be shown once it has been drawn (a new page) or at once (a kept page shown again), and has
- * been shown right after; a page about to be left is told at once and has been left right after.
+ * been shown once the frame showing it has been painted; a page about to be left is told at
+ * once and has been left right after.
  * Kept pages leave the document while another is shown and come back with their state. Pages in
  * nested outlets hear only their own outlet.
  */
@@ -172,6 +174,9 @@ export class PageOutletDirective implements OnChanges, OnDestroy {
 
   private entering(page: unknown): void {
     run(page, 'ionViewWillEnter');
-    setTimeout(() => run(page, 'ionViewDidEnter'));
+    // A page left before the frame showing it was painted has not been shown.
+    afterNextPaint(() => {
+      if (this.shown?.ref.instance === page) run(page, 'ionViewDidEnter');
+    });
   }
 }

@@ -2,6 +2,7 @@ import { Location } from '@angular/common';
 import { inject, Injectable, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { FirstList } from '../core/first-list';
+import { afterNextPaint } from '../core/scheduling';
 import { opensFirstScreen, pageAt, ShownPage, TabRoute } from './page-address';
 
 /** The router starts this long after the first screen at the latest, with or without its list. */
@@ -44,7 +45,7 @@ export class ShownPageService {
     const limit = new Promise<void>((resolve) => setTimeout(resolve, ROUTER_START_LIMIT_MS));
     // After the frame that shows the list has been painted.
     void Promise.race([this.firstList.handled, limit]).then(() =>
-      requestAnimationFrame(() => setTimeout(() => this.startRouter())),
+      afterNextPaint(() => this.startRouter()),
     );
   }
 

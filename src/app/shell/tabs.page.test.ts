@@ -1,11 +1,15 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Location } from '@angular/common';
+import { provideLocationMocks } from '@angular/common/testing';
+import { provideRouter, Router } from '@angular/router';
 import { configureTestApp, flushPromises, TEST_BACKEND } from '../../testing/test-bed';
 import { FakeDevice, FakeDeviceKind } from '../../testing/fake-platform';
 import { DARK_PALETTE_CLASS, UtilsService } from '../core/utils.service';
 import { BADGE_EVALUATION_DELAY, TabsPage } from './tabs.page';
 import { TabsPageModule } from './tabs.module';
+import { appRoutes } from './app.routes';
+import { ShownPageService } from './shown-page.service';
 
 const URLS = {
   nowcasts: TEST_BACKEND + 'getNowcast.php',
@@ -65,6 +69,8 @@ async function setUp(
 async function signal(shell: Shell): Promise<Record<keyof typeof URLS, TestRequest>> {
   shell.utils.loadedDataSubject();
   await flushPromises(10);
+  // The badges' requests leave in a task of their own.
+  await vi.advanceTimersByTimeAsync(0);
   return {
     nowcasts: shell.http.expectOne(URLS.nowcasts),
     warnings: shell.http.expectOne(URLS.warnings),
@@ -230,5 +236,61 @@ describe('TabsPage badges', () => {
     const root = s.fixture.nativeElement as HTMLElement;
     expect(root.querySelectorAll('.tab-button')).toHaveLength(4);
     expect(root.querySelectorAll('.tab-badge')).toHaveLength(0);
+  });
+});
+
+describe('TabsPage tab bar', () => {
+  async function bar(address: string) {
+    // A later launch: the Nowcasts screen behind the bar opens no welcome sheet.
+    configureTestApp().preferences.values.set('runs', '5');
+    TestBed.configureTestingModule({
+      imports: [TabsPageModule],
+      providers: [provideRouter(appRoutes), provideLocationMocks()],
+    });
+    // The screens drawn behind the bar show no loading overlay here.
+    const utils = TestBed.inject(UtilsService);
+    vi.spyOn(utils, 'presentLoadingForever').mockResolvedValue();
+    vi.spyOn(utils, 'releaseLoading').mockResolvedValue();
+    const router = TestBed.inject(Router);
+    TestBed.inject(ShownPageService);
+    await router.navigateByUrl(address);
+    const fixture = TestBed.createComponent(TabsPage);
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    const link = (tab: string) => root.querySelector<HTMLAnchorElement>(`a[data-tab="${tab}"]`);
+    return { fixture, root, link, location: TestBed.inject(Location) };
+  }
+
+  it('marks the tab shown as the current one, with its address', async () => {
+    const { root, link } = await bar('/tabs/tab2');
+    expect([...root.querySelectorAll('a.tab-button')].map((a) => a.getAttribute('href'))).toEqual([
+      '/tabs/tab1',
+      '/tabs/tab2',
+      '/tabs/tab3',
+      '/tabs/settings',
+    ]);
+    expect(link('tab2')?.classList.contains('tab-selected')).toBe(true);
+    expect(link('tab2')?.getAttribute('aria-current')).toBe('page');
+    expect(root.querySelectorAll('.tab-selected, [aria-current]')).toHaveLength(1);
+  });
+
+  it.each<[string, MouseEventInit, boolean]>([
+    ['a plain tap switches tabs in place', {}, true],
+    ['with Ctrl it is left to the browser', { ctrlKey: true }, false],
+    ['with Shift it is left to the browser', { shiftKey: true }, false],
+    ['with the middle button it is left to the browser', { button: 1 }, false],
+  ])('%s', async (_case, init, inPlace) => {
+    const { fixture, root, link, location } = await bar('/tabs/tab1');
+    let keptFromBrowser: boolean | null = null;
+    root.addEventListener('click', (event) => (keptFromBrowser = event.defaultPrevented));
+    // The test page itself must not follow the link.
+    document.addEventListener('click', (event) => event.preventDefault(), { once: true });
+    link('tab2')?.dispatchEvent(
+      new MouseEvent('click', { bubbles: true, cancelable: true, ...init }),
+    );
+    await fixture.whenStable();
+    expect(keptFromBrowser).toBe(inPlace);
+    expect(location.path()).toBe(inPlace ? '/tabs/tab2' : '/tabs/tab1');
+    expect(link(inPlace ? 'tab2' : 'tab1')?.getAttribute('aria-current')).toBe('page');
   });
 });

@@ -1,9 +1,11 @@
 import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
 import { ApiService } from '../backend/api.service';
 import { readInfo, readList, readNowcast, readWarning } from '../core/alert-records';
 import { activeCountyFilter, splitSubscribed, storedFlag } from '../core/county-selection';
 import { NetworkService } from '../core/network.service';
+import { nextTask } from '../core/scheduling';
 import { PreferenceKeys } from '../core/preference-keys';
 import { UtilsService } from '../core/utils.service';
 import {
@@ -45,6 +47,7 @@ export class TabsPage {
   private readonly api = inject(ApiService);
   private readonly network = inject(NetworkService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly router = inject(Router);
 
   readonly nowcasts = signal<BadgeState>(0);
   readonly alerts = signal<BadgeState>(0);
@@ -81,6 +84,19 @@ export class TabsPage {
     return route === 'tab2' ? this.alerts() : 0;
   }
 
+  tabAddress(route: TabDefinition['route']): string {
+    return `/tabs/${route}`;
+  }
+
+  /** A plain tap switches tabs in place; a tap with a modifier key is left to the browser (a new window or tab). */
+  open(event: MouseEvent, route: TabDefinition['route']): void {
+    if (event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) {
+      return;
+    }
+    event.preventDefault();
+    void this.router.navigateByUrl(this.tabAddress(route));
+  }
+
   badgeColor(state: 1 | 2): string {
     return BADGE_COLORS[state];
   }
@@ -109,6 +125,8 @@ export class TabsPage {
   async loadData(): Promise<void> {
     await this.network.tracking;
     if (!this.network.isConnected) return;
+    // The badges' requests leave in a task of their own, once the screen that signalled has drawn.
+    await nextTask();
     this.nowcastIds = [];
     this.warningsAndOtherIds = [];
     const reload = ++this.reload;
