@@ -4,8 +4,8 @@ import { DomSanitizer } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { configureTestApp, flushPromises, TEST_BACKEND } from '../../testing/test-bed';
 import { FakeDevice, FakeDeviceKind } from '../../testing/fake-platform';
+import { ApiService } from '../backend/api.service';
 import { NetworkService } from '../core/network.service';
-import { nextTask } from '../core/scheduling';
 import { UtilsService } from '../core/utils.service';
 import { MapService } from '../map/map.service';
 import { LOAD_OVERLAY_LIMIT } from '../frame/list-load';
@@ -67,12 +67,12 @@ async function setUp(
     toast: vi.spyOn(utils, 'presentToast').mockResolvedValue(),
     noConnection: vi.spyOn(network, 'displayNoConnection').mockResolvedValue(),
   };
+  const bannerAsked = vi.spyOn(TestBed.inject(ApiService), 'getAdStatus');
   const fixture = TestBed.createComponent(Tab1Page);
   await fixture.whenStable();
   await flushPromises();
   // The start-up's banner request leaves in a task of its own.
-  await nextTask();
-  await flushPromises();
+  if (!options.offline) await vi.waitFor(() => expect(bannerAsked).toHaveBeenCalled());
   return { ...screen, fixture, page: fixture.componentInstance };
 }
 
