@@ -1,7 +1,8 @@
-import { Component, computed, DOCUMENT, inject } from '@angular/core';
+import { Component, computed, CUSTOM_ELEMENTS_SCHEMA, DOCUMENT, inject } from '@angular/core';
+import { IconSpriteComponent } from './cards/icon-sprite.component';
 import { DevicePlatform } from './core/platform';
 import { PageHistory } from './shell/page-history';
-import { PageEntry } from './shell/page-outlet.directive';
+import { PageEntry, PageOutletDirective } from './shell/page-outlet.directive';
 import { GUIDE_PAGE } from './shell/shell-pages';
 import { ShownPageService } from './shell/shown-page.service';
 import { TabsPage } from './shell/tabs.page';
@@ -22,7 +23,8 @@ const TABS_SHELL: PageEntry = { name: 'tabs', kept: true, frame: true, component
         <ng-container [appPageOutlet]="page()" />
       </div>
     </ion-app>`,
-  standalone: false,
+  imports: [IconSpriteComponent, PageOutletDirective],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppComponent {
   private readonly shown = inject(ShownPageService);

@@ -1,9 +1,8 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ErrorHandler } from '@angular/core';
+import { ErrorHandler } from '@angular/core';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { AppComponent } from '../app.component';
-import { IconSpriteComponent } from '../cards/icon-sprite.component';
 import { PushUnavailableError } from '../core/platform';
 import { UtilsService } from '../core/utils.service';
 import { stubAlerts, stubModals } from '../nowcasts/startup/testing/overlay-stubs';
@@ -12,7 +11,6 @@ import { FakeDevice, FakeDeviceKind } from '../../testing/fake-platform';
 import { configureTestApp, flushPromises } from '../../testing/test-bed';
 import { Tab1PageModule } from '../nowcasts/tab1.module';
 import { appRoutes } from './app.routes';
-import { PageOutletDirective } from './page-outlet.directive';
 import { TabsPageModule } from './tabs.module';
 
 /** Every screen of the tab bar, by its address and the element its page draws. */
@@ -45,11 +43,7 @@ async function startWithoutPush(kind: FakeDeviceKind) {
       { provide: ErrorHandler, useValue: errors },
     ],
   });
-  TestBed.configureTestingModule({
-    declarations: [AppComponent],
-    imports: [PageOutletDirective, TabsPageModule, Tab1PageModule, IconSpriteComponent],
-    schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  });
+  TestBed.configureTestingModule({ imports: [AppComponent, TabsPageModule, Tab1PageModule] });
   stubAlerts();
   stubModals();
   const toasts = vi.spyOn(TestBed.inject(UtilsService), 'presentToast').mockResolvedValue();
