@@ -46,7 +46,7 @@ export type PageEntry = PageTraits &
 
 type Step = keyof PageLifecycle;
 
-interface ShownPage {
+interface CurrentPage {
   readonly entry: PageEntry;
   readonly ref: ComponentRef<unknown>;
 }
@@ -65,9 +65,8 @@ function run(page: unknown, step: Step): void {
  * Shows one page at a time in its place and gives it its entry and exit steps. A page is about
  * to be shown once it has been drawn (a new page) or at once (a kept page shown again), and has
  * been shown once the frame showing it has been painted; a page about to be left is told at
- * once and has been left right after.
- * Kept pages leave the document while another is shown and come back with their state. Pages in
- * nested outlets hear only their own outlet.
+ * once and has been left right after. Kept pages leave the document while another is shown
+ * and come back with their state. Pages in nested outlets hear only their own outlet.
  */
 @Directive({ selector: '[appPageOutlet]' })
 export class PageOutletDirective implements OnChanges, OnDestroy {
@@ -80,7 +79,7 @@ export class PageOutletDirective implements OnChanges, OnDestroy {
   private readonly document = inject(DOCUMENT);
   private readonly kept = new Map<string, ComponentRef<unknown>>();
   private readonly loaded = new Map<string, Promise<ReadyPage>>();
-  private shown: ShownPage | null = null;
+  private shown: CurrentPage | null = null;
   /** Counts the pages asked for; a page that finishes loading after a newer request is not shown. */
   private requests = 0;
 

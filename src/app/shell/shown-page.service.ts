@@ -11,8 +11,9 @@ export const ROUTER_START_LIMIT_MS = 1000;
 /**
  * Which page the app shows, from its address. The router keeps the address, the history and
  * the redirects; the shell's outlets show what this service says. An address that opens on the
- * first screen shows it at once, and the router takes over once that screen is on the glass,
- * so that the first list does not wait for it; any other address waits for the router.
+ * first screen shows it at once, and the router takes over once the first list has been
+ * painted (or after `ROUTER_START_LIMIT_MS`), so that the list does not wait for it; any other
+ * address waits for the router.
  */
 @Injectable({ providedIn: 'root' })
 export class ShownPageService {
