@@ -1,4 +1,4 @@
-import type { TabDefinition } from './first-screen';
+import { TabDefinition, TABS } from './first-screen';
 
 export type TabRoute = TabDefinition['route'];
 
@@ -8,7 +8,7 @@ export type ShownPage =
   | { readonly kind: 'guide'; readonly height: string };
 
 /** The tabs, in the order of the tab bar. */
-export const TAB_ROUTES: readonly TabRoute[] = ['tab1', 'tab2', 'tab3', 'settings'];
+export const TAB_ROUTES: readonly TabRoute[] = TABS.map((tab) => tab.route);
 
 /** The path of an address, without its query, fragment and surrounding slashes. */
 function pathOf(url: string): string {
