@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { composition, filesReferencedBy, initialFiles, packageOf } from './bundle.ts';
+import { ReplyBook, type RecordedReply } from './installed-path.ts';
 import { callCount, inclusiveMs } from './map-fill.ts';
+import { runsWithSpread } from './report.ts';
 import { median } from './stats.ts';
 import { formatRatio } from './table.ts';
 
@@ -103,5 +105,47 @@ describe('ratio', () => {
   ];
   for (const [app, baseline, expected] of cases) {
     it(`${app}/${baseline} prints ${expected}`, () => assert.equal(formatRatio(app, baseline), expected));
+  }
+});
+
+describe('recorded replies of the installed path', () => {
+  const reply = (text: string): RecordedReply => ({ status: 200, headers: {}, body: Buffer.from(text) });
+
+  it('records a request once and answers the next ones from the record', async () => {
+    const book = new ReplyBook();
+    let recordings = 0;
+    const record = async () => reply(`reply ${++recordings}`);
+    const first = await book.replyFor('GET /a', record);
+    const second = await book.replyFor('GET /a', record);
+    assert.equal(second?.body.toString(), first?.body.toString());
+    assert.equal(recordings, 1);
+  });
+
+  it('passes a request on when its recording failed, and records it again next time', async () => {
+    const book = new ReplyBook();
+    const attempts: string[] = [];
+    const failing = async (): Promise<RecordedReply> => {
+      attempts.push('failed');
+      throw new Error('Response has been disposed');
+    };
+    assert.equal(await book.replyFor('GET /b', failing), null);
+    const again = await book.replyFor('GET /b', async () => {
+      attempts.push('recorded');
+      return reply('late');
+    });
+    assert.equal(again?.body.toString(), 'late');
+    assert.deepEqual(attempts, ['failed', 'recorded']);
+  });
+});
+
+describe('Lighthouse runs with their spread', () => {
+  const cases: [(number | null)[], string][] = [
+    [[95, 97, 98, 98, 99], '95, 97, 98, 98, 99 (median run reported; spread 4: 95–99)'],
+    [[98, 98, 98], '98, 98, 98 (median run reported; spread 0: 98–98)'],
+    [[null, 90, 96], 'n/a, 90, 96 (median run reported; spread 6: 90–96)'],
+    [[null], 'n/a (no score)'],
+  ];
+  for (const [scores, expected] of cases) {
+    it(`${scores.join(', ')}`, () => assert.equal(runsWithSpread(scores), expected));
   }
 });

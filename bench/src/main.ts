@@ -62,7 +62,21 @@ async function main(): Promise<void> {
   }
 
   const folder = prepareServedFolder();
-  const server = await startServer(SAMPLE_SEED_FILE, folder.dir);
+  try {
+    await measureServed(folder.dir, sections, figures);
+  } finally {
+    folder.remove();
+  }
+
+  console.log(`Cerulis bench: ${DEVICE_NAME} viewport, CPU ${CPU_THROTTLING_RATE}× slower, reference server on loopback`);
+  console.log(renderTable(rowsOf(figures)));
+  console.log('');
+  for (const note of notesOf(figures)) console.log(`- ${note}`);
+}
+
+/** The figures that need the reference server serving the folder (the build beside the baseline). */
+async function measureServed(dir: string, sections: Set<Section>, figures: Figures): Promise<void> {
+  const server = await startServer(SAMPLE_SEED_FILE, dir);
   try {
     if (sections.has('first-card') || sections.has('scale')) {
       const browser = await launchBrowser();
@@ -75,7 +89,7 @@ async function main(): Promise<void> {
         }
         if (sections.has('scale')) {
           progress('scale (10, 100, 1000 records) and map fill …');
-          figures.scale = await measureScale(browser, folder.dir, true);
+          figures.scale = await measureScale(browser, dir, true);
         }
       } finally {
         await browser.close();
@@ -94,13 +108,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await server.stop();
-    folder.remove();
   }
-
-  console.log(`Cerulis bench: ${DEVICE_NAME} viewport, CPU ${CPU_THROTTLING_RATE}× slower, reference server on loopback`);
-  console.log(renderTable(rowsOf(figures)));
-  console.log('');
-  for (const note of notesOf(figures)) console.log(`- ${note}`);
 }
 
 main().catch((error: unknown) => {

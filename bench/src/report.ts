@@ -82,12 +82,14 @@ function scaleRows(scale: ScaleFigures): Row[] {
   return rows;
 }
 
+const medianOf = (runs: readonly unknown[] | undefined): string => (runs && runs.length > 1 ? ` (median of ${runs.length})` : '');
+
 function lighthouseRows(lighthouse: PerSide<LighthouseFigures>, suffix: string, categories: readonly Category[]): Row[] {
   return LIGHTHOUSE_BUDGETS.filter(([category]) => categories.includes(category)).map(([category, goal, text]) => {
     const app = lighthouse.app.scores[category];
     const baseline = lighthouse.baseline.scores[category];
     return {
-      figure: `Lighthouse ${category}${suffix}`,
+      figure: `Lighthouse ${category}${suffix}${medianOf(lighthouse.app.performanceRuns)}`,
       app: app === null ? 'n/a' : String(app),
       baseline: baseline === null ? 'n/a' : String(baseline),
       ratio: app === null || baseline === null ? 'n/a' : formatRatio(app, baseline),
@@ -114,12 +116,21 @@ const COMPOSITION_SHOWN = 10;
 
 const runs = (values: readonly number[]): string => values.map((value) => Math.round(value)).join(', ');
 
+/** Scores of several runs, lowest first, with their spread (the score varies with the machine's load). */
+export function runsWithSpread(scores: readonly (number | null)[]): string {
+  const known = scores.filter((score): score is number => score !== null).sort((a, b) => a - b);
+  const listed = scores.map((score) => (score === null ? 'n/a' : String(score))).join(', ');
+  if (known.length === 0) return `${listed} (no score)`;
+  const spread = (known.at(-1) ?? 0) - (known[0] ?? 0);
+  return `${listed} (median run reported; spread ${spread}: ${known[0]}–${known.at(-1)})`;
+}
+
 function lighthouseNotes(lighthouse: PerSide<LighthouseFigures>, label: string): string[] {
   const notes: string[] = [];
   for (const side of SIDES) {
     const { metrics, shortfalls, opportunities, performanceRuns } = lighthouse[side];
     const name = `${label} ${side}`;
-    if (performanceRuns) notes.push(`${name} performance over ${performanceRuns.length} runs: ${performanceRuns.join(', ')} (median run reported)`);
+    if (performanceRuns) notes.push(`${name} performance over ${performanceRuns.length} runs: ${runsWithSpread(performanceRuns)}`);
     notes.push(`${name} metrics: ${Object.entries(metrics).map(([id, value]) => `${id} ${value}`).join(', ')}`);
     for (const [category, audits] of Object.entries(shortfalls)) {
       if (audits.length > 0) notes.push(`${name} ${category} lost points on: ${audits.join(', ')}`);

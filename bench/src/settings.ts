@@ -32,7 +32,7 @@ export const FIRST_CARD_PAIRS = 9;
 export const SCALE_RUNS = 3;
 export const SCALE_COUNTS = [10, 100, 1000] as const;
 /** Lighthouse runs per side; the run with the median performance score is reported. */
-export const LIGHTHOUSE_RUNS = 3;
+export const LIGHTHOUSE_RUNS = 5;
 /** `fillCounty` calls the map fill figure is measured with (one county per nowcast). */
 export const MAP_FILL_CALLS = 1000;
 /** CPU profiler sampling interval for the map fill figure, in microseconds. */
