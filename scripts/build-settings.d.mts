@@ -9,4 +9,4 @@ export interface PolicySettings {
 export declare function contentSecurityPolicy(settings: PolicySettings & { inlineScriptHashes: string[] }): string;
 export declare function inlineScriptHashes(html: string): string[];
 export declare function withContentSecurityPolicy(html: string, settings: PolicySettings): string;
-export declare function withIndexHash(ngswJson: string, indexHtml: string): string;
+export declare function withFileHashes(ngswJson: string, files: Record<string, string>): string;

@@ -87,12 +87,16 @@ export function withContentSecurityPolicy(html, settings) {
 }
 
 /**
- * The service worker's manifest (ngsw.json) after index.html changed: the worker checks every file
- * against this table and will not serve a version whose index.html does not match.
+ * The service worker's manifest (ngsw.json) after files of the build were rewritten (index.html,
+ * the start-up script): the worker checks every file against this table and will not serve a
+ * version whose files do not match. `files` holds the new text by path under the app's root
+ * ("/index.html"); a file the worker does not keep is left out of the table.
  */
-export function withIndexHash(ngswJson, indexHtml) {
+export function withFileHashes(ngswJson, files) {
   const manifest = JSON.parse(ngswJson);
-  if (!manifest.hashTable || !('/index.html' in manifest.hashTable)) return ngswJson;
-  manifest.hashTable['/index.html'] = createHash('sha1').update(indexHtml, 'utf8').digest('hex');
+  const table = manifest.hashTable;
+  const kept = Object.entries(files).filter(([path]) => table && path in table);
+  if (kept.length === 0) return ngswJson;
+  for (const [path, text] of kept) table[path] = createHash('sha1').update(text, 'utf8').digest('hex');
   return JSON.stringify(manifest, null, 2);
 }

@@ -8,7 +8,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { analyticsKeyProblem, backendAddressProblem, withContentSecurityPolicy, withIndexHash } from './build-settings.mjs';
+import { analyticsKeyProblem, backendAddressProblem, withContentSecurityPolicy, withFileHashes } from './build-settings.mjs';
+import { addCompileHints } from './compile-hints.mjs';
 import { withEarlyRequests } from './early-requests.mjs';
 import { addFirstFrame } from './first-frame.mjs';
 
@@ -51,7 +52,13 @@ addFirstFrame(index);
 const withRequests = withEarlyRequests(readFileSync(index, 'utf8'), { backendAddress: backend });
 const page = withContentSecurityPolicy(withRequests, { backendAddress: backend, analytics: Boolean(analyticsKey) });
 writeFileSync(index, page);
+// The start-up script is compiled whole while it is read (see scripts/compile-hints.mjs).
+const hinted = addCompileHints(outputDir, page);
 const workerManifest = join(outputDir, 'ngsw.json');
-if (existsSync(workerManifest)) writeFileSync(workerManifest, withIndexHash(readFileSync(workerManifest, 'utf8'), page));
+if (existsSync(workerManifest)) {
+  const rewritten = { '/index.html': page };
+  for (const [file, text] of Object.entries(hinted)) rewritten[`/${file}`] = text;
+  writeFileSync(workerManifest, withFileHashes(readFileSync(workerManifest, 'utf8'), rewritten));
+}
 console.log(`Content-Security-Policy written into ${index}`);
 

@@ -13,7 +13,7 @@ import {
   contentSecurityPolicy,
   inlineScriptHashes,
   withContentSecurityPolicy,
-  withIndexHash,
+  withFileHashes,
 } from '../scripts/build-settings.mjs';
 import { REPO_ROOT } from './outlines/locations';
 
@@ -187,22 +187,30 @@ describe('writing the policy into index.html', () => {
   });
 });
 
-describe("the service worker's record of index.html", () => {
-  /** SHA-1 of "abc", hex: a published test vector. */
+describe("the service worker's record of rewritten files", () => {
+  /** SHA-1 of "abc" and of "", hex: published test vectors. */
   const ABC_SHA1 = 'a9993e364706816aba3e25717850c26c9cd0d89d';
+  const EMPTY_SHA1 = 'da39a3ee5e6b4b0d3255bfef95601890afd80709';
   const worker = (table: Record<string, string>): string =>
     JSON.stringify({ configVersion: 1, hashTable: table });
 
-  it('follows the rewritten page and leaves every other file alone', () => {
+  it('follows the rewritten files and leaves every other file alone', () => {
     const updated = JSON.parse(
-      withIndexHash(worker({ '/index.html': 'old', '/main-X.js': 'kept' }), 'abc'),
+      withFileHashes(worker({ '/index.html': 'old', '/main-X.js': 'old', '/chunk-Y.js': 'kept' }), {
+        '/index.html': 'abc',
+        '/main-X.js': '',
+      }),
     ) as { hashTable: Record<string, string>; configVersion: number };
-    expect(updated.hashTable).toEqual({ '/index.html': ABC_SHA1, '/main-X.js': 'kept' });
+    expect(updated.hashTable).toEqual({
+      '/index.html': ABC_SHA1,
+      '/main-X.js': EMPTY_SHA1,
+      '/chunk-Y.js': 'kept',
+    });
     expect(updated.configVersion).toBe(1);
   });
 
-  it('changes nothing when the worker does not keep index.html', () => {
+  it('adds nothing for a file the worker does not keep', () => {
     const table = worker({ '/main-X.js': 'kept' });
-    expect(withIndexHash(table, 'abc')).toBe(table);
+    expect(withFileHashes(table, { '/index.html': 'abc' })).toBe(table);
   });
 });
