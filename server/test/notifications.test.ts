@@ -90,7 +90,7 @@ describeEachStore('notifications', (store) => {
     it('ingests the feed: one warning per county, Romanian text, UTC times, malformed and unknown parts skipped', async () => {
       publish('alert-wind-orange.xml', 'alert-rain-yellow-en.xml', 'alert-fog-green.xml', 'alert-unknown-geocodes.xml', 'malformed.xml', 'alert-wind-orange.xml');
       const report = await server.poller!.pollOnce();
-      expect(report).toMatchObject({ entries: 5, applied: 4, failed: 1 });
+      expect(report).toMatchObject({ entries: 5, applied: 4, refused: 1 });
 
       const list = await warnings();
       expect(list.map((w) => [w.warning_county, w.warning_code])).toEqual([
@@ -145,9 +145,9 @@ describeEachStore('notifications', (store) => {
       const sent = fcm.requests.length;
       const before = await warnings();
       expect(await server.poller!.pollOnce()).toMatchObject({ feedChanged: false, entries: 0, applied: 0 });
-      // the same entries in a rewritten file: read again, each known message skipped without fetching it
+      // the same entries in a rewritten file: read again, each document already read skipped without fetching it
       utimesSync(feedFile, new Date(), new Date(Date.now() + 5000));
-      expect(await server.poller!.pollOnce()).toMatchObject({ feedChanged: true, applied: 0, duplicates: 4 });
+      expect(await server.poller!.pollOnce()).toMatchObject({ feedChanged: true, applied: 0, duplicates: 5, refused: 0 });
       await server.dispatcher!.runOnce();
       expect(fcm.requests.length).toBe(sent);
       expect(await warnings()).toEqual(before);

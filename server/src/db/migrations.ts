@@ -127,4 +127,29 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX delivery_batches_due ON delivery_batches (done, run_after, id);
   `,
+  // 6: the record of each feed poll; every info of a CAP message kept; messages not for the public, by their senders
+  `
+  CREATE TABLE cap_polls (
+    id INTEGER PRIMARY KEY,
+    started_at TEXT NOT NULL,
+    ended_at TEXT NOT NULL,
+    outcome TEXT NOT NULL CHECK (outcome IN ('ok', 'failed', 'abandoned')),
+    applied INTEGER NOT NULL,
+    refused INTEGER NOT NULL,
+    failed INTEGER NOT NULL,
+    error TEXT
+  );
+  CREATE INDEX cap_polls_by_outcome ON cap_polls (outcome, id);
+
+  ALTER TABLE cap_messages ADD COLUMN infos TEXT NOT NULL DEFAULT '[]';
+
+  CREATE TABLE cap_set_aside (
+    sender TEXT NOT NULL,
+    identifier TEXT NOT NULL,
+    sent TEXT NOT NULL,
+    status TEXT NOT NULL,
+    received_at TEXT NOT NULL,
+    PRIMARY KEY (sender, identifier)
+  ) WITHOUT ROWID;
+  `,
 ];

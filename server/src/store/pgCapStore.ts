@@ -1,6 +1,7 @@
 import type { PgClient, PgDatabase } from '../db/pgDatabase.ts';
 import type { CountyWarning } from '../ingest/capWarnings.ts';
 import type { StoredCapWarning, WarningChanges } from '../ingest/plan.ts';
+import { POLLS_KEPT, type LastPolls, type PollOutcome, type PollRecord } from '../ingest/pollRecord.ts';
 import type { NotificationEventInput } from '../notify/events.ts';
 import { expireAlertRow, lockAlertLists, nextSeq, queueEvent } from './pgShared.ts';
 import type { CapMessageKey, CapRepository } from './repository.ts';
@@ -96,6 +97,46 @@ export class PgCapStore implements CapRepository {
       return rows.length;
     });
   }
+
+  recordPoll(poll: PollRecord): Promise<void> {
+    return this.db.transaction(async (client) => {
+      await client.query('INSERT INTO cap_polls (started_at, ended_at, outcome, applied, refused, failed, error) VALUES ($1, $2, $3, $4, $5, $6, $7)', [
+        poll.startedAt,
+        poll.endedAt,
+        poll.outcome,
+        poll.applied,
+        poll.refused,
+        poll.failed,
+        poll.error,
+      ]);
+      await client.query('DELETE FROM cap_polls WHERE id <= (SELECT max(id) FROM cap_polls) - $1', [POLLS_KEPT]);
+    });
+  }
+
+  async lastPolls(): Promise<LastPolls> {
+    const last = async (good: boolean): Promise<PollRecord | null> => {
+      const rows = await this.db.query<PollRow>(
+        `SELECT started_at, ended_at, outcome, applied, refused, failed, error FROM cap_polls
+         WHERE (outcome = 'ok') = $1 ORDER BY id DESC LIMIT 1`,
+        [good],
+      );
+      const row = rows[0];
+      return row
+        ? { startedAt: row.started_at, endedAt: row.ended_at, outcome: row.outcome, applied: row.applied, refused: row.refused, failed: row.failed, error: row.error }
+        : null;
+    };
+    return { lastGood: await last(true), lastError: await last(false) };
+  }
+}
+
+interface PollRow {
+  started_at: Date;
+  ended_at: Date;
+  outcome: PollOutcome;
+  applied: number;
+  refused: number;
+  failed: number;
+  error: string | null;
 }
 
 async function track(client: PgClient, root: string, warning: CountyWarning): Promise<void> {

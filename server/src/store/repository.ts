@@ -3,6 +3,7 @@ import type { EmailLevel } from '../domain/email.ts';
 import type { AlertKind, RecordOfKind } from '../domain/records.ts';
 import type { AlertData, Banner, UpdateKind, UpdateState } from '../domain/alertData.ts';
 import type { StoredCapWarning, WarningChanges } from '../ingest/plan.ts';
+import type { LastPolls, PollRecord } from '../ingest/pollRecord.ts';
 import type { NotificationEventInput } from '../notify/events.ts';
 
 /** Kinds whose expired items are paged by getOld.php. */
@@ -107,6 +108,9 @@ export interface CapRepository {
   applyCapMessage(message: CapMessageKey, changes: WarningChanges, events: readonly NotificationEventInput[], now: Date): Promise<boolean>;
   /** Moves ingested warnings whose end has passed to the history; returns how many. */
   expireEndedCapWarnings(now: Date): Promise<number>;
+  /** Records one poll of the feed, keeping the newest POLLS_KEPT. */
+  recordPoll(poll: PollRecord): Promise<void>;
+  lastPolls(): Promise<LastPolls>;
 }
 
 /** What delivery changes in the subscriptions. */

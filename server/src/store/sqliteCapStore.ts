@@ -1,9 +1,25 @@
 import type { Db } from '../db/open.ts';
 import type { CountyWarning, WarningCode } from '../ingest/capWarnings.ts';
 import type { StoredCapWarning, WarningChanges } from '../ingest/plan.ts';
+import { POLLS_KEPT, type LastPolls, type PollOutcome, type PollRecord } from '../ingest/pollRecord.ts';
 import type { NotificationEventInput } from '../notify/events.ts';
 import type { CapMessageKey, CapRepository } from './repository.ts';
 import { sharedStatements } from './sqliteShared.ts';
+
+interface PollRow {
+  started_at: string;
+  ended_at: string;
+  outcome: PollOutcome;
+  applied: number;
+  refused: number;
+  failed: number;
+  error: string | null;
+}
+
+const pollOf = (row: PollRow | undefined): PollRecord | null =>
+  row
+    ? { startedAt: new Date(row.started_at), endedAt: new Date(row.ended_at), outcome: row.outcome, applied: row.applied, refused: row.refused, failed: row.failed, error: row.error }
+    : null;
 
 /** CAP ingestion state in SQLite; ingested warnings live in the same alerts table the endpoints read. */
 export class SqliteCapStore implements CapRepository {
@@ -49,6 +65,14 @@ export class SqliteCapStore implements CapRepository {
            WHERE cw.ends_at <= ? ORDER BY cw.ends_at`,
         )
         .pluck(),
+      recordPoll: db.prepare<[string, string, PollOutcome, number, number, number, string | null]>(
+        'INSERT INTO cap_polls (started_at, ended_at, outcome, applied, refused, failed, error) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ),
+      trimPolls: db.prepare<[number]>('DELETE FROM cap_polls WHERE id <= (SELECT max(id) FROM cap_polls) - ?'),
+      lastPoll: db.prepare<[number], PollRow>(
+        `SELECT started_at, ended_at, outcome, applied, refused, failed, error FROM cap_polls
+         WHERE (outcome = 'ok') = (? = 1) ORDER BY id DESC LIMIT 1`,
+      ),
     };
   }
 
@@ -146,5 +170,18 @@ export class SqliteCapStore implements CapRepository {
         })
         .immediate(),
     );
+  }
+
+  recordPoll(poll: PollRecord): Promise<void> {
+    return this.read(() =>
+      this.db.transaction(() => {
+        this.s.recordPoll.run(poll.startedAt.toISOString(), poll.endedAt.toISOString(), poll.outcome, poll.applied, poll.refused, poll.failed, poll.error);
+        this.s.trimPolls.run(POLLS_KEPT);
+      })(),
+    );
+  }
+
+  lastPolls(): Promise<LastPolls> {
+    return this.read(() => ({ lastGood: pollOf(this.s.lastPoll.get(1)), lastError: pollOf(this.s.lastPoll.get(0)) }));
   }
 }
