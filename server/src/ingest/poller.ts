@@ -28,6 +28,9 @@ export interface PollReport {
 /** The time a poll run outside the schedule (pollOnce) may take before it is abandoned. */
 export const DEFAULT_POLL_BUDGET_MS = 60_000;
 
+/** The share of its interval a scheduled poll may take. */
+const SCHEDULED_BUDGET_SHARE = 0.9;
+
 export interface PollerOptions {
   feedUrl: string;
   cap: CapRepository;
@@ -85,7 +88,8 @@ export class CapPoller {
   }
 
   start(intervalMs: number): void {
-    this.budgetMs = Math.min(this.budgetMs, intervalMs);
+    // a poll ends (or is abandoned) before the next one is due: that one runs on time
+    this.budgetMs = Math.min(this.budgetMs, Math.floor(intervalMs * SCHEDULED_BUDGET_SHARE));
     const lease = this.options.lease;
     const run = async () => {
       const elected = lease ? await lease.hold() : true;

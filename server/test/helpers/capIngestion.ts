@@ -10,6 +10,19 @@ export const CAP_FIXTURES = new URL('../fixtures/cap/', import.meta.url);
 
 export const capFixture = (name: string): Uint8Array => readFileSync(new URL(name, CAP_FIXTURES));
 
+const UNITS_MS: Readonly<Record<string, number>> = { m: 60_000, h: 3_600_000, d: 86_400_000 };
+
+/**
+ * A fixture whose times are written relative to the moment given: "{now}", "{now+2h}", "{now-10m}" become
+ * CAP date-times in UTC ("2026-12-25T21:30:00+00:00").
+ */
+export function datedFixture(name: string, now: Date): string {
+  return new TextDecoder().decode(capFixture(name)).replace(/\{now(?:([+-]\d+)([mhd]))?\}/g, (_token, amount: string | undefined, unit: string | undefined) => {
+    const at = new Date(now.getTime() + (amount === undefined ? 0 : Number(amount) * UNITS_MS[unit!]!));
+    return at.toISOString().replace(/\.\d{3}Z$/, '+00:00');
+  });
+}
+
 export const fixtureGeocodes = (): GeocodeTable => GeocodeTable.fromFile(new URL('geocodes.json', CAP_FIXTURES).pathname);
 
 export interface CapIngestionRun {
