@@ -67,6 +67,8 @@ describe('awarenessCode', () => {
     ['1; green; Minor', 'Minor', '0'],
     ['3', 'Minor', '2'],
     ['', 'Extreme', '3'],
+    ['3; yellow; Severe', 'Severe', '2'],
+    ['; red; Moderate', 'Moderate', '3'],
   ])('%j (severity %s) → %s', (value, severity, code) => {
     expect(awarenessCode({ parameters: value ? [{ valueName: 'awareness_level', value }] : [], severity })).toBe(code);
   });

@@ -205,6 +205,7 @@ export class CapPoller {
       if (outcome.result === 'applied') {
         report.applied++;
         if (outcome.unknownAreas.length > 0) log.warn({ identifier: outcome.identifier, areas: outcome.unknownAreas }, 'areas naming no county');
+        if (outcome.levelConflicts.length > 0) log.warn({ identifier: outcome.identifier, conflicts: outcome.levelConflicts }, 'awareness levels in conflict');
       } else if (outcome.result === 'duplicate') report.duplicates++;
       else report.ignored++;
       this.documents.read(entry, version);

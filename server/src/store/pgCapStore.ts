@@ -4,7 +4,7 @@ import type { StoredCapWarning, WarningChanges } from '../ingest/plan.ts';
 import { POLLS_KEPT, type LastPolls, type PollOutcome, type PollRecord } from '../ingest/pollRecord.ts';
 import type { NotificationEventInput } from '../notify/events.ts';
 import { expireAlertRow, lockAlertLists, nextSeq, queueEvent } from './pgShared.ts';
-import type { CapMessageKey, CapRepository } from './repository.ts';
+import type { CapMessageKey, CapRepository, SetAsideMessage } from './repository.ts';
 
 /** CAP ingestion state in PostgreSQL; ingested warnings live in the same alerts table the endpoints read. */
 export class PgCapStore implements CapRepository {
@@ -96,6 +96,24 @@ export class PgCapStore implements CapRepository {
       for (const row of rows) await expireAlertRow(client, 'warning', row.warning_id);
       return rows.length;
     });
+  }
+
+  async setAsideCapMessage(message: SetAsideMessage, now: Date): Promise<void> {
+    await this.db.query('INSERT INTO cap_set_aside (sender, identifier, sent, status, received_at) VALUES ($1, $2, $3, $4, $5) ON CONFLICT DO NOTHING', [
+      message.sender,
+      message.identifier,
+      message.sent,
+      message.status,
+      now.toISOString(),
+    ]);
+  }
+
+  async setAsideStatusOf(references: ReadonlyArray<{ sender: string; identifier: string }>): Promise<string | null> {
+    for (const reference of references) {
+      const rows = await this.db.query<{ status: string }>('SELECT status FROM cap_set_aside WHERE sender = $1 AND identifier = $2', [reference.sender, reference.identifier]);
+      if (rows[0]) return rows[0].status;
+    }
+    return null;
   }
 
   recordPoll(poll: PollRecord): Promise<void> {

@@ -86,6 +86,14 @@ export interface CapMessageKey {
   mergedRoots: readonly string[];
 }
 
+/** A CAP message that is never shown, kept so that no Actual message may build on it. */
+export interface SetAsideMessage {
+  sender: string;
+  identifier: string;
+  sent: string;
+  status: string;
+}
+
 /** State of the CAP ingestion: messages seen, the warnings each alert chain put in force. */
 export interface CapRepository {
   knownCapMessage(sender: string, identifier: string): Promise<boolean>;
@@ -108,6 +116,10 @@ export interface CapRepository {
   applyCapMessage(message: CapMessageKey, changes: WarningChanges, events: readonly NotificationEventInput[], now: Date): Promise<boolean>;
   /** Moves ingested warnings whose end has passed to the history; returns how many. */
   expireEndedCapWarnings(now: Date): Promise<number>;
+  /** Remembers a message that is not shown (its status is Test, Exercise, System or Draft), by sender and identifier. */
+  setAsideCapMessage(message: SetAsideMessage, now: Date): Promise<void>;
+  /** The status of the first of these references that names a message set aside, or null. */
+  setAsideStatusOf(references: ReadonlyArray<{ sender: string; identifier: string }>): Promise<string | null>;
   /** Records one poll of the feed, keeping the newest POLLS_KEPT. */
   recordPoll(poll: PollRecord): Promise<void>;
   lastPolls(): Promise<LastPolls>;

@@ -3,7 +3,7 @@ import type { CountyWarning, WarningCode } from '../ingest/capWarnings.ts';
 import type { StoredCapWarning, WarningChanges } from '../ingest/plan.ts';
 import { POLLS_KEPT, type LastPolls, type PollOutcome, type PollRecord } from '../ingest/pollRecord.ts';
 import type { NotificationEventInput } from '../notify/events.ts';
-import type { CapMessageKey, CapRepository } from './repository.ts';
+import type { CapMessageKey, CapRepository, SetAsideMessage } from './repository.ts';
 import { sharedStatements } from './sqliteShared.ts';
 
 interface PollRow {
@@ -65,6 +65,10 @@ export class SqliteCapStore implements CapRepository {
            WHERE cw.ends_at <= ? ORDER BY cw.ends_at`,
         )
         .pluck(),
+      setAside: db.prepare<[string, string, string, string, string]>(
+        'INSERT INTO cap_set_aside (sender, identifier, sent, status, received_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+      ),
+      setAsideStatus: db.prepare<[string, string], string>('SELECT status FROM cap_set_aside WHERE sender = ? AND identifier = ?').pluck(),
       recordPoll: db.prepare<[string, string, PollOutcome, number, number, number, string | null]>(
         'INSERT INTO cap_polls (started_at, ended_at, outcome, applied, refused, failed, error) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ),
@@ -170,6 +174,20 @@ export class SqliteCapStore implements CapRepository {
         })
         .immediate(),
     );
+  }
+
+  setAsideCapMessage(message: SetAsideMessage, now: Date): Promise<void> {
+    return this.read(() => void this.s.setAside.run(message.sender, message.identifier, message.sent, message.status, now.toISOString()));
+  }
+
+  setAsideStatusOf(references: ReadonlyArray<{ sender: string; identifier: string }>): Promise<string | null> {
+    return this.read(() => {
+      for (const reference of references) {
+        const status = this.s.setAsideStatus.get(reference.sender, reference.identifier);
+        if (status !== undefined) return status;
+      }
+      return null;
+    });
   }
 
   recordPoll(poll: PollRecord): Promise<void> {

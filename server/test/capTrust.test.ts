@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { WarningRecord } from '../src/domain/records.ts';
+import { datedFixture } from './helpers/capIngestion.ts';
+import { describeEachStore } from './helpers/postgres.ts';
+import { runAdmin } from './helpers/processes.ts';
+import { makeTempDir, type TempDir } from './helpers/tempDir.ts';
+import { getJson, startTestServer, type TestServer } from './helpers/testServer.ts';
+
+/** What the ingestion refuses or corrects, as an operator sees it: `ingest-cap` on a fresh database, read back with getWarnings.php. */
+describeEachStore('CAP messages trusted only as far as they should be', (store) => {
+  let server: TestServer;
+  let copies: TempDir;
+  const now = new Date();
+  beforeAll(async () => {
+    server = await startTestServer('none', {}, store);
+    copies = makeTempDir();
+  });
+  afterAll(async () => {
+    await server.close();
+    copies.remove();
+  });
+
+  const ingestText = (name: string, text: string) => runAdmin(['--db', server.db, 'ingest-cap', copies.file(name, text)]);
+  const ingest = (name: string) => ingestText(name, datedFixture(name, now));
+  const warnings = async (): Promise<WarningRecord[]> => (await getJson(server.apiUrl + 'getWarnings.php')).body as WarningRecord[];
+
+  describe('refused, with the reason, and nothing put in force', () => {
+    it.each([
+      ['refused-scope-restricted.xml', /scope Restricted; only Public alerts are shown/],
+      ['refused-scope-private.xml', /scope Private; only Public alerts are shown/],
+      ['refused-sent-ahead.xml', /sent \S+\+00:00 is more than 5 minutes ahead of the server's clock/],
+    ])('%s', async (name, reason) => {
+      const before = await warnings();
+      const result = await ingest(name);
+      expect(result.code).toBe(1);
+      expect(result.stderr).toContain(`${name} refused:`);
+      expect(result.stderr).toMatch(reason);
+      expect(await warnings()).toEqual(before);
+    });
+
+    it('an Actual Update of an Exercise alert: the exercise is not shown, the Update is refused', async () => {
+      const before = await warnings();
+      expect((await ingest('exercise-alert.xml')).stdout).toMatch(/"result":"ignored".*status Exercise/);
+      const update = await ingest('update-actual-of-exercise.xml');
+      expect(update.code).toBe(1);
+      expect(update.stderr).toMatch(/an Actual Update references a message of status Exercise/);
+      expect(await warnings()).toEqual(before);
+    });
+  });
+
+  it('"3; yellow; Severe" is orange: the number decides, and the conflict is reported', async () => {
+    const result = await ingest('alert-level-number-decides.xml');
+    expect((JSON.parse(result.stdout) as { levelConflicts: string[] }).levelConflicts).toEqual([expect.stringMatching(/taken as code 2; colour yellow says otherwise$/)]);
+    expect((await warnings()).find((w) => w.warning_id.startsWith('trust.level.number'))).toMatchObject({ warning_county: 'Iași', warning_code: '2' });
+  });
+
+  it('a description of 216,000 characters is served clipped to 50,000', async () => {
+    const long = 'Vânt puternic. '.repeat(14_400);
+    const text = datedFixture('alert-after-stall.xml', now)
+      .replace(/<identifier>[^<]*<\/identifier>/, '<identifier>trust.long.text</identifier>')
+      .replace(/<description>[^<]*<\/description>/, `<description>${long}</description>`);
+    const result = await ingestText('alert-long-text.xml', text);
+    expect(result.stderr).toBe('');
+    expect(result.stdout).toMatch(/"result":"applied"/);
+    const served = (await warnings()).find((w) => w.warning_id.startsWith('trust.long.text'))!;
+    expect(served.warning_text).toHaveLength(50_000);
+    expect(served.warning_text).toBe(`${long.slice(0, 49_999)}…`);
+  });
+});
