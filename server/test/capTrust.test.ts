@@ -51,7 +51,7 @@ describeEachStore('CAP messages trusted only as far as they should be', (store) 
   it('"3; yellow; Severe" is orange: the number decides, and the conflict is reported', async () => {
     const result = await ingest('alert-level-number-decides.xml');
     expect((JSON.parse(result.stdout) as { levelConflicts: string[] }).levelConflicts).toEqual([expect.stringMatching(/taken as code 2; colour yellow says otherwise$/)]);
-    expect((await warnings()).find((w) => w.warning_id.startsWith('trust.level.number'))).toMatchObject({ warning_county: 'Iași', warning_code: '2' });
+    expect((await warnings()).find((w) => String(w.warning_id).startsWith('trust.level.number'))).toMatchObject({ warning_county: 'Iași', warning_code: '2' });
   });
 
   it('a description of 216,000 characters is served clipped to 50,000', async () => {
@@ -62,8 +62,39 @@ describeEachStore('CAP messages trusted only as far as they should be', (store) 
     const result = await ingestText('alert-long-text.xml', text);
     expect(result.stderr).toBe('');
     expect(result.stdout).toMatch(/"result":"applied"/);
-    const served = (await warnings()).find((w) => w.warning_id.startsWith('trust.long.text'))!;
+    const served = (await warnings()).find((w) => String(w.warning_id).startsWith('trust.long.text'))!;
     expect(served.warning_text).toHaveLength(50_000);
     expect(served.warning_text).toBe(`${long.slice(0, 49_999)}…`);
+  });
+});
+
+/** An identifier is unique per sender only: two senders' messages of one identifier are two chains. */
+describeEachStore('CAP chains keyed by sender and identifier', (store) => {
+  let server: TestServer;
+  let copies: TempDir;
+  const now = new Date();
+  beforeAll(async () => {
+    server = await startTestServer('none', {}, store);
+    copies = makeTempDir();
+  });
+  afterAll(async () => {
+    await server.close();
+    copies.remove();
+  });
+
+  const ingest = (name: string) => runAdmin(['--db', server.db, 'ingest-cap', copies.file(name, datedFixture(name, now))]);
+  const inForce = async () => ((await getJson(server.apiUrl + 'getWarnings.php')).body as WarningRecord[]).map((w) => `${w.warning_id} ${w.warning_county} ${w.warning_code}`);
+
+  it('a second sender of the same identifier starts its own chain; the first keeps its warning id', async () => {
+    for (const name of ['sender-a-alert-red.xml', 'sender-b-alert-yellow.xml']) expect((await ingest(name)).stdout).toMatch(/"result":"applied"/);
+    expect(await inForce()).toEqual(['trust.shared.1:RO113 Cluj 3', 'trust.shared.1~alerte-vreme-example-org:RO213 Iași 1']);
+  });
+
+  it.each([
+    ['the second sender cancelling its own message withdraws only its own warning', 'sender-b-cancel-own.xml', /"withdrawn":1/],
+    ["a Cancel naming the first sender's message with another sent withdraws nothing", 'sender-b-cancel-wrong-sent.xml', /"withdrawn":0/],
+  ])('%s', async (_name, cancel, withdrawn) => {
+    expect((await ingest(cancel)).stdout).toMatch(withdrawn);
+    expect(await inForce()).toEqual(['trust.shared.1:RO113 Cluj 3']);
   });
 });

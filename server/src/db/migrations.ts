@@ -127,7 +127,7 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX delivery_batches_due ON delivery_batches (done, run_after, id);
   `,
-  // 6: the record of each feed poll; every info of a CAP message kept; messages not for the public, by their senders
+  // 6: the record of each feed poll; every info of a CAP message kept; messages not for the public; chains by sender
   `
   CREATE TABLE cap_polls (
     id INTEGER PRIMARY KEY,
@@ -151,5 +151,17 @@ export const MIGRATIONS: readonly string[] = [
     received_at TEXT NOT NULL,
     PRIMARY KEY (sender, identifier)
   ) WITHOUT ROWID;
+
+  CREATE TABLE cap_chain_roots (
+    sender TEXT NOT NULL,
+    identifier TEXT NOT NULL,
+    root TEXT NOT NULL,
+    PRIMARY KEY (sender, identifier)
+  ) WITHOUT ROWID;
+  CREATE INDEX cap_chain_roots_by_root ON cap_chain_roots (root);
+  INSERT INTO cap_chain_roots (sender, identifier, root)
+    SELECT coalesce((SELECT min(first.sender) FROM cap_messages first WHERE first.identifier = m.root), min(m.sender)), m.root, m.root
+    FROM cap_messages m GROUP BY m.root;
+  DROP INDEX cap_messages_by_identifier;
   `,
 ];

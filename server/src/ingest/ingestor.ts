@@ -41,8 +41,8 @@ export async function ingestCapAlert(alert: CapAlert, cap: CapRepository, geocod
   if (referencedStatus !== null) throw new RefusedDocumentError(`CAP alert ${identifier}: an Actual ${alert.msgType} references a message of status ${referencedStatus}`);
 
   const place = await placeInChain(alert, cap);
-  const { root, merged } = place;
-  const key = { sender: alert.sender, identifier, sent: alert.sent, sentAt: alert.sentAt, msgType: alert.msgType, root, mergedRoots: merged };
+  const { root, rootName, merged } = place;
+  const key = { sender: alert.sender, identifier, sent: alert.sent, sentAt: alert.sentAt, msgType: alert.msgType, root, rootName, mergedRoots: merged };
   const storedByRoot = new Map<string, StoredCapWarning[]>();
   for (const chain of [root, ...merged]) storedByRoot.set(chain, await cap.capWarningsOfRoot(chain));
   const stored = [...storedByRoot.values()].flat();

@@ -4,7 +4,7 @@ import type { StoredCapWarning, WarningChanges } from '../ingest/plan.ts';
 import { POLLS_KEPT, type LastPolls, type PollOutcome, type PollRecord } from '../ingest/pollRecord.ts';
 import type { NotificationEventInput } from '../notify/events.ts';
 import { expireAlertRow, lockAlertLists, nextSeq, queueEvent } from './pgShared.ts';
-import type { CapMessageKey, CapRepository, SetAsideMessage } from './repository.ts';
+import type { CapMessageKey, CapRepository, MessageName, MessageReference, SetAsideMessage } from './repository.ts';
 
 /** CAP ingestion state in PostgreSQL; ingested warnings live in the same alerts table the endpoints read. */
 export class PgCapStore implements CapRepository {
@@ -14,27 +14,35 @@ export class PgCapStore implements CapRepository {
     return (await this.db.query('SELECT 1 FROM cap_messages WHERE sender = $1 AND identifier = $2', [sender, identifier])).length > 0;
   }
 
-  async knownCapIdentifier(identifier: string): Promise<boolean> {
-    return (await this.db.query('SELECT 1 FROM cap_messages WHERE identifier = $1 LIMIT 1', [identifier])).length > 0;
+  async capRootOf(references: readonly MessageReference[]): Promise<string | null> {
+    for (const reference of references) {
+      const rows = await this.db.query<{ root: string }>('SELECT root FROM cap_messages WHERE sender = $1 AND identifier = $2 AND sent_at = $3', [
+        reference.sender,
+        reference.identifier,
+        reference.sentAt,
+      ]);
+      if (rows[0]) return rows[0].root;
+    }
+    return null;
   }
 
-  capRootOf(references: ReadonlyArray<{ sender: string; identifier: string }>): Promise<string | null> {
-    return this.db.transaction(async (client) => {
-      for (const reference of references) {
-        const exact = await client.query<{ root: string }>('SELECT root FROM cap_messages WHERE sender = $1 AND identifier = $2', [reference.sender, reference.identifier]);
-        const found = exact.rows[0] ?? (await client.query<{ root: string }>('SELECT root FROM cap_messages WHERE identifier = $1 LIMIT 1', [reference.identifier])).rows[0];
-        if (found) return found.root;
-      }
-      return null;
-    });
+  async chainRootOf(name: MessageName): Promise<string | null> {
+    const rows = await this.db.query<{ root: string }>('SELECT root FROM cap_chain_roots WHERE sender = $1 AND identifier = $2', [name.sender, name.identifier]);
+    return rows[0]?.root ?? null;
   }
 
-  async capRootsNamed(identifiers: readonly string[]): Promise<string[]> {
+  async chainRootTaken(root: string): Promise<boolean> {
+    return (await this.db.query('SELECT 1 FROM cap_chain_roots WHERE root = $1 LIMIT 1', [root])).length > 0;
+  }
+
+  async capRootsNamed(names: readonly MessageName[]): Promise<string[]> {
     const rows = await this.db.query<{ root: string }>(
-      `SELECT root FROM (SELECT root FROM cap_messages WHERE identifier = ANY($1::text[])
-                         UNION SELECT root FROM cap_messages WHERE root = ANY($1::text[])) AS named
+      `SELECT root FROM (
+         SELECT m.root FROM cap_messages m JOIN unnest($1::text[], $2::text[]) AS n (sender, identifier) ON m.sender = n.sender AND m.identifier = n.identifier
+         UNION SELECT c.root FROM cap_chain_roots c JOIN unnest($1::text[], $2::text[]) AS n (sender, identifier) ON c.sender = n.sender AND c.identifier = n.identifier
+       ) AS named
        ORDER BY root COLLATE "C"`,
-      [identifiers],
+      [names.map((name) => name.sender), names.map((name) => name.identifier)],
     );
     return rows.map((row) => row.root);
   }
@@ -60,9 +68,15 @@ export class PgCapStore implements CapRepository {
       await lockAlertLists(client);
       if ((await client.query('SELECT 1 FROM cap_messages WHERE sender = $1 AND identifier = $2', [message.sender, message.identifier])).rows.length > 0) return false;
       for (const from of message.mergedRoots) {
+        await client.query('UPDATE cap_chain_roots SET root = $1 WHERE root = $2', [message.root, from]);
         await client.query('UPDATE cap_messages SET root = $1 WHERE root = $2', [message.root, from]);
         await client.query('UPDATE cap_warnings SET root = $1 WHERE root = $2', [message.root, from]);
       }
+      await client.query('INSERT INTO cap_chain_roots (sender, identifier, root) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING', [
+        message.rootName.sender,
+        message.rootName.identifier,
+        message.root,
+      ]);
       await client.query(
         'INSERT INTO cap_messages (sender, identifier, sent, sent_at, msg_type, root, received_at) VALUES ($1, $2, $3, $4, $5, $6, $7)',
         [message.sender, message.identifier, message.sent, message.sentAt, message.msgType, message.root, stamp],

@@ -72,6 +72,17 @@ export interface SubscriptionRepository {
 
 export type Repository = AlertRepository & SubscriptionRepository;
 
+/** A CAP message's name: an identifier is unique per sender only. */
+export interface MessageName {
+  sender: string;
+  identifier: string;
+}
+
+/** A reference to a CAP message: its name and the instant it was sent. */
+export interface MessageReference extends MessageName {
+  sentAt: Date;
+}
+
 /** One CAP message as the ingestion records it. */
 export interface CapMessageKey {
   sender: string;
@@ -80,8 +91,10 @@ export interface CapMessageKey {
   /** The instant of `sent`: chains are ordered by it, never by the text (offsets differ). */
   sentAt: Date;
   msgType: string;
-  /** Identifier of the first message of its alert chain. */
+  /** Key of its alert chain: the first message's identifier (with its sender where another sender has that identifier). */
   root: string;
+  /** The message the chain is named after (its first known one), which may not have arrived yet. */
+  rootName: MessageName;
   /** Roots of recorded chains this message shows to be part of its own: their messages and warnings move to `root`. */
   mergedRoots: readonly string[];
 }
@@ -97,15 +110,17 @@ export interface SetAsideMessage {
 /** State of the CAP ingestion: messages seen, the warnings each alert chain put in force. */
 export interface CapRepository {
   knownCapMessage(sender: string, identifier: string): Promise<boolean>;
-  /** Whether any sender's message with this identifier is recorded (feeds name identifiers without senders). */
-  knownCapIdentifier(identifier: string): Promise<boolean>;
-  /** The chain root of the first referenced message that is known. */
-  capRootOf(references: ReadonlyArray<{ sender: string; identifier: string }>): Promise<string | null>;
+  /** The chain root of the first reference that names a recorded message by all three parts: sender, identifier, sent. */
+  capRootOf(references: readonly MessageReference[]): Promise<string | null>;
+  /** The root of the chain named after this message, whether or not the message itself has arrived. */
+  chainRootOf(name: MessageName): Promise<string | null>;
+  /** Whether a chain has this root already. */
+  chainRootTaken(root: string): Promise<boolean>;
   /**
-   * Roots of the recorded chains these identifiers name, sorted: the root of every recorded message with one
-   * of these identifiers, and every one of them that is itself the root of recorded messages.
+   * Roots of the recorded chains these messages belong to, sorted: the root of every recorded message of one
+   * of these names, and of every chain named after one of them.
    */
-  capRootsNamed(identifiers: readonly string[]): Promise<string[]>;
+  capRootsNamed(names: readonly MessageName[]): Promise<string[]>;
   /** The instant of the newest message recorded for the chain, or null when none is. */
   newestSentAtOfRoot(root: string): Promise<Date | null>;
   capWarningsOfRoot(root: string): Promise<StoredCapWarning[]>;

@@ -3,7 +3,7 @@ import type { CountyWarning, WarningCode } from '../ingest/capWarnings.ts';
 import type { StoredCapWarning, WarningChanges } from '../ingest/plan.ts';
 import { POLLS_KEPT, type LastPolls, type PollOutcome, type PollRecord } from '../ingest/pollRecord.ts';
 import type { NotificationEventInput } from '../notify/events.ts';
-import type { CapMessageKey, CapRepository, SetAsideMessage } from './repository.ts';
+import type { CapMessageKey, CapRepository, MessageName, MessageReference, SetAsideMessage } from './repository.ts';
 import { sharedStatements } from './sqliteShared.ts';
 
 interface PollRow {
@@ -30,15 +30,18 @@ export class SqliteCapStore implements CapRepository {
     this.shared = sharedStatements(db);
     this.s = {
       known: db.prepare<[string, string], number>('SELECT count(*) FROM cap_messages WHERE sender = ? AND identifier = ?').pluck(),
-      rootOf: db.prepare<[string, string], string>('SELECT root FROM cap_messages WHERE sender = ? AND identifier = ?').pluck(),
-      knownIdentifier: db.prepare<[string], number>('SELECT count(*) FROM (SELECT 1 FROM cap_messages WHERE identifier = ? LIMIT 1)').pluck(),
-      rootOfIdentifier: db.prepare<[string], string>('SELECT root FROM cap_messages WHERE identifier = ? LIMIT 1').pluck(),
+      rootOf: db.prepare<[string, string, number], string>('SELECT root FROM cap_messages WHERE sender = ? AND identifier = ? AND sent_at = ?').pluck(),
+      chainRootOf: db.prepare<[string, string], string>('SELECT root FROM cap_chain_roots WHERE sender = ? AND identifier = ?').pluck(),
+      rootTaken: db.prepare<[string], number>('SELECT count(*) FROM (SELECT 1 FROM cap_chain_roots WHERE root = ? LIMIT 1)').pluck(),
       rootsNamed: db
         .prepare<[string, string], string>(
-          `SELECT root FROM cap_messages WHERE identifier IN (SELECT value FROM json_each(?))
-           UNION SELECT root FROM cap_messages WHERE root IN (SELECT value FROM json_each(?)) ORDER BY root`,
+          `SELECT m.root FROM cap_messages m JOIN json_each(?) n ON m.sender = json_extract(n.value, '$.sender') AND m.identifier = json_extract(n.value, '$.identifier')
+           UNION SELECT c.root FROM cap_chain_roots c JOIN json_each(?) n ON c.sender = json_extract(n.value, '$.sender') AND c.identifier = json_extract(n.value, '$.identifier')
+           ORDER BY 1`,
         )
         .pluck(),
+      nameChain: db.prepare<[string, string, string]>('INSERT INTO cap_chain_roots (sender, identifier, root) VALUES (?, ?, ?) ON CONFLICT DO NOTHING'),
+      moveNames: db.prepare<[string, string]>('UPDATE cap_chain_roots SET root = ? WHERE root = ?'),
       moveMessages: db.prepare<[string, string]>('UPDATE cap_messages SET root = ? WHERE root = ?'),
       moveWarnings: db.prepare<[string, string]>('UPDATE cap_warnings SET root = ? WHERE root = ?'),
       newestSentAt: db.prepare<[string], number | null>('SELECT max(sent_at) FROM cap_messages WHERE root = ?').pluck(),
@@ -92,22 +95,26 @@ export class SqliteCapStore implements CapRepository {
     return this.read(() => this.s.known.get(sender, identifier) === 1);
   }
 
-  knownCapIdentifier(identifier: string): Promise<boolean> {
-    return this.read(() => this.s.knownIdentifier.get(identifier) === 1);
-  }
-
-  capRootOf(references: ReadonlyArray<{ sender: string; identifier: string }>): Promise<string | null> {
+  capRootOf(references: readonly MessageReference[]): Promise<string | null> {
     return this.read(() => {
       for (const reference of references) {
-        const root = this.s.rootOf.get(reference.sender, reference.identifier) ?? this.s.rootOfIdentifier.get(reference.identifier);
+        const root = this.s.rootOf.get(reference.sender, reference.identifier, reference.sentAt.getTime());
         if (root !== undefined) return root;
       }
       return null;
     });
   }
 
-  capRootsNamed(identifiers: readonly string[]): Promise<string[]> {
-    const list = JSON.stringify(identifiers);
+  chainRootOf(name: MessageName): Promise<string | null> {
+    return this.read(() => this.s.chainRootOf.get(name.sender, name.identifier) ?? null);
+  }
+
+  chainRootTaken(root: string): Promise<boolean> {
+    return this.read(() => this.s.rootTaken.get(root) === 1);
+  }
+
+  capRootsNamed(names: readonly MessageName[]): Promise<string[]> {
+    const list = JSON.stringify(names.map(({ sender, identifier }) => ({ sender, identifier })));
     return this.read(() => this.s.rootsNamed.all(list, list));
   }
 
@@ -138,9 +145,11 @@ export class SqliteCapStore implements CapRepository {
         .transaction(() => {
           if (s.known.get(message.sender, message.identifier) === 1) return false;
           for (const from of message.mergedRoots) {
+            s.moveNames.run(message.root, from);
             s.moveMessages.run(message.root, from);
             s.moveWarnings.run(message.root, from);
           }
+          s.nameChain.run(message.rootName.sender, message.rootName.identifier, message.root);
           if (s.recordMessage.run(message.sender, message.identifier, message.sent, message.sentAt.getTime(), message.msgType, message.root, stamp).changes === 0) return false;
           for (const id of changes.withdraw) this.expire(id);
           for (const warning of changes.replace) {
