@@ -22,7 +22,8 @@ describeEachStore('CAP admin', (store) => {
    */
   const JANUARY = Date.parse('2099-01-10T18:01:00+02:00');
   const MARCH = Date.parse('2099-03-01T09:31:00Z');
-  const ingest = (name: string, story = JANUARY) => runAdmin(['--db', server.db, 'ingest-cap', copies.file(name, shiftedFixture(name, Date.now() - story))]);
+  const started = Date.now();
+  const ingest = (name: string, story = JANUARY) => runAdmin(['--db', server.db, 'ingest-cap', copies.file(name, shiftedFixture(name, started - story))]);
   const warnings = async (): Promise<WarningRecord[]> => (await getJson(server.apiUrl + 'getWarnings.php')).body as WarningRecord[];
   const inForce = async () => (await warnings()).map((w) => `${w.warning_county} ${w.warning_code}`).sort();
 

@@ -98,3 +98,39 @@ describeEachStore('CAP chains keyed by sender and identifier', (store) => {
     expect(await inForce()).toEqual(['trust.shared.1:RO113 Cluj 3']);
   });
 });
+
+/** Area codes outrank area texts, texts are read in any spelling, and an Update naming no county withdraws nothing. */
+describeEachStore('CAP areas', (store) => {
+  let server: TestServer;
+  let copies: TempDir;
+  const now = new Date();
+  beforeAll(async () => {
+    server = await startTestServer('none', {}, store);
+    copies = makeTempDir();
+  });
+  afterAll(async () => {
+    await server.close();
+    copies.remove();
+  });
+
+  const ingest = (name: string) => runAdmin(['--db', server.db, 'ingest-cap', copies.file(name, datedFixture(name, now))]);
+  const inForce = async () => ((await getJson(server.apiUrl + 'getWarnings.php')).body as WarningRecord[]).map((w) => `${w.warning_county} ${w.warning_code}`);
+
+  it.each([
+    ['area-calarasi-moldova.xml', 'Călărași (outside Romania)'],
+    ['area-bihor-hungary.xml', 'Bihor (outside Romania)'],
+  ])('%s: a Romanian name with a foreign code is not Romania', async (name, reported) => {
+    const result = await ingest(name);
+    expect(JSON.parse(result.stdout)).toMatchObject({ result: 'applied', added: 0, unknownAreas: [reported] });
+    expect(await inForce()).toEqual([]);
+  });
+
+  it('a red warning stays through an Update spelt "Bistrița Năsăud" with an unmapped code, and through one naming no county', async () => {
+    expect((await ingest('area-alert-bistrita-red.xml')).code).toBe(0);
+    expect(JSON.parse((await ingest('area-update-bistrita-no-hyphen.xml')).stdout)).toMatchObject({ result: 'applied', replaced: 1, withdrawn: 0 });
+    const refused = await ingest('area-update-no-county.xml');
+    expect(refused.code).toBe(1);
+    expect(refused.stderr).toMatch(/an Update whose areas name no county of Romania \(Zona Carpaților Orientali\); nothing withdrawn/);
+    expect(await inForce()).toEqual(['Bistrița-Năsăud 3']);
+  });
+});

@@ -5,7 +5,7 @@ import { countyByAreaText, type County } from '../domain/countyTable.ts';
 import { foldText } from '../domain/fold.ts';
 import { ID_MAX_LENGTH, RECORD_TEXT_MAX_LENGTH, type WarningRecord } from '../domain/records.ts';
 import { warningTimeText } from '../domain/timeTexts.ts';
-import type { GeocodeTable } from './geocodes.ts';
+import { GeocodeTable } from './geocodes.ts';
 
 export type WarningCode = '0' | '1' | '2' | '3';
 
@@ -138,9 +138,11 @@ function placeInfos(alert: CapAlert, infos: readonly CapInfo[], geocodes: Geocod
     const period = infoPeriod(alert, info, label);
     const counties = new Set<string>();
     for (const area of info.areas) {
-      const county = geocodes.countyOf(area.geocodes) ?? countyByAreaText(area.areaDesc);
+      const foreign = area.geocodes.some((geocode) => GeocodeTable.namesForeignPlace(geocode));
+      const county = foreign ? undefined : (geocodes.countyOf(area.geocodes) ?? countyByAreaText(area.areaDesc));
       if (!county) {
-        unknownAreas.push(area.areaDesc || area.geocodes.map((g) => `${g.valueName}=${g.value}`).join(','));
+        const named = area.areaDesc || area.geocodes.map((g) => `${g.valueName}=${g.value}`).join(',');
+        unknownAreas.push(foreign ? `${named} (outside Romania)` : named);
         continue;
       }
       if (counties.has(county.nuts3)) continue;
@@ -183,6 +185,10 @@ export function mapCapAlert(alert: CapAlert, root: string, geocodes: GeocodeTabl
   const infos = pickInfos(alert.infos);
   if (infos.length === 0) throw new Error(`CAP alert ${alert.identifier} has no info`);
   const { placements, unknownAreas, levelConflicts } = placeInfos(alert, infos, geocodes);
+  // an Update withdraws what it no longer names: one naming no county would withdraw the whole chain on a misreading
+  if (alert.msgType === 'Update' && placements.length === 0) {
+    throw new Error(`CAP alert ${alert.identifier}: an Update whose areas name no county of Romania (${unknownAreas.join('; ') || 'no areas'}); nothing withdrawn`);
+  }
   const ids = placementIds(placements, root, chainIds);
   const warnings = placements.map(({ info, county, code, period }, index): CountyWarning => {
     const warningId = ids[index]!;
