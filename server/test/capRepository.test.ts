@@ -38,6 +38,7 @@ const message = (identifier: string, sent: string, root: string, mergedRoots: st
   root,
   rootName: { sender: 's', identifier: root },
   mergedRoots,
+  infos: [],
 });
 const warning = (id: string, nuts3: string): CountyWarning => {
   const county = countyByNuts3(nuts3)!;

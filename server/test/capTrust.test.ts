@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WarningRecord } from '../src/domain/records.ts';
+import { openStores } from '../src/store/openStores.ts';
 import { datedFixture } from './helpers/capIngestion.ts';
 import { describeEachStore } from './helpers/postgres.ts';
 import { runAdmin } from './helpers/processes.ts';
@@ -52,6 +53,23 @@ describeEachStore('CAP messages trusted only as far as they should be', (store) 
     const result = await ingest('alert-level-number-decides.xml');
     expect((JSON.parse(result.stdout) as { levelConflicts: string[] }).levelConflicts).toEqual([expect.stringMatching(/taken as code 2; colour yellow says otherwise$/)]);
     expect((await warnings()).find((w) => String(w.warning_id).startsWith('trust.level.number'))).toMatchObject({ warning_county: 'Iași', warning_code: '2' });
+  });
+
+  it('every info in every language is kept with its polygons and circles; the Romanian one is served', async () => {
+    expect((await ingest('alert-languages-and-shapes.xml')).code).toBe(0);
+    expect((await warnings()).find((w) => String(w.warning_id).startsWith('keep.languages.1'))).toMatchObject({ warning_county: 'Harghita', warning_text: 'Furtuni cu grindină.' });
+    const stores = await openStores(server.db);
+    try {
+      const infos = await stores.cap.capMessageInfos({ sender: 'avertizari@meteo.example.ro', identifier: 'keep.languages.1' });
+      expect(infos?.map((info) => [info.language, info.description])).toEqual([
+        ['en-GB', 'Thunderstorms with hail.'],
+        ['ro-RO', 'Furtuni cu grindină.'],
+        ['hu-HU', 'Zivatarok jégesővel.'],
+      ]);
+      expect(infos?.[1]?.areas[0]).toMatchObject({ polygons: ['46.1,25.2 46.6,25.2 46.6,26.0 46.1,25.2'], circles: ['46.36,25.80 12'] });
+    } finally {
+      await stores.close();
+    }
   });
 
   it('a description of 216,000 characters is served clipped to 50,000', async () => {

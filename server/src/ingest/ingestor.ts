@@ -42,7 +42,7 @@ export async function ingestCapAlert(alert: CapAlert, cap: CapRepository, geocod
 
   const place = await placeInChain(alert, cap);
   const { root, rootName, merged } = place;
-  const key = { sender: alert.sender, identifier, sent: alert.sent, sentAt: alert.sentAt, msgType: alert.msgType, root, rootName, mergedRoots: merged };
+  const key = { sender: alert.sender, identifier, sent: alert.sent, sentAt: alert.sentAt, msgType: alert.msgType, root, rootName, mergedRoots: merged, infos: alert.infos };
   const storedByRoot = new Map<string, StoredCapWarning[]>();
   for (const chain of [root, ...merged]) storedByRoot.set(chain, await cap.capWarningsOfRoot(chain));
   const stored = [...storedByRoot.values()].flat();

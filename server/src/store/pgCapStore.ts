@@ -1,3 +1,4 @@
+import type { CapInfo } from '../cap/capAlert.ts';
 import type { PgClient, PgDatabase } from '../db/pgDatabase.ts';
 import type { CountyWarning } from '../ingest/capWarnings.ts';
 import type { StoredCapWarning, WarningChanges } from '../ingest/plan.ts';
@@ -47,6 +48,11 @@ export class PgCapStore implements CapRepository {
     return rows.map((row) => row.root);
   }
 
+  async capMessageInfos(name: MessageName): Promise<CapInfo[] | null> {
+    const rows = await this.db.query<{ infos: string }>('SELECT infos FROM cap_messages WHERE sender = $1 AND identifier = $2', [name.sender, name.identifier]);
+    return rows[0] ? (JSON.parse(rows[0].infos) as CapInfo[]) : null;
+  }
+
   async newestSentAtOfRoot(root: string): Promise<Date | null> {
     const rows = await this.db.query<{ newest: Date | null }>('SELECT max(sent_at) AS newest FROM cap_messages WHERE root = $1', [root]);
     return rows[0]?.newest ?? null;
@@ -78,8 +84,8 @@ export class PgCapStore implements CapRepository {
         message.root,
       ]);
       await client.query(
-        'INSERT INTO cap_messages (sender, identifier, sent, sent_at, msg_type, root, received_at) VALUES ($1, $2, $3, $4, $5, $6, $7)',
-        [message.sender, message.identifier, message.sent, message.sentAt, message.msgType, message.root, stamp],
+        'INSERT INTO cap_messages (sender, identifier, sent, sent_at, msg_type, root, received_at, infos) VALUES ($1, $2, $3, $4, $5, $6, $7, $8)',
+        [message.sender, message.identifier, message.sent, message.sentAt, message.msgType, message.root, stamp, JSON.stringify(message.infos)],
       );
       for (const id of changes.withdraw) await expireAlertRow(client, 'warning', id);
       for (const warning of changes.replace) {

@@ -1,3 +1,4 @@
+import type { CapInfo } from '../cap/capAlert.ts';
 import type { CountyName } from '../domain/counties.ts';
 import type { EmailLevel } from '../domain/email.ts';
 import type { AlertKind, RecordOfKind } from '../domain/records.ts';
@@ -97,6 +98,8 @@ export interface CapMessageKey {
   rootName: MessageName;
   /** Roots of recorded chains this message shows to be part of its own: their messages and warnings move to `root`. */
   mergedRoots: readonly string[];
+  /** Every info of the message, in every language, with every area's polygons and circles: kept for later use. */
+  infos: readonly CapInfo[];
 }
 
 /** A CAP message that is never shown, kept so that no Actual message may build on it. */
@@ -121,6 +124,8 @@ export interface CapRepository {
    * of these names, and of every chain named after one of them.
    */
   capRootsNamed(names: readonly MessageName[]): Promise<string[]>;
+  /** The infos kept with a recorded message; null when it is not recorded. */
+  capMessageInfos(name: MessageName): Promise<CapInfo[] | null>;
   /** The instant of the newest message recorded for the chain, or null when none is. */
   newestSentAtOfRoot(root: string): Promise<Date | null>;
   capWarningsOfRoot(root: string): Promise<StoredCapWarning[]>;

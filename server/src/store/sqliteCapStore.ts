@@ -1,3 +1,4 @@
+import type { CapInfo } from '../cap/capAlert.ts';
 import type { Db } from '../db/open.ts';
 import type { CountyWarning, WarningCode } from '../ingest/capWarnings.ts';
 import type { StoredCapWarning, WarningChanges } from '../ingest/plan.ts';
@@ -50,9 +51,10 @@ export class SqliteCapStore implements CapRepository {
          FROM cap_warnings cw LEFT JOIN alerts a ON a.kind = 'warning' AND a.alert_id = cw.warning_id
          WHERE cw.root = ?`,
       ),
-      recordMessage: db.prepare<[string, string, string, number, string, string, string]>(
-        'INSERT INTO cap_messages (sender, identifier, sent, sent_at, msg_type, root, received_at) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+      recordMessage: db.prepare<[string, string, string, number, string, string, string, string]>(
+        'INSERT INTO cap_messages (sender, identifier, sent, sent_at, msg_type, root, received_at, infos) VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
       ),
+      infos: db.prepare<[string, string], string>('SELECT infos FROM cap_messages WHERE sender = ? AND identifier = ?').pluck(),
       upsertCapWarning: db.prepare<[string, string, string, string, string]>(
         `INSERT INTO cap_warnings (warning_id, root, county, code, ends_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (warning_id) DO UPDATE SET code = excluded.code, ends_at = excluded.ends_at, county = excluded.county`,
@@ -118,6 +120,13 @@ export class SqliteCapStore implements CapRepository {
     return this.read(() => this.s.rootsNamed.all(list, list));
   }
 
+  capMessageInfos(name: MessageName): Promise<CapInfo[] | null> {
+    return this.read(() => {
+      const infos = this.s.infos.get(name.sender, name.identifier);
+      return infos === undefined ? null : (JSON.parse(infos) as CapInfo[]);
+    });
+  }
+
   newestSentAtOfRoot(root: string): Promise<Date | null> {
     return this.read(() => {
       const instant = this.s.newestSentAt.get(root);
@@ -150,7 +159,7 @@ export class SqliteCapStore implements CapRepository {
             s.moveWarnings.run(message.root, from);
           }
           s.nameChain.run(message.rootName.sender, message.rootName.identifier, message.root);
-          if (s.recordMessage.run(message.sender, message.identifier, message.sent, message.sentAt.getTime(), message.msgType, message.root, stamp).changes === 0) return false;
+          if (s.recordMessage.run(message.sender, message.identifier, message.sent, message.sentAt.getTime(), message.msgType, message.root, stamp, JSON.stringify(message.infos)).changes === 0) return false;
           for (const id of changes.withdraw) this.expire(id);
           for (const warning of changes.replace) {
             s.replaceAlert.run(JSON.stringify(warning.record), warning.warningId);
