@@ -2,28 +2,52 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WarningRecord } from '../src/domain/records.ts';
 import { openStores } from '../src/store/openStores.ts';
 import { datedFixture } from './helpers/capIngestion.ts';
-import { describeEachStore } from './helpers/postgres.ts';
+import { describeEachStore, type TestStore } from './helpers/postgres.ts';
 import { runAdmin } from './helpers/processes.ts';
 import { makeTempDir, type TempDir } from './helpers/tempDir.ts';
 import { getJson, startTestServer, type TestServer } from './helpers/testServer.ts';
 
-/** What the ingestion refuses or corrects, as an operator sees it: `ingest-cap` on a fresh database, read back with getWarnings.php. */
-describeEachStore('CAP messages trusted only as far as they should be', (store) => {
-  let server: TestServer;
-  let copies: TempDir;
-  const now = new Date();
+interface AdminIngestion {
+  readonly server: TestServer;
+  /** When the documents are dated from ("{now}"). */
+  readonly now: Date;
+  /** Runs `ingest-cap` on a copy of the text. */
+  ingestText(name: string, text: string): ReturnType<typeof runAdmin>;
+  /** Runs `ingest-cap` on the fixture, dated from `now`. */
+  ingest(name: string): ReturnType<typeof runAdmin>;
+  warnings(): Promise<WarningRecord[]>;
+}
+
+/** A running server on a fresh database of the store, fed by the admin CLI, for the suite it is called in. */
+function adminIngestion(store: TestStore): AdminIngestion {
+  let server: TestServer | undefined;
+  let copies: TempDir | undefined;
   beforeAll(async () => {
     server = await startTestServer('none', {}, store);
     copies = makeTempDir();
   });
   afterAll(async () => {
-    await server.close();
-    copies.remove();
+    await server?.close();
+    copies?.remove();
   });
+  const now = new Date();
+  const run: AdminIngestion = {
+    get server() {
+      return server!;
+    },
+    now,
+    ingestText: (name, text) => runAdmin(['--db', server!.db, 'ingest-cap', copies!.file(name, text)]),
+    ingest: (name) => run.ingestText(name, datedFixture(name, now)),
+    warnings: async () => (await getJson(server!.apiUrl + 'getWarnings.php')).body as WarningRecord[],
+  };
+  return run;
+}
 
-  const ingestText = (name: string, text: string) => runAdmin(['--db', server.db, 'ingest-cap', copies.file(name, text)]);
-  const ingest = (name: string) => ingestText(name, datedFixture(name, now));
-  const warnings = async (): Promise<WarningRecord[]> => (await getJson(server.apiUrl + 'getWarnings.php')).body as WarningRecord[];
+/** What the ingestion refuses or corrects, as an operator sees it: `ingest-cap` on a fresh database, read back with getWarnings.php. */
+describeEachStore('CAP messages trusted only as far as they should be', (store) => {
+  const run = adminIngestion(store);
+
+  const { ingest, ingestText, warnings } = run;
 
   describe('refused, with the reason, and nothing put in force', () => {
     it.each([
@@ -58,7 +82,7 @@ describeEachStore('CAP messages trusted only as far as they should be', (store) 
   it('every info in every language is kept with its polygons and circles; the Romanian one is served', async () => {
     expect((await ingest('alert-languages-and-shapes.xml')).code).toBe(0);
     expect((await warnings()).find((w) => String(w.warning_id).startsWith('keep.languages.1'))).toMatchObject({ warning_county: 'Harghita', warning_text: 'Furtuni cu grindină.' });
-    const stores = await openStores(server.db);
+    const stores = await openStores(run.server.db);
     try {
       const infos = await stores.cap.capMessageInfos({ sender: 'avertizari@meteo.example.ro', identifier: 'keep.languages.1' });
       expect(infos?.map((info) => [info.language, info.description])).toEqual([
@@ -74,7 +98,7 @@ describeEachStore('CAP messages trusted only as far as they should be', (store) 
 
   it('a description of 216,000 characters is served clipped to 50,000', async () => {
     const long = 'Vânt puternic. '.repeat(14_400);
-    const text = datedFixture('alert-after-stall.xml', now)
+    const text = datedFixture('alert-after-stall.xml', run.now)
       .replace(/<identifier>[^<]*<\/identifier>/, '<identifier>trust.long.text</identifier>')
       .replace(/<description>[^<]*<\/description>/, `<description>${long}</description>`);
     const result = await ingestText('alert-long-text.xml', text);
@@ -88,20 +112,10 @@ describeEachStore('CAP messages trusted only as far as they should be', (store) 
 
 /** An identifier is unique per sender only: two senders' messages of one identifier are two chains. */
 describeEachStore('CAP chains keyed by sender and identifier', (store) => {
-  let server: TestServer;
-  let copies: TempDir;
-  const now = new Date();
-  beforeAll(async () => {
-    server = await startTestServer('none', {}, store);
-    copies = makeTempDir();
-  });
-  afterAll(async () => {
-    await server.close();
-    copies.remove();
-  });
+  const run = adminIngestion(store);
 
-  const ingest = (name: string) => runAdmin(['--db', server.db, 'ingest-cap', copies.file(name, datedFixture(name, now))]);
-  const inForce = async () => ((await getJson(server.apiUrl + 'getWarnings.php')).body as WarningRecord[]).map((w) => `${w.warning_id} ${w.warning_county} ${w.warning_code}`);
+  const { ingest } = run;
+  const inForce = async () => (await run.warnings()).map((w) => `${w.warning_id} ${w.warning_county} ${w.warning_code}`);
 
   it('a second sender of the same identifier starts its own chain; the first keeps its warning id', async () => {
     for (const name of ['sender-a-alert-red.xml', 'sender-b-alert-yellow.xml']) expect((await ingest(name)).stdout).toMatch(/"result":"applied"/);
@@ -119,20 +133,10 @@ describeEachStore('CAP chains keyed by sender and identifier', (store) => {
 
 /** Area codes outrank area texts, texts are read in any spelling, and an Update naming no county withdraws nothing. */
 describeEachStore('CAP areas', (store) => {
-  let server: TestServer;
-  let copies: TempDir;
-  const now = new Date();
-  beforeAll(async () => {
-    server = await startTestServer('none', {}, store);
-    copies = makeTempDir();
-  });
-  afterAll(async () => {
-    await server.close();
-    copies.remove();
-  });
+  const run = adminIngestion(store);
 
-  const ingest = (name: string) => runAdmin(['--db', server.db, 'ingest-cap', copies.file(name, datedFixture(name, now))]);
-  const inForce = async () => ((await getJson(server.apiUrl + 'getWarnings.php')).body as WarningRecord[]).map((w) => `${w.warning_county} ${w.warning_code}`);
+  const { ingest } = run;
+  const inForce = async () => (await run.warnings()).map((w) => `${w.warning_county} ${w.warning_code}`);
 
   it.each([
     ['area-calarasi-moldova.xml', 'Călărași (outside Romania)'],

@@ -4,10 +4,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MIGRATIONS } from '../src/db/migrations.ts';
 import { openDatabase } from '../src/db/open.ts';
 import { PG_MIGRATIONS } from '../src/db/pgMigrations.ts';
-import { openStores } from '../src/store/openStores.ts';
+import { openStores, type Stores } from '../src/store/openStores.ts';
 import { SqliteStore } from '../src/store/sqliteStore.ts';
 import { createPostgresDatabase, postgresAvailable } from './helpers/postgres.ts';
 import { makeTempDir, type TempDir } from './helpers/tempDir.ts';
+
+/** A chain recorded before senders were told apart (messages A, and U whose first message R never came) keeps its root. */
+async function expectLegacyChainsNamed(stores: Stores): Promise<void> {
+  expect(await stores.cap.chainRootOf({ sender: 'first@example.ro', identifier: 'A' })).toBe('A');
+  expect(await stores.cap.chainRootOf({ sender: 'first@example.ro', identifier: 'R' })).toBe('R');
+  expect(await stores.cap.chainRootOf({ sender: 'other@example.org', identifier: 'A' })).toBeNull();
+}
 
 let dir: TempDir;
 beforeEach(() => {
@@ -63,9 +70,7 @@ describe('schema migrations', () => {
 
     const stores = await openStores(file);
     try {
-      expect(await stores.cap.chainRootOf({ sender: 'first@example.ro', identifier: 'A' })).toBe('A');
-      expect(await stores.cap.chainRootOf({ sender: 'first@example.ro', identifier: 'R' })).toBe('R');
-      expect(await stores.cap.chainRootOf({ sender: 'other@example.org', identifier: 'A' })).toBeNull();
+      await expectLegacyChainsNamed(stores);
     } finally {
       await stores.close();
     }
@@ -142,9 +147,7 @@ describe.skipIf(!postgresAvailable())('PostgreSQL schema migrations', () => {
     });
     const stores = await openStores(db);
     try {
-      expect(await stores.cap.chainRootOf({ sender: 'first@example.ro', identifier: 'A' })).toBe('A');
-      expect(await stores.cap.chainRootOf({ sender: 'first@example.ro', identifier: 'R' })).toBe('R');
-      expect(await stores.cap.chainRootOf({ sender: 'other@example.org', identifier: 'A' })).toBeNull();
+      await expectLegacyChainsNamed(stores);
     } finally {
       await stores.close();
     }

@@ -18,7 +18,7 @@ export interface ChainPlace {
 function readableReferences(alert: CapAlert): MessageReference[] {
   return alert.references.flatMap((reference) => {
     const sentAt = readCapTime(reference.sent);
-    return typeof sentAt === 'string' ? [] : [{ sender: reference.sender, identifier: reference.identifier, sentAt }];
+    return typeof sentAt === 'string' ? [] : [{ sender: reference.sender, identifier: reference.identifier, sent: reference.sent, sentAt }];
   });
 }
 

@@ -17,10 +17,11 @@ export class PgCapStore implements CapRepository {
 
   async capRootOf(references: readonly MessageReference[]): Promise<string | null> {
     for (const reference of references) {
-      const rows = await this.db.query<{ root: string }>('SELECT root FROM cap_messages WHERE sender = $1 AND identifier = $2 AND sent_at = $3', [
+      const rows = await this.db.query<{ root: string }>('SELECT root FROM cap_messages WHERE sender = $1 AND identifier = $2 AND (sent_at = $3 OR sent = $4)', [
         reference.sender,
         reference.identifier,
         reference.sentAt,
+        reference.sent,
       ]);
       if (rows[0]) return rows[0].root;
     }

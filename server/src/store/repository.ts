@@ -79,8 +79,9 @@ export interface MessageName {
   identifier: string;
 }
 
-/** A reference to a CAP message: its name and the instant it was sent. */
+/** A reference to a CAP message: its name and when it was sent (the text as written, and its instant). */
 export interface MessageReference extends MessageName {
+  sent: string;
   sentAt: Date;
 }
 
@@ -113,7 +114,10 @@ export interface SetAsideMessage {
 /** State of the CAP ingestion: messages seen, the warnings each alert chain put in force. */
 export interface CapRepository {
   knownCapMessage(sender: string, identifier: string): Promise<boolean>;
-  /** The chain root of the first reference that names a recorded message by all three parts: sender, identifier, sent. */
+  /**
+   * The chain root of the first reference that names a recorded message by all three parts: sender,
+   * identifier, and sent (the same instant, or the same text).
+   */
   capRootOf(references: readonly MessageReference[]): Promise<string | null>;
   /** The root of the chain named after this message, whether or not the message itself has arrived. */
   chainRootOf(name: MessageName): Promise<string | null>;

@@ -31,7 +31,8 @@ export class SqliteCapStore implements CapRepository {
     this.shared = sharedStatements(db);
     this.s = {
       known: db.prepare<[string, string], number>('SELECT count(*) FROM cap_messages WHERE sender = ? AND identifier = ?').pluck(),
-      rootOf: db.prepare<[string, string, number], string>('SELECT root FROM cap_messages WHERE sender = ? AND identifier = ? AND sent_at = ?').pluck(),
+      // the text too: instants computed by the schema step that added sent_at may be a millisecond off
+      rootOf: db.prepare<[string, string, number, string], string>('SELECT root FROM cap_messages WHERE sender = ? AND identifier = ? AND (sent_at = ? OR sent = ?)').pluck(),
       chainRootOf: db.prepare<[string, string], string>('SELECT root FROM cap_chain_roots WHERE sender = ? AND identifier = ?').pluck(),
       rootTaken: db.prepare<[string], number>('SELECT count(*) FROM (SELECT 1 FROM cap_chain_roots WHERE root = ? LIMIT 1)').pluck(),
       rootsNamed: db
@@ -100,7 +101,7 @@ export class SqliteCapStore implements CapRepository {
   capRootOf(references: readonly MessageReference[]): Promise<string | null> {
     return this.read(() => {
       for (const reference of references) {
-        const root = this.s.rootOf.get(reference.sender, reference.identifier, reference.sentAt.getTime());
+        const root = this.s.rootOf.get(reference.sender, reference.identifier, reference.sentAt.getTime(), reference.sent);
         if (root !== undefined) return root;
       }
       return null;
