@@ -6,6 +6,9 @@ import { runAdmin } from './helpers/processes.ts';
 import { getJson, startTestServer, type TestServer } from './helpers/testServer.ts';
 import { describeEachStore } from './helpers/postgres.ts';
 
+/** Six runs of the admin CLI, each a process of its own: on a busy machine each may take seconds. */
+const ADMIN_RUNS_TIMEOUT_MS = 60_000;
+
 /** The whole ingestion path as an operator runs it: `npm run admin -- ingest-cap` on a fresh database, read back by a running server. */
 describeEachStore('CAP admin', (store) => {
   let server: TestServer;
@@ -67,6 +70,6 @@ describeEachStore('CAP admin', (store) => {
         expect((await ingest(name, story)).stdout).toMatch(/"result":"duplicate"/);
       }
       expect(await warnings()).toEqual(after);
-    });
+    }, ADMIN_RUNS_TIMEOUT_MS);
   });
 });

@@ -43,6 +43,9 @@ function adminIngestion(store: TestStore): AdminIngestion {
   return run;
 }
 
+/** Each case runs the admin CLI, a process of its own, up to three times: on a busy machine each may take seconds. */
+const ADMIN_RUNS_TIMEOUT_MS = 60_000;
+
 /** What the ingestion refuses or corrects, as an operator sees it: `ingest-cap` on a fresh database, read back with getWarnings.php. */
 describeEachStore('CAP messages trusted only as far as they should be', (store) => {
   const run = adminIngestion(store);
@@ -70,7 +73,7 @@ describeEachStore('CAP messages trusted only as far as they should be', (store) 
       expect(update.code).toBe(1);
       expect(update.stderr).toMatch(/an Actual Update references a message of status Exercise/);
       expect(await warnings()).toEqual(before);
-    });
+    }, ADMIN_RUNS_TIMEOUT_MS);
   });
 
   it('"3; yellow; Severe" is orange: the number decides, and the conflict is reported', async () => {
@@ -120,7 +123,7 @@ describeEachStore('CAP chains keyed by sender and identifier', (store) => {
   it('a second sender of the same identifier starts its own chain; the first keeps its warning id', async () => {
     for (const name of ['sender-a-alert-red.xml', 'sender-b-alert-yellow.xml']) expect((await ingest(name)).stdout).toMatch(/"result":"applied"/);
     expect(await inForce()).toEqual(['trust.shared.1:RO113 Cluj 3', 'trust.shared.1~alerte-vreme-example-org:RO213 Iași 1']);
-  });
+  }, ADMIN_RUNS_TIMEOUT_MS);
 
   it.each([
     ['the second sender cancelling its own message withdraws only its own warning', 'sender-b-cancel-own.xml', /"withdrawn":1/],
@@ -154,5 +157,5 @@ describeEachStore('CAP areas', (store) => {
     expect(refused.code).toBe(1);
     expect(refused.stderr).toMatch(/an Update whose areas name no county of Romania \(Zona Carpaților Orientali\); nothing withdrawn/);
     expect(await inForce()).toEqual(['Bistrița-Năsăud 3']);
-  });
+  }, ADMIN_RUNS_TIMEOUT_MS);
 });
