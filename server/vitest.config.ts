@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 20_000,
     hookTimeout: 20_000,
     env: { TZ: 'Europe/Bucharest' },
+    // the poller's stall tests force garbage collections (global.gc) while reads hang
+    execArgv: ['--expose-gc'],
   },
 });

@@ -98,7 +98,7 @@ async function ingestFeed(dir: ReturnType<typeof makeTempDir>): Promise<string[]
   const warnings = db.prepare("SELECT count(*) FROM alerts WHERE kind = 'warning' AND expired = 0").pluck().get() as number;
   db.close();
   return [
-    `ingestion: feed of ${FEED_ALERTS} CAP alerts (${warnings} county warnings stored, ${report.failed} failed)`,
+    `ingestion: feed of ${FEED_ALERTS} CAP alerts (${warnings} county warnings stored, ${report.refused} refused, ${report.failed} failed)`,
     `  first poll ${(firstMs / 1000).toFixed(2)} s (${(FEED_ALERTS / (firstMs / 1000)).toFixed(0)} alerts/s); same file unchanged ${unchangedMs.toFixed(2)} ms (not read); same entries re-read ${againMs.toFixed(1)} ms (${repeat.duplicates} duplicates)`,
   ];
 }

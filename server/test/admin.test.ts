@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tokenHash } from '../src/domain/tokens.ts';
 import { infoRecord, nowcastRecord, warningRecord } from './fixtures/records.ts';
+import { CAP_FIXTURES, shiftedFixture } from './helpers/capIngestion.ts';
 import { runAdmin } from './helpers/processes.ts';
 import { makeTempDir, type TempDir } from './helpers/tempDir.ts';
 import { getJson, postAction, startTestServer, type TestServer } from './helpers/testServer.ts';
@@ -62,7 +64,11 @@ describeEachStore('admin CLI', (store) => {
     });
 
     it('poll ingests a MeteoAlarm-style feed, and ingest-cap applies an Update to it', async () => {
-      const feed = fileURLToPath(new URL('./fixtures/cap/feed.xml', import.meta.url));
+      // the feed's documents as if published now (the server refuses one sent ahead of its clock): the last, the Update, a minute ago
+      const shift = Date.now() - Date.parse('2099-01-10T11:01:00+02:00');
+      const copy = (name: string) => dir.file(name, name.endsWith('.xml') && name !== 'malformed.xml' ? shiftedFixture(name, shift) : readFileSync(new URL(name, CAP_FIXTURES), 'utf8'));
+      for (const name of ['alert-wind-orange.xml', 'alert-rain-yellow-en.xml', 'alert-fog-green.xml', 'alert-unknown-geocodes.xml', 'malformed.xml']) copy(name);
+      const feed = copy('feed.xml');
       const geocodes = fileURLToPath(new URL('./fixtures/cap/geocodes.json', import.meta.url));
       const polled = await admin('--geocodes', geocodes, 'poll', feed);
       expect(polled.code).toBe(0);
@@ -70,7 +76,7 @@ describeEachStore('admin CLI', (store) => {
       const counties = (await list('getWarnings.php')) as Array<{ warning_county: string; warning_code: string }>;
       expect(counties.map((w) => w.warning_county)).toEqual(expect.arrayContaining(['Cluj', 'Alba', 'Sibiu', 'Iași', 'Vaslui', 'Tulcea']));
 
-      const update = fileURLToPath(new URL('./fixtures/cap/update-wind-same-level.xml', import.meta.url));
+      const update = copy('update-wind-same-level.xml');
       expect((await admin('ingest-cap', update)).stdout).toMatch(/"result":"applied".*"withdrawn":1/);
       expect(((await list('getWarnings.php')) as Array<{ warning_county: string }>).some((w) => w.warning_county === 'Sibiu')).toBe(false);
     });

@@ -67,6 +67,8 @@ describe('awarenessCode', () => {
     ['1; green; Minor', 'Minor', '0'],
     ['3', 'Minor', '2'],
     ['', 'Extreme', '3'],
+    ['3; yellow; Severe', 'Severe', '2'],
+    ['; red; Moderate', 'Moderate', '3'],
   ])('%j (severity %s) → %s', (value, severity, code) => {
     expect(awarenessCode({ parameters: value ? [{ valueName: 'awareness_level', value }] : [], severity })).toBe(code);
   });
@@ -99,12 +101,32 @@ describe('awarenessTypeKey', () => {
 
 describe('county lookups', () => {
   it.each([
+    ['NUTS3', 'HU323', true],
+    ['EMMA_ID', 'MD010', true],
+    ['NUTS3', 'RO111', false],
+    ['EMMA_ID', 'RO987', false],
+    ['EMMA_ID', 'ZZ000', false],
+    ['WARNCELL', 'HU1', false],
+  ])('geocode %s=%s names a place outside Romania: %s', (valueName, value, foreign) => {
+    expect(GeocodeTable.namesForeignPlace({ valueName, value })).toBe(foreign);
+  });
+
+  it.each([
     ['Județul Cluj', 'Cluj'],
     ['Cluj County', 'Cluj'],
     ['Municipiul București', 'Bucuresti'],
     ['Zona de munte a județului Caraș-Severin', 'Caras-Severin'],
     ['SATU MARE', 'Satu Mare'],
     ['Zona costieră', undefined],
+    ['Bistrița Năsăud', 'Bistrita-Nasaud'],
+    ['Jud. Cluj', 'Cluj'],
+    ['Jud.Cluj', 'Cluj'],
+    ['Județul Caraș Severin', 'Caras-Severin'],
+    ['Satu-Mare', 'Satu Mare'],
+    ['Timis\u0326', 'Timis'],
+    ['Sibiu\u200b', 'Sibiu'],
+    ['Caraș\u2013Severin', 'Caras-Severin'],
+    ['Satu\u00a0Mare', 'Satu Mare'],
   ])('area %j → %s', (text, name) => {
     expect(countyByAreaText(text)?.name).toBe(name);
   });

@@ -1,10 +1,13 @@
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WarningRecord } from '../src/domain/records.ts';
-import { CAP_FIXTURES } from './helpers/capIngestion.ts';
+import { shiftedFixture } from './helpers/capIngestion.ts';
+import { makeTempDir } from './helpers/tempDir.ts';
 import { runAdmin } from './helpers/processes.ts';
 import { getJson, startTestServer, type TestServer } from './helpers/testServer.ts';
 import { describeEachStore } from './helpers/postgres.ts';
+
+/** Six runs of the admin CLI, each a process of its own: on a busy machine each may take seconds. */
+const ADMIN_RUNS_TIMEOUT_MS = 60_000;
 
 /** The whole ingestion path as an operator runs it: `npm run admin -- ingest-cap` on a fresh database, read back by a running server. */
 describeEachStore('CAP admin', (store) => {
@@ -14,14 +17,23 @@ describeEachStore('CAP admin', (store) => {
   });
   afterAll(() => server.close());
 
-  const ingest = (name: string) => runAdmin(['--db', server.db, 'ingest-cap', fileURLToPath(new URL(name, CAP_FIXTURES))]);
+  const copies = makeTempDir();
+  afterAll(() => copies.remove());
+  /**
+   * The documents as if published now: moved so that the last message of their story (the wind Cancel of
+   * 10 January, the red Update of 1 March) is sent a minute ago, as the server refuses one sent ahead of its clock.
+   */
+  const JANUARY = Date.parse('2099-01-10T18:01:00+02:00');
+  const MARCH = Date.parse('2099-03-01T09:31:00Z');
+  const started = Date.now();
+  const ingest = (name: string, story = JANUARY) => runAdmin(['--db', server.db, 'ingest-cap', copies.file(name, shiftedFixture(name, started - story))]);
   const warnings = async (): Promise<WarningRecord[]> => (await getJson(server.apiUrl + 'getWarnings.php')).body as WarningRecord[];
   const inForce = async () => (await warnings()).map((w) => `${w.warning_county} ${w.warning_code}`).sort();
 
   describe('ingest-cap on a fresh database, read back with getWarnings.php', () => {
     it('Alert, Update(red), then a late older Update(yellow) with other offsets: the county stays red', async () => {
-      for (const name of ['offsets-alert-orange.xml', 'offsets-update-red.xml']) expect((await ingest(name)).stdout).toMatch(/"result":"applied"/);
-      expect((await ingest('offsets-update-yellow-late.xml')).stdout).toMatch(/"result":"ignored".*older than the latest message/);
+      for (const name of ['offsets-alert-orange.xml', 'offsets-update-red.xml']) expect((await ingest(name, MARCH)).stdout).toMatch(/"result":"applied"/);
+      expect((await ingest('offsets-update-yellow-late.xml', MARCH)).stdout).toMatch(/"result":"ignored".*older than the latest message/);
       expect(await inForce()).toEqual(['Dolj 3']);
     });
 
@@ -54,10 +66,10 @@ describeEachStore('CAP admin', (store) => {
       expect((await ingest('cancel-wind.xml')).stdout).toMatch(/"result":"applied".*"withdrawn":2/);
       const after = await warnings();
       expect(after.map((w) => w.warning_county)).not.toContain('Cluj');
-      for (const name of ['cancel-wind.xml', 'offsets-update-red.xml', 'alert-two-romanian-infos.xml']) {
-        expect((await ingest(name)).stdout).toMatch(/"result":"duplicate"/);
+      for (const [name, story] of [['cancel-wind.xml', JANUARY], ['offsets-update-red.xml', MARCH], ['alert-two-romanian-infos.xml', JANUARY]] as const) {
+        expect((await ingest(name, story)).stdout).toMatch(/"result":"duplicate"/);
       }
       expect(await warnings()).toEqual(after);
-    });
+    }, ADMIN_RUNS_TIMEOUT_MS);
   });
 });

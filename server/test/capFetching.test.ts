@@ -120,7 +120,7 @@ describe('a file: feed reads only inside its folder', () => {
     const store = new SqliteStore(db);
     try {
       const poller = new CapPoller({ feedUrl: pathToFileURL(feedFile).href, cap: new SqliteCapStore(db), geocodes: new GeocodeTable(), log, clock: () => new Date('2099-01-10T08:30:00Z') });
-      expect(await poller.pollOnce()).toMatchObject({ entries: 2, applied: 1, failed: 1 });
+      expect(await poller.pollOnce()).toMatchObject({ entries: 2, applied: 1, refused: 1 });
       expect(warnings.join('\n')).toMatch(/link-out\.xml: leads outside the feed's folder/);
       expect((await store.currentRecords('warning')).map((text) => (JSON.parse(text) as { warning_county: string }).warning_county)).toEqual(['Timiș']);
     } finally {
@@ -160,9 +160,11 @@ describe('the feed is polled with conditional requests', () => {
     dir.remove();
   });
 
+  let now: Date;
   const pollerFor = (path: string) => {
+    now = new Date('2099-01-10T08:30:00Z');
     const { db } = openDatabase(dir.file('cap.db'));
-    const poller = new CapPoller({ feedUrl: feedServer.url + path, cap: new SqliteCapStore(db), geocodes: new GeocodeTable(), log: SILENT_LOG, clock: () => new Date('2099-01-10T08:30:00Z') });
+    const poller = new CapPoller({ feedUrl: feedServer.url + path, cap: new SqliteCapStore(db), geocodes: new GeocodeTable(), log: SILENT_LOG, clock: () => now });
     return { poller, close: () => db.close() };
   };
   const requestsTo = (path: string) => feedServer.requests.filter((request) => request.url === path);
@@ -183,15 +185,19 @@ describe('the feed is polled with conditional requests', () => {
     }
   });
 
-  it('a document that could not be fetched is fetched again although the feed is unchanged', async () => {
+  it('a document that could not be fetched is fetched again, after a wait, although the feed is unchanged', async () => {
     const { poller, close } = pollerFor('etag/feed.xml');
     try {
       documentStatus = 503;
       expect(await poller.pollOnce()).toMatchObject({ feedChanged: true, failed: 1 });
       documentStatus = 200;
-      expect(await poller.pollOnce()).toMatchObject({ feedChanged: true, applied: 1 });
-      expect(requestsTo('/etag/feed.xml').map((request) => request.headers['if-none-match'])).toEqual([undefined, undefined]);
-      expect(await poller.pollOnce()).toMatchObject({ feedChanged: false });
+      expect(await poller.pollOnce()).toMatchObject({ feedChanged: false, applied: 0, failed: 0 });
+      expect(requestsTo('/etag/a.xml')).toHaveLength(1);
+      now = new Date('2099-01-10T08:40:00Z');
+      expect(await poller.pollOnce()).toMatchObject({ feedChanged: false, applied: 1 });
+      expect(requestsTo('/etag/feed.xml').map((request) => request.headers['if-none-match'])).toEqual([undefined, FEED_ETAG, FEED_ETAG]);
+      expect(await poller.pollOnce()).toMatchObject({ feedChanged: false, applied: 0 });
+      expect(requestsTo('/etag/a.xml')).toHaveLength(2);
     } finally {
       close();
     }

@@ -36,7 +36,9 @@ const message = (identifier: string, sent: string, root: string, mergedRoots: st
   sentAt: new Date(sent),
   msgType: 'Update',
   root,
+  rootName: { sender: 's', identifier: root },
   mergedRoots,
+  infos: [],
 });
 const warning = (id: string, nuts3: string): CountyWarning => {
   const county = countyByNuts3(nuts3)!;
@@ -65,13 +67,15 @@ describeEachStore('CAP store', (store) => {
     expect((await cap.newestSentAtOfRoot('r'))?.toISOString()).toBe('2099-03-01T09:30:00.000Z');
   });
 
-  it('names the chains linked to identifiers: roots of their messages and roots they are', async () => {
+  it('names the chains linked to messages: roots of their messages and of the chains named after them', async () => {
     opened = await open();
     const { cap } = opened;
     await cap.applyCapMessage(message('m1', '2099-01-10T08:00:00Z', 'root-a'), NONE, [], NOW);
     await cap.applyCapMessage(message('m2', '2099-01-10T09:00:00Z', 'root-b'), NONE, [], NOW);
     await cap.applyCapMessage(message('m3', '2099-01-10T09:00:00Z', 'root-c'), NONE, [], NOW);
-    expect(await cap.capRootsNamed(['m2', 'root-a', 'unknown'])).toEqual(['root-a', 'root-b']);
+    const named = (...identifiers: string[]) => identifiers.map((identifier) => ({ sender: 's', identifier }));
+    expect(await cap.capRootsNamed(named('m2', 'root-a', 'unknown'))).toEqual(['root-a', 'root-b']);
+    expect(await cap.capRootsNamed([{ sender: 'another sender', identifier: 'm2' }])).toEqual([]);
     expect(await cap.capRootsNamed([])).toEqual([]);
   });
 

@@ -4,10 +4,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MIGRATIONS } from '../src/db/migrations.ts';
 import { openDatabase } from '../src/db/open.ts';
 import { PG_MIGRATIONS } from '../src/db/pgMigrations.ts';
-import { openStores } from '../src/store/openStores.ts';
+import { openStores, type Stores } from '../src/store/openStores.ts';
 import { SqliteStore } from '../src/store/sqliteStore.ts';
 import { createPostgresDatabase, postgresAvailable } from './helpers/postgres.ts';
 import { makeTempDir, type TempDir } from './helpers/tempDir.ts';
+
+/** A chain recorded before senders were told apart (messages A, and U whose first message R never came) keeps its root. */
+async function expectLegacyChainsNamed(stores: Stores): Promise<void> {
+  expect(await stores.cap.chainRootOf({ sender: 'first@example.ro', identifier: 'A' })).toBe('A');
+  expect(await stores.cap.chainRootOf({ sender: 'first@example.ro', identifier: 'R' })).toBe('R');
+  expect(await stores.cap.chainRootOf({ sender: 'other@example.org', identifier: 'A' })).toBeNull();
+}
 
 let dir: TempDir;
 beforeEach(() => {
@@ -49,6 +56,24 @@ describe('schema migrations', () => {
       { identifier: 'b', sent_at: Date.parse('2099-03-01T08:45:00.5-00:30') },
     ]);
     db.close();
+  });
+
+  it('name the chains recorded before senders were told apart after their first messages, so their ids stay', async () => {
+    const file = dir.file('v5.db');
+    const old = new Database(file);
+    MIGRATIONS.slice(0, 5).forEach((step) => old.exec(step));
+    old.pragma('user_version = 5');
+    const insert = old.prepare("INSERT INTO cap_messages (sender, identifier, sent, sent_at, msg_type, root, received_at) VALUES (?, ?, '2099-01-10T08:00:00Z', 0, 'Alert', ?, '2099-01-10T08:00:00Z')");
+    insert.run('first@example.ro', 'A', 'A');
+    insert.run('first@example.ro', 'U', 'R'); // an Update whose chain's first message never arrived
+    old.close();
+
+    const stores = await openStores(file);
+    try {
+      await expectLegacyChainsNamed(stores);
+    } finally {
+      await stores.close();
+    }
   });
 
   it('refuse a file written by a newer server', () => {
@@ -108,6 +133,24 @@ describe.skipIf(!postgresAvailable())('PostgreSQL schema migrations', () => {
       ['b', Date.parse('2099-03-01T08:45:00.5-00:30')],
       ['c', 0],
     ]);
+  });
+
+  it('name the chains recorded before senders were told apart after their first messages, so their ids stay', async () => {
+    const db = await createPostgresDatabase();
+    await withClient(db, async (client) => {
+      await client.query('CREATE TABLE schema_migrations (version integer PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())');
+      for (const step of PG_MIGRATIONS.slice(0, 5)) await client.query(step);
+      await client.query('INSERT INTO schema_migrations (version) VALUES (1), (2), (3), (4), (5)');
+      for (const [identifier, root] of [['A', 'A'], ['U', 'R']]) {
+        await client.query("INSERT INTO cap_messages (sender, identifier, sent, msg_type, root, received_at) VALUES ('first@example.ro', $1, '2099-01-10T08:00:00Z', 'Alert', $2, '2099-01-10T08:00:00Z')", [identifier, root]);
+      }
+    });
+    const stores = await openStores(db);
+    try {
+      await expectLegacyChainsNamed(stores);
+    } finally {
+      await stores.close();
+    }
   });
 
   it('refuse a database written by a newer server', async () => {

@@ -17,6 +17,8 @@ import { describeEachStore } from './helpers/postgres.ts';
 
 const CAP_DIR = fileURLToPath(new URL('./fixtures/cap/', import.meta.url));
 const NOW = new Date('2099-01-10T08:30:00Z');
+/** The server's clock: moved on to each message's publication (a message sent ahead of it is refused). */
+let now = NOW;
 const WIND_ROOT = '2.49.0.1.642.0.20990110080000.1001';
 const SECRET = 'test-unsubscribe-secret-0123456789';
 
@@ -43,6 +45,7 @@ describeEachStore('notifications', (store) => {
   const mailsTo = (address: string) => smtp.mails.filter((m) => m.to.includes(address));
 
   beforeAll(async () => {
+    now = NOW;
     dir = makeTempDir();
     for (const name of ['alert-wind-orange.xml', 'update-wind-same-level.xml', 'update-wind-red.xml', 'cancel-wind.xml', 'alert-rain-yellow-en.xml', 'alert-fog-green.xml', 'alert-unknown-geocodes.xml', 'malformed.xml']) {
       copyFileSync(join(CAP_DIR, name), join(dir.path, name));
@@ -54,7 +57,7 @@ describeEachStore('notifications', (store) => {
       port: 0,
       db: await store.newDatabase(dir),
       seed: 'none',
-      clock: () => NOW,
+      clock: () => now,
       ingestion: { feedUrl: pathToFileURL(feedFile).href, intervalMs: 0, geocodes: GeocodeTable.fromFile(join(CAP_DIR, 'geocodes.json')) },
       delivery: {
         push: new FcmPushSender(readServiceAccount(fcm.writeServiceAccount(dir.file('account.json')), fcm.baseUrl)),
@@ -90,7 +93,7 @@ describeEachStore('notifications', (store) => {
     it('ingests the feed: one warning per county, Romanian text, UTC times, malformed and unknown parts skipped', async () => {
       publish('alert-wind-orange.xml', 'alert-rain-yellow-en.xml', 'alert-fog-green.xml', 'alert-unknown-geocodes.xml', 'malformed.xml', 'alert-wind-orange.xml');
       const report = await server.poller!.pollOnce();
-      expect(report).toMatchObject({ entries: 5, applied: 4, failed: 1 });
+      expect(report).toMatchObject({ entries: 5, applied: 4, refused: 1 });
 
       const list = await warnings();
       expect(list.map((w) => [w.warning_county, w.warning_code])).toEqual([
@@ -145,9 +148,9 @@ describeEachStore('notifications', (store) => {
       const sent = fcm.requests.length;
       const before = await warnings();
       expect(await server.poller!.pollOnce()).toMatchObject({ feedChanged: false, entries: 0, applied: 0 });
-      // the same entries in a rewritten file: read again, each known message skipped without fetching it
+      // the same entries in a rewritten file: read again, each document already read skipped without fetching it
       utimesSync(feedFile, new Date(), new Date(Date.now() + 5000));
-      expect(await server.poller!.pollOnce()).toMatchObject({ feedChanged: true, applied: 0, duplicates: 4 });
+      expect(await server.poller!.pollOnce()).toMatchObject({ feedChanged: true, applied: 0, duplicates: 5, refused: 0 });
       await server.dispatcher!.runOnce();
       expect(fcm.requests.length).toBe(sent);
       expect(await warnings()).toEqual(before);
@@ -155,6 +158,7 @@ describeEachStore('notifications', (store) => {
 
     it('an Update at the same level rewrites the warning without a push and withdraws the county it drops', async () => {
       const sent = fcm.requests.length;
+      now = new Date('2099-01-10T09:00:00Z');
       publish('update-wind-same-level.xml');
       await cycle();
       expect(fcm.requests.length).toBe(sent);
@@ -166,6 +170,7 @@ describeEachStore('notifications', (store) => {
     });
 
     it('an Update that raises the level pushes again, and e-mails those whose level it now reaches', async () => {
+      now = new Date('2099-01-10T12:00:00Z');
       publish('update-wind-red.xml');
       await cycle();
       expect(pushesTo('tok-cluj')).toHaveLength(2);
@@ -176,11 +181,13 @@ describeEachStore('notifications', (store) => {
     });
 
     it('a Cancel removes the warnings of its alert from getWarnings.php and puts them in the history', async () => {
+      now = new Date('2099-01-10T16:00:00Z');
       publish('cancel-wind.xml');
       await cycle();
-      expect((await warnings()).map((w) => w.warning_county)).toEqual(['Iași', 'Vaslui', 'Brașov', 'Tulcea']);
+      // Brașov's green fog ended at 10:00 UTC, before the red Update's poll
+      expect((await warnings()).map((w) => w.warning_county)).toEqual(['Iași', 'Vaslui', 'Tulcea']);
       const history = (await getJson(`${server.apiUrl}getOld.php?which=alerte&skip=0`)).body as WarningRecord[];
-      expect(history.slice(0, 3).map((w) => w.warning_county).sort()).toEqual(['Alba', 'Cluj', 'Sibiu']);
+      expect(history.slice(0, 4).map((w) => w.warning_county).sort()).toEqual(['Alba', 'Brașov', 'Cluj', 'Sibiu']);
     });
 
     it('after a restart, polling everything again sends nothing twice', async () => {
@@ -202,10 +209,10 @@ describeEachStore('notifications', (store) => {
       server = await startServer({ ...options, clock: () => later });
       publish();
       const report = await server.poller!.pollOnce();
-      expect(report.expired).toBe(3); // Iași and Vaslui ended 21:00 UTC, Brașov 10:00 UTC; Tulcea lasts until 04:00 UTC
+      expect(report.expired).toBe(2); // Iași and Vaslui ended 21:00 UTC; Tulcea lasts until 04:00 UTC
       expect((await warnings()).map((w) => w.warning_county)).toEqual(['Tulcea']);
       const history = (await getJson(`${server.apiUrl}getOld.php?which=alerte&skip=0`)).body as WarningRecord[];
-      expect(history.slice(0, 3).map((w) => w.warning_county).sort()).toEqual(['Brașov', 'Iași', 'Vaslui']);
+      expect(history.slice(0, 2).map((w) => w.warning_county).sort()).toEqual(['Iași', 'Vaslui']);
     });
   });
 });

@@ -1,9 +1,9 @@
-import { copyFileSync } from 'node:fs';
 import { get as httpGet, type ClientRequest } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WarningRecord } from '../src/domain/records.ts';
+import { shiftedFixture } from './helpers/capIngestion.ts';
 import { writeFeed } from './helpers/feed.ts';
 import { createPostgresDatabase, postgresAvailable } from './helpers/postgres.ts';
 import { spawnServer, type ServerProcess } from './helpers/processes.ts';
@@ -60,7 +60,9 @@ describe.skipIf(!postgresAvailable())('several server processes on one PostgreSQ
 
   beforeAll(async () => {
     dir = makeTempDir();
-    for (const name of ['alert-wind-orange.xml', 'alert-rain-yellow-en.xml']) copyFileSync(join(CAP_DIR, name), join(dir.path, name));
+    // as if published now (the server refuses a message sent ahead of its clock): the later one a minute ago
+    const shift = Date.now() - Date.parse('2099-01-10T09:01:00+02:00');
+    for (const name of ['alert-wind-orange.xml', 'alert-rain-yellow-en.xml']) dir.file(name, shiftedFixture(name, shift));
     feedFile = dir.file('feed.xml');
     writeFeed(feedFile, ['alert-wind-orange.xml']);
     const db = await createPostgresDatabase();

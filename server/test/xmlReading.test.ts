@@ -77,9 +77,17 @@ describe('parseAtomFeed', () => {
     expect(() => parseAtomFeed(xml, 'https://feeds.example.org/feed')).toThrow(/not an Atom feed/);
   });
 
-  it('reads only Atom links and the CAP 1.2 identifier', () => {
+  it('reads only Atom links and the CAP 1.2 identifier and sender', () => {
     const xml = `<feed xmlns="http://www.w3.org/2005/Atom" xmlns:cap="urn:oasis:names:tc:emergency:cap:1.2" xmlns:o="urn:other">
-      <entry><o:link href="evil.xml"/><link href="a.xml"/><o:identifier>wrong</o:identifier><cap:identifier>id-a</cap:identifier></entry></feed>`;
-    expect(parseAtomFeed(xml, 'https://feeds.example.org/ro/feed')).toEqual([{ capUrl: 'https://feeds.example.org/ro/a.xml', identifier: 'id-a' }]);
+      <entry><o:link href="evil.xml"/><link href="a.xml"/><o:identifier>wrong</o:identifier><cap:identifier>id-a</cap:identifier>
+      <o:sender>wrong</o:sender><cap:sender>s@example.ro</cap:sender><o:updated>wrong</o:updated><updated>2099-01-10T08:00:00Z</updated></entry></feed>`;
+    expect(parseAtomFeed(xml, 'https://feeds.example.org/ro/feed')).toEqual([
+      { capUrl: 'https://feeds.example.org/ro/a.xml', identifier: 'id-a', sender: 's@example.ro', updated: '2099-01-10T08:00:00Z' },
+    ]);
+  });
+
+  it.each([['application/cap+xml; charset=utf-8'], ['Application/CAP+XML'], [' application/cap+xml ;profile=x']])('chooses the CAP link typed %j over the others', (type) => {
+    const xml = `<feed xmlns="http://www.w3.org/2005/Atom"><entry><link rel="related" href="page.html"/><link type="${type}" href="a.xml"/></entry></feed>`;
+    expect(parseAtomFeed(xml, 'https://feeds.example.org/ro/feed').map((entry) => entry.capUrl)).toEqual(['https://feeds.example.org/ro/a.xml']);
   });
 });

@@ -9,6 +9,7 @@ import { fetchDocument, toFeedUrl } from '../ingest/fetchDocument.ts';
 import { ingestCapDocument } from '../ingest/ingestor.ts';
 import { RefusedDocumentError } from '../ingest/refusedDocument.ts';
 import { CapPoller } from '../ingest/poller.ts';
+import { pollStatusLines } from '../ingest/pollRecord.ts';
 import { readAlertDataFile } from '../seed/apply.ts';
 import type { CapRepository, Repository, Subscription } from '../store/repository.ts';
 
@@ -25,7 +26,8 @@ commands:
   set-banner TEXT [LINK]                banner text (empty clears it) and optional https: link
   subscriptions                         list the subscriptions (tokens as short hashes)
   ingest-cap FILE.xml                   apply one CAP document as the MeteoAlarm poller would
-  poll FEED                             ingest an Atom feed once (an address, or a file path)`;
+  poll FEED                             ingest an Atom feed once (an address, or a file path)
+  status                                the last good poll of the feed and the last error`;
 
 const ADD_COMMANDS: Readonly<Record<string, AlertKind>> = { 'add-nowcast': 'nowcast', 'add-warning': 'warning', 'add-info': 'info' };
 const KINDS: readonly AlertKind[] = ['nowcast', 'warning', 'info'];
@@ -122,6 +124,10 @@ export async function runAdminCommand(store: Repository, command: string, args: 
       const log: Log = { ...SILENT_LOG, warn: (details, message) => void lines.push(`${message}: ${JSON.stringify(details)}`) };
       const report = await new CapPoller({ feedUrl: toFeedUrl(args[0] as string), cap: context.cap, geocodes: context.geocodes, log }).pollOnce();
       return [...lines, JSON.stringify(report)];
+    }
+    case 'status': {
+      expectArgs(args, 0, 0);
+      return pollStatusLines(await context.cap.lastPolls());
     }
     case 'subscriptions': {
       expectArgs(args, 0, 0);

@@ -6,15 +6,23 @@ export const ATOM_NAMESPACE = 'http://www.w3.org/2005/Atom';
 export interface FeedEntry {
   /** Absolute address of the entry's CAP document. */
   capUrl: string;
-  /** The CAP identifier when the feed carries it (cap:identifier), to skip known messages without fetching. */
+  /** The CAP identifier and sender when the feed carries them (cap:identifier, cap:sender), to skip known messages without fetching. */
   identifier: string;
+  sender: string;
+  /** The entry's atom:updated text: a document already read is read again only when it changes. */
+  updated: string;
 }
 
 const CAP_TYPE = 'application/cap+xml';
 
+/** "Application/CAP+XML; charset=utf-8" is the CAP type: compared without case and without parameters. */
+export function isCapMediaType(type: string | undefined): boolean {
+  return (type ?? '').split(';')[0]!.trim().toLowerCase() === CAP_TYPE;
+}
+
 function linkHref(entry: XmlElement): string {
   const links = childElements(entry, ATOM_NAMESPACE, 'link');
-  const cap = links.find((link) => link.attributes.type === CAP_TYPE) ?? links.find((link) => link.attributes.rel === 'related') ?? links[0];
+  const cap = links.find((link) => isCapMediaType(link.attributes.type)) ?? links.find((link) => link.attributes.rel === 'related') ?? links[0];
   return cap?.attributes.href?.trim() ?? '';
 }
 
@@ -30,7 +38,12 @@ export function parseAtomFeed(xml: string, feedUrl: string): FeedEntry[] {
     const capUrl = new URL(href, feedUrl).href;
     if (seen.has(capUrl)) continue;
     seen.add(capUrl);
-    entries.push({ capUrl, identifier: childText(entry, CAP_1_2_NAMESPACE, 'identifier') });
+    entries.push({
+      capUrl,
+      identifier: childText(entry, CAP_1_2_NAMESPACE, 'identifier'),
+      sender: childText(entry, CAP_1_2_NAMESPACE, 'sender'),
+      updated: childText(entry, ATOM_NAMESPACE, 'updated'),
+    });
   }
   return entries;
 }

@@ -24,6 +24,10 @@ export interface CapValue {
 export interface CapArea {
   areaDesc: string;
   geocodes: CapValue[];
+  /** "lat,lon lat,lon …" texts, kept as written. */
+  polygons: string[];
+  /** "lat,lon radius" texts, kept as written. */
+  circles: string[];
 }
 
 export interface CapInfo {
@@ -48,6 +52,8 @@ export interface CapAlert {
   sentAt: Date;
   status: string;
   msgType: MsgType;
+  /** Public, Restricted or Private. */
+  scope: string;
   references: CapReference[];
   infos: CapInfo[];
 }
@@ -80,7 +86,12 @@ function readInfo(node: XmlElement): CapInfo {
     effective: childText(node, 'effective'),
     expires: childText(node, 'expires'),
     parameters: values(node, 'parameter'),
-    areas: children(node, 'area').map((area) => ({ areaDesc: childText(area, 'areaDesc'), geocodes: values(area, 'geocode') })),
+    areas: children(node, 'area').map((area) => ({
+      areaDesc: childText(area, 'areaDesc'),
+      geocodes: values(area, 'geocode'),
+      polygons: children(area, 'polygon').map((polygon) => polygon.text),
+      circles: children(area, 'circle').map((circle) => circle.text),
+    })),
   };
 }
 
@@ -104,6 +115,7 @@ export function parseCapAlert(xml: string): CapAlert {
     sentAt,
     status: childText(node, 'status'),
     msgType,
+    scope: childText(node, 'scope'),
     references: parseReferences(childText(node, 'references')),
     infos: children(node, 'info').map(readInfo),
   };

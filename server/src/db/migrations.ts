@@ -127,4 +127,41 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX delivery_batches_due ON delivery_batches (done, run_after, id);
   `,
+  // 6: the record of each feed poll; every info of a CAP message kept; messages not for the public; chains by sender
+  `
+  CREATE TABLE cap_polls (
+    id INTEGER PRIMARY KEY,
+    started_at TEXT NOT NULL,
+    ended_at TEXT NOT NULL,
+    outcome TEXT NOT NULL CHECK (outcome IN ('ok', 'failed', 'abandoned')),
+    applied INTEGER NOT NULL,
+    refused INTEGER NOT NULL,
+    failed INTEGER NOT NULL,
+    error TEXT
+  );
+  CREATE INDEX cap_polls_by_outcome ON cap_polls (outcome, id);
+
+  ALTER TABLE cap_messages ADD COLUMN infos TEXT NOT NULL DEFAULT '[]';
+
+  CREATE TABLE cap_set_aside (
+    sender TEXT NOT NULL,
+    identifier TEXT NOT NULL,
+    sent TEXT NOT NULL,
+    status TEXT NOT NULL,
+    received_at TEXT NOT NULL,
+    PRIMARY KEY (sender, identifier)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE cap_chain_roots (
+    sender TEXT NOT NULL,
+    identifier TEXT NOT NULL,
+    root TEXT NOT NULL,
+    PRIMARY KEY (sender, identifier)
+  ) WITHOUT ROWID;
+  CREATE INDEX cap_chain_roots_by_root ON cap_chain_roots (root);
+  INSERT INTO cap_chain_roots (sender, identifier, root)
+    SELECT coalesce((SELECT min(first.sender) FROM cap_messages first WHERE first.identifier = m.root), min(m.sender)), m.root, m.root
+    FROM cap_messages m GROUP BY m.root;
+  DROP INDEX cap_messages_by_identifier;
+  `,
 ];

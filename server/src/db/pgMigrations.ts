@@ -126,4 +126,41 @@ export const PG_MIGRATIONS: readonly string[] = [
   );
   INSERT INTO send_rate (id, next_free) VALUES (1, now());
   `,
+  // 6: the record of each feed poll; every info of a CAP message kept; messages not for the public; chains by sender
+  `
+  CREATE TABLE cap_polls (
+    id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    started_at timestamptz NOT NULL,
+    ended_at timestamptz NOT NULL,
+    outcome text NOT NULL CHECK (outcome IN ('ok', 'failed', 'abandoned')),
+    applied integer NOT NULL,
+    refused integer NOT NULL,
+    failed integer NOT NULL,
+    error text
+  );
+  CREATE INDEX cap_polls_by_outcome ON cap_polls (outcome, id);
+
+  ALTER TABLE cap_messages ADD COLUMN infos text NOT NULL DEFAULT '[]';
+
+  CREATE TABLE cap_set_aside (
+    sender text NOT NULL,
+    identifier text NOT NULL,
+    sent text NOT NULL,
+    status text NOT NULL,
+    received_at text NOT NULL,
+    PRIMARY KEY (sender, identifier)
+  );
+
+  CREATE TABLE cap_chain_roots (
+    sender text NOT NULL,
+    identifier text NOT NULL,
+    root text NOT NULL,
+    PRIMARY KEY (sender, identifier)
+  );
+  CREATE INDEX cap_chain_roots_by_root ON cap_chain_roots (root);
+  INSERT INTO cap_chain_roots (sender, identifier, root)
+    SELECT coalesce((SELECT min(first.sender) FROM cap_messages first WHERE first.identifier = m.root), min(m.sender)), m.root, m.root
+    FROM cap_messages m GROUP BY m.root;
+  DROP INDEX cap_messages_by_identifier;
+  `,
 ];

@@ -44,13 +44,23 @@ export function countyByName(name: string): County | undefined {
   return BY_ID.get(foldText(name.trim()));
 }
 
-const AREA_PREFIXES = /^(judetul|municipiul|zona de munte a judetului|zona montana a judetului)\s+/;
+const AREA_PREFIXES = /^(jud\.|judetul|municipiul|zona de munte a judetului|zona montana a judetului)\s*/;
 const AREA_SUFFIXES = /\s+(county|judet)$/;
+/** Zero-width and other format characters (U+200B, U+2060, U+FEFF, soft hyphen, …): invisible, so never part of a name. */
+const FORMAT_CHARACTERS = /\p{Cf}/gu;
+/** Hyphens, dashes and spaces of every kind: "Bistrița Năsăud", "Satu-Mare" and "Caraș–Severin" are the same names. */
+const SEPARATORS = /[\s\u00a0\u2000-\u200a\u202f\u3000\-\u2010-\u2015\u2212]+/g;
 
-/** A county from a free area description: "Județul Cluj", "Cluj County", "Municipiul București". */
+/** The form in which area texts are compared: NFC, no format characters, folded, one space for any run of separators. */
+export function areaKey(text: string): string {
+  return foldText(text.normalize('NFC').replace(FORMAT_CHARACTERS, '')).replace(SEPARATORS, ' ').trim();
+}
+
+const BY_AREA_KEY = new Map(COUNTIES.map((county) => [areaKey(county.romanian), county]));
+
+/** A county from a free area description: "Județul Cluj", "Jud. Cluj", "Cluj County", "Municipiul București", "Satu-Mare". */
 export function countyByAreaText(text: string): County | undefined {
-  const folded = foldText(text.trim()).replace(AREA_PREFIXES, '').replace(AREA_SUFFIXES, '');
-  return BY_ID.get(folded);
+  return BY_AREA_KEY.get(areaKey(text).replace(AREA_PREFIXES, '').replace(AREA_SUFFIXES, ''));
 }
 
 /** Counties named in a nowcast's area text, each once, in the order of the county list. */

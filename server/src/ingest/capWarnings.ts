@@ -3,9 +3,9 @@ import type { CapAlert, CapInfo } from '../cap/capAlert.ts';
 import { capTime } from '../cap/capTime.ts';
 import { countyByAreaText, type County } from '../domain/countyTable.ts';
 import { foldText } from '../domain/fold.ts';
-import { ID_MAX_LENGTH, type WarningRecord } from '../domain/records.ts';
+import { ID_MAX_LENGTH, RECORD_TEXT_MAX_LENGTH, type WarningRecord } from '../domain/records.ts';
 import { warningTimeText } from '../domain/timeTexts.ts';
-import type { GeocodeTable } from './geocodes.ts';
+import { GeocodeTable } from './geocodes.ts';
 
 export type WarningCode = '0' | '1' | '2' | '3';
 
@@ -23,6 +23,8 @@ export interface CountyWarning {
 export interface MappedAlert {
   warnings: CountyWarning[];
   unknownAreas: string[];
+  /** Infos whose awareness level spoke with two voices (the number was taken). */
+  levelConflicts: string[];
 }
 
 const COLOUR_CODES: Readonly<Record<string, WarningCode>> = { green: '0', yellow: '1', orange: '2', red: '3' };
@@ -30,15 +32,33 @@ const COLOUR_CODES: Readonly<Record<string, WarningCode>> = { green: '0', yellow
 const NUMBER_CODES: Readonly<Record<string, WarningCode>> = { '1': '0', '2': '1', '3': '2', '4': '3' };
 const SEVERITY_CODES: Readonly<Record<string, WarningCode>> = { Minor: '0', Moderate: '1', Severe: '2', Extreme: '3' };
 
-/** "2; yellow; Moderate" → "1"; falls back to the leading number, then to the CAP severity. */
-export function awarenessCode(info: Pick<CapInfo, 'parameters' | 'severity'>): WarningCode | undefined {
+export interface AwarenessLevel {
+  code: WarningCode | undefined;
+  /** What in the info disagrees with the code taken (colour or severity), for the log; null when all agree. */
+  conflict: string | null;
+}
+
+/**
+ * "2; yellow; Moderate" → "1": the leading number decides, then the colour, then the CAP severity; any of
+ * them that says otherwise is reported as a conflict.
+ */
+export function awarenessLevel(info: Pick<CapInfo, 'parameters' | 'severity'>): AwarenessLevel {
   const parameter = info.parameters.find((p) => p.valueName.toLowerCase() === 'awareness_level');
-  if (parameter) {
-    const [number = '', colour = ''] = parameter.value.split(';').map((part) => part.trim().toLowerCase());
-    const code = COLOUR_CODES[colour] ?? NUMBER_CODES[number];
-    if (code) return code;
-  }
-  return SEVERITY_CODES[info.severity];
+  const [number = '', colour = ''] = (parameter?.value ?? '').split(';').map((part) => part.trim().toLowerCase());
+  const readings: Array<[string, WarningCode | undefined]> = [
+    [`number ${number}`, NUMBER_CODES[number]],
+    [`colour ${colour}`, COLOUR_CODES[colour]],
+    [`severity ${info.severity}`, SEVERITY_CODES[info.severity]],
+  ];
+  const code = readings.find(([, reading]) => reading !== undefined)?.[1];
+  const disagreeing = readings.filter(([, reading]) => reading !== undefined && reading !== code).map(([label]) => label);
+  if (disagreeing.length === 0) return { code, conflict: null };
+  const verb = disagreeing.length === 1 ? 'says' : 'say';
+  return { code, conflict: `awareness level "${parameter?.value ?? ''}" (severity ${info.severity}) taken as code ${code}; ${disagreeing.join(' and ')} ${verb} otherwise` };
+}
+
+export function awarenessCode(info: Pick<CapInfo, 'parameters' | 'severity'>): WarningCode | undefined {
+  return awarenessLevel(info).code;
 }
 
 /** The infos of one language: Romanian, else English, else the language of the first info. */
@@ -71,8 +91,16 @@ export function warningIdFor(root: string, county: County, key?: string): string
   return id.length <= ID_MAX_LENGTH ? id : `cap-${createHash('sha256').update(root).digest('hex').slice(0, 32)}:${tail}`.slice(0, ID_MAX_LENGTH);
 }
 
+/** A text cut to the length a record may hold, marked with an ellipsis, never inside a surrogate pair. */
+export function clipText(text: string, max = RECORD_TEXT_MAX_LENGTH): string {
+  if (text.length <= max) return text;
+  let cut = max - 1;
+  if (/[\uD800-\uDBFF]/.test(text.charAt(cut - 1))) cut--;
+  return `${text.slice(0, cut)}…`;
+}
+
 function warningText(info: CapInfo): string {
-  return [info.description || info.headline || info.event, info.instruction].filter((part) => part !== '').join('\n');
+  return clipText([info.description || info.headline || info.event, info.instruction].filter((part) => part !== '').join('\n'));
 }
 
 interface InfoPeriod {
@@ -98,19 +126,23 @@ interface Placement {
 }
 
 /** Every (info, county) the alert names, each county once per info; areas naming no county are reported. */
-function placeInfos(alert: CapAlert, infos: readonly CapInfo[], geocodes: GeocodeTable): { placements: Placement[]; unknownAreas: string[] } {
+function placeInfos(alert: CapAlert, infos: readonly CapInfo[], geocodes: GeocodeTable): { placements: Placement[]; unknownAreas: string[]; levelConflicts: string[] } {
   const placements: Placement[] = [];
   const unknownAreas: string[] = [];
+  const levelConflicts: string[] = [];
   infos.forEach((info, index) => {
     const label = `CAP alert ${alert.identifier}, info ${index + 1}`;
-    const code = awarenessCode(info);
+    const { code, conflict } = awarenessLevel(info);
     if (code === undefined) throw new Error(`${label}: no awareness level`);
+    if (conflict !== null) levelConflicts.push(`${label}: ${conflict}`);
     const period = infoPeriod(alert, info, label);
     const counties = new Set<string>();
     for (const area of info.areas) {
-      const county = geocodes.countyOf(area.geocodes) ?? countyByAreaText(area.areaDesc);
+      const foreign = area.geocodes.some((geocode) => GeocodeTable.namesForeignPlace(geocode));
+      const county = foreign ? undefined : (geocodes.countyOf(area.geocodes) ?? countyByAreaText(area.areaDesc));
       if (!county) {
-        unknownAreas.push(area.areaDesc || area.geocodes.map((g) => `${g.valueName}=${g.value}`).join(','));
+        const named = area.areaDesc || area.geocodes.map((g) => `${g.valueName}=${g.value}`).join(',');
+        unknownAreas.push(foreign ? `${named} (outside Romania)` : named);
         continue;
       }
       if (counties.has(county.nuts3)) continue;
@@ -118,7 +150,7 @@ function placeInfos(alert: CapAlert, infos: readonly CapInfo[], geocodes: Geocod
       placements.push({ info, county, code, period });
     }
   });
-  return { placements, unknownAreas };
+  return { placements, unknownAreas, levelConflicts };
 }
 
 /**
@@ -152,7 +184,11 @@ function placementIds(placements: readonly Placement[], root: string, chainIds: 
 export function mapCapAlert(alert: CapAlert, root: string, geocodes: GeocodeTable, chainIds: ReadonlySet<string> = new Set()): MappedAlert {
   const infos = pickInfos(alert.infos);
   if (infos.length === 0) throw new Error(`CAP alert ${alert.identifier} has no info`);
-  const { placements, unknownAreas } = placeInfos(alert, infos, geocodes);
+  const { placements, unknownAreas, levelConflicts } = placeInfos(alert, infos, geocodes);
+  // an Update withdraws what it no longer names: one naming no county would withdraw the whole chain on a misreading
+  if (alert.msgType === 'Update' && placements.length === 0) {
+    throw new Error(`CAP alert ${alert.identifier}: an Update whose areas name no county of Romania (${unknownAreas.join('; ') || 'no areas'}); nothing withdrawn`);
+  }
   const ids = placementIds(placements, root, chainIds);
   const warnings = placements.map(({ info, county, code, period }, index): CountyWarning => {
     const warningId = ids[index]!;
@@ -172,5 +208,5 @@ export function mapCapAlert(alert: CapAlert, root: string, geocodes: GeocodeTabl
       },
     };
   });
-  return { warnings, unknownAreas };
+  return { warnings, unknownAreas, levelConflicts };
 }

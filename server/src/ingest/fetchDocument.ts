@@ -14,6 +14,7 @@ export interface FeedVersion {
   lastModified?: string;
 }
 
+/** A read of an address that may answer "unchanged". */
 export type FeedRead = { changed: false } | { changed: true; bytes: Uint8Array; version: FeedVersion };
 
 /** Collects a stream's bytes, stopping it as soon as they pass the limit. */
@@ -36,11 +37,54 @@ function readFileLimited(path: string, url: string, maxBytes: number): Promise<U
   return readLimited(stream, url, maxBytes, () => stream.destroy()).finally(() => stream.destroy());
 }
 
-async function request(url: URL, headers: Record<string, string>): Promise<{ response: Response; controller: AbortController }> {
+/** The most redirects followed for one read, each within the origin asked for. */
+export const MAX_REDIRECTS = 3;
+const REDIRECTS = new Set([301, 302, 307, 308]);
+
+export interface ReadOptions {
+  maxBytes?: number;
+  /** Ends the read when aborted (a poll abandoned or a server closing). */
+  signal?: AbortSignal;
+}
+
+/**
+ * One HTTP read, bounded in time as a whole (answer and body) by a plain timer that aborts it: a server
+ * that never answers, or drips its body, fails after FETCH_TIMEOUT_MS. A redirect is followed within the
+ * address's own origin, at most MAX_REDIRECTS times; one to another origin is refused.
+ */
+async function httpRead(url: URL, headers: Record<string, string>, options: ReadOptions): Promise<{ response: Response; bytes: Uint8Array | null }> {
   const controller = new AbortController();
-  const signal = AbortSignal.any([controller.signal, AbortSignal.timeout(FETCH_TIMEOUT_MS)]);
-  const response = await fetch(url, { signal, redirect: 'error', headers });
-  return { response, controller };
+  /** Why the read was cut from outside the request: it is what the read fails with. */
+  let cutShort: unknown;
+  const cut = (reason: unknown) => {
+    cutShort ??= reason;
+    controller.abort(reason);
+  };
+  const timer = setTimeout(() => cut(new Error(`${url.href}: no complete answer within ${FETCH_TIMEOUT_MS / 1000} s`)), FETCH_TIMEOUT_MS);
+  const outer = options.signal;
+  const abortFromOuter = () => cut(outer?.reason);
+  if (outer?.aborted) abortFromOuter();
+  outer?.addEventListener('abort', abortFromOuter, { once: true });
+  try {
+    let target = url;
+    for (let hops = 0; ; hops++) {
+      const response = await fetch(target, { signal: controller.signal, redirect: 'manual', headers });
+      if (!REDIRECTS.has(response.status)) return { response, bytes: response.status === 304 ? null : await readBody(target, response, controller, options.maxBytes ?? DOCUMENT_MAX_BYTES) };
+      await response.body?.cancel();
+      const location = response.headers.get('location');
+      if (!location) throw new Error(`${target.href}: HTTP ${response.status} without a Location`);
+      const next = new URL(location, target);
+      if (next.origin !== url.origin) throw new RefusedDocumentError(`${target.href}: redirected to another origin (${next.href})`);
+      if (hops === MAX_REDIRECTS) throw new Error(`${url.href}: more than ${MAX_REDIRECTS} redirects`);
+      target = next;
+    }
+  } catch (error) {
+    // a read cut short fails with the reason it was cut for, not the fetch's own AbortError
+    throw cutShort ?? error;
+  } finally {
+    clearTimeout(timer);
+    outer?.removeEventListener('abort', abortFromOuter);
+  }
 }
 
 async function readBody(url: URL, response: Response, controller: AbortController, maxBytes: number): Promise<Uint8Array> {
@@ -63,18 +107,18 @@ function checkedUrl(url: string): URL {
 }
 
 /** Reads an http(s): or file: address, within the size limit. */
-export async function fetchDocument(url: string, maxBytes = DOCUMENT_MAX_BYTES): Promise<Uint8Array> {
-  const parsed = checkedUrl(url);
-  if (parsed.protocol === 'file:') return readFileLimited(fileURLToPath(parsed), url, maxBytes);
-  const { response, controller } = await request(parsed, {});
-  return readBody(parsed, response, controller, maxBytes);
+export async function fetchDocument(url: string, options: ReadOptions = {}): Promise<Uint8Array> {
+  const read = await fetchChanged(url, null, options);
+  if (!read.changed) throw new Error(`${url}: HTTP 304 to an unconditional request`);
+  return read.bytes;
 }
 
 /**
- * Reads a feed unless it is the version read last time: a conditional request (If-None-Match,
+ * Reads an address unless it holds the version read last time: a conditional request (If-None-Match,
  * If-Modified-Since) for http(s):, the file's size and modification time for file:.
  */
-export async function fetchFeed(url: string, known: FeedVersion | null, maxBytes = DOCUMENT_MAX_BYTES): Promise<FeedRead> {
+export async function fetchChanged(url: string, known: FeedVersion | null, options: ReadOptions = {}): Promise<FeedRead> {
+  const maxBytes = options.maxBytes ?? DOCUMENT_MAX_BYTES;
   const parsed = checkedUrl(url);
   if (parsed.protocol === 'file:') {
     const path = fileURLToPath(parsed);
@@ -86,14 +130,13 @@ export async function fetchFeed(url: string, known: FeedVersion | null, maxBytes
   const headers: Record<string, string> = {};
   if (known?.etag) headers['if-none-match'] = known.etag;
   if (known?.lastModified) headers['if-modified-since'] = known.lastModified;
-  const { response, controller } = await request(parsed, headers);
-  if (response.status === 304) {
-    controller.abort();
-    return { changed: false };
-  }
-  const bytes = await readBody(parsed, response, controller, maxBytes);
+  const { response, bytes } = await httpRead(parsed, headers, options);
+  if (bytes === null) return { changed: false };
   return { changed: true, bytes, version: { etag: response.headers.get('etag') ?? undefined, lastModified: response.headers.get('last-modified') ?? undefined } };
 }
+
+/** Reads a feed unless it is the version read last time. */
+export const fetchFeed = fetchChanged;
 
 /**
  * A feed may only point at documents of its own origin (for a file: feed, its own folder and below):
@@ -109,14 +152,19 @@ export function isWithinFeed(feedUrl: string, documentUrl: string): boolean {
   return document.origin === feed.origin;
 }
 
-/** Reads a document a feed names, only when it lies within the feed; for a file: feed, after following links. */
-export async function fetchFeedDocument(feedUrl: string, documentUrl: string): Promise<Uint8Array> {
+/**
+ * Reads a document a feed names, only when it lies within the feed (for a file: feed, after following links),
+ * and unless it is the version read last time.
+ */
+export async function fetchFeedDocument(feedUrl: string, documentUrl: string, known: FeedVersion | null, options: ReadOptions = {}): Promise<FeedRead> {
   if (!isWithinFeed(feedUrl, documentUrl)) throw new RefusedDocumentError(`${documentUrl}: outside the feed`);
-  if (new URL(documentUrl).protocol !== 'file:') return fetchDocument(documentUrl);
-  const folder = await realpath(dirname(fileURLToPath(feedUrl)));
-  const real = await realpath(fileURLToPath(documentUrl));
-  if (!real.startsWith(folder + sep)) throw new RefusedDocumentError(`${documentUrl}: leads outside the feed's folder (to ${real})`);
-  return readFileLimited(real, documentUrl, DOCUMENT_MAX_BYTES);
+  if (new URL(documentUrl).protocol === 'file:') {
+    const folder = await realpath(dirname(fileURLToPath(feedUrl)));
+    const real = await realpath(fileURLToPath(documentUrl));
+    if (!real.startsWith(folder + sep)) throw new RefusedDocumentError(`${documentUrl}: leads outside the feed's folder (to ${real})`);
+    return fetchChanged(pathToFileURL(real).href, known, options);
+  }
+  return fetchChanged(documentUrl, known, options);
 }
 
 /** A feed given as an address (https:, http:, file:) or as a file path. */

@@ -3,6 +3,12 @@ import type { CapValue } from '../cap/capAlert.ts';
 import { countyByName, countyByNuts3, type County } from '../domain/countyTable.ts';
 
 const NUTS3 = 'NUTS3';
+/** Geocodes whose values begin with the country's two letters. */
+const COUNTRY_CODED = new Set(['NUTS1', 'NUTS2', 'NUTS3', 'EMMA_ID']);
+/** The other countries whose NUTS or EMMA codes a feed may carry (MeteoAlarm's members and Romania's neighbours). */
+const OTHER_COUNTRIES = new Set(
+  'AT BA BE BG BY CH CY CZ DE DK EE EL ES FI FR GB GR HR HU IE IL IS IT LT LU LV MD ME MK MT NL NO PL PT RS RU SE SI SK TR UA UK XK'.split(' '),
+);
 
 /**
  * Geocodes to counties, each read under its own valueName: NUTS3 values through the built-in table,
@@ -26,6 +32,12 @@ export class GeocodeTable {
       if (county) return county;
     }
     return undefined;
+  }
+
+  /** Whether a geocode names a place outside Romania ("HU323", "MD003"): its area is then not Romanian, whatever its text says. */
+  static namesForeignPlace(geocode: CapValue): boolean {
+    const country = /^([A-Z]{2})/.exec(geocode.value.trim().toUpperCase())?.[1];
+    return COUNTRY_CODED.has(geocode.valueName.trim().toUpperCase()) && country !== undefined && OTHER_COUNTRIES.has(country);
   }
 
   /** Reads a JSON object of geocode → county name, e.g. {"RO004": "Cluj"}. */

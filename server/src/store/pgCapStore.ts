@@ -1,9 +1,11 @@
+import type { CapInfo } from '../cap/capAlert.ts';
 import type { PgClient, PgDatabase } from '../db/pgDatabase.ts';
 import type { CountyWarning } from '../ingest/capWarnings.ts';
 import type { StoredCapWarning, WarningChanges } from '../ingest/plan.ts';
+import { POLLS_KEPT, type LastPolls, type PollOutcome, type PollRecord } from '../ingest/pollRecord.ts';
 import type { NotificationEventInput } from '../notify/events.ts';
 import { expireAlertRow, lockAlertLists, nextSeq, queueEvent } from './pgShared.ts';
-import type { CapMessageKey, CapRepository } from './repository.ts';
+import type { CapMessageKey, CapRepository, MessageName, MessageReference, SetAsideMessage } from './repository.ts';
 
 /** CAP ingestion state in PostgreSQL; ingested warnings live in the same alerts table the endpoints read. */
 export class PgCapStore implements CapRepository {
@@ -13,29 +15,43 @@ export class PgCapStore implements CapRepository {
     return (await this.db.query('SELECT 1 FROM cap_messages WHERE sender = $1 AND identifier = $2', [sender, identifier])).length > 0;
   }
 
-  async knownCapIdentifier(identifier: string): Promise<boolean> {
-    return (await this.db.query('SELECT 1 FROM cap_messages WHERE identifier = $1 LIMIT 1', [identifier])).length > 0;
+  async capRootOf(references: readonly MessageReference[]): Promise<string | null> {
+    for (const reference of references) {
+      const rows = await this.db.query<{ root: string }>('SELECT root FROM cap_messages WHERE sender = $1 AND identifier = $2 AND (sent_at = $3 OR sent = $4)', [
+        reference.sender,
+        reference.identifier,
+        reference.sentAt,
+        reference.sent,
+      ]);
+      if (rows[0]) return rows[0].root;
+    }
+    return null;
   }
 
-  capRootOf(references: ReadonlyArray<{ sender: string; identifier: string }>): Promise<string | null> {
-    return this.db.transaction(async (client) => {
-      for (const reference of references) {
-        const exact = await client.query<{ root: string }>('SELECT root FROM cap_messages WHERE sender = $1 AND identifier = $2', [reference.sender, reference.identifier]);
-        const found = exact.rows[0] ?? (await client.query<{ root: string }>('SELECT root FROM cap_messages WHERE identifier = $1 LIMIT 1', [reference.identifier])).rows[0];
-        if (found) return found.root;
-      }
-      return null;
-    });
+  async chainRootOf(name: MessageName): Promise<string | null> {
+    const rows = await this.db.query<{ root: string }>('SELECT root FROM cap_chain_roots WHERE sender = $1 AND identifier = $2', [name.sender, name.identifier]);
+    return rows[0]?.root ?? null;
   }
 
-  async capRootsNamed(identifiers: readonly string[]): Promise<string[]> {
+  async chainRootTaken(root: string): Promise<boolean> {
+    return (await this.db.query('SELECT 1 FROM cap_chain_roots WHERE root = $1 LIMIT 1', [root])).length > 0;
+  }
+
+  async capRootsNamed(names: readonly MessageName[]): Promise<string[]> {
     const rows = await this.db.query<{ root: string }>(
-      `SELECT root FROM (SELECT root FROM cap_messages WHERE identifier = ANY($1::text[])
-                         UNION SELECT root FROM cap_messages WHERE root = ANY($1::text[])) AS named
+      `SELECT root FROM (
+         SELECT m.root FROM cap_messages m JOIN unnest($1::text[], $2::text[]) AS n (sender, identifier) ON m.sender = n.sender AND m.identifier = n.identifier
+         UNION SELECT c.root FROM cap_chain_roots c JOIN unnest($1::text[], $2::text[]) AS n (sender, identifier) ON c.sender = n.sender AND c.identifier = n.identifier
+       ) AS named
        ORDER BY root COLLATE "C"`,
-      [identifiers],
+      [names.map((name) => name.sender), names.map((name) => name.identifier)],
     );
     return rows.map((row) => row.root);
+  }
+
+  async capMessageInfos(name: MessageName): Promise<CapInfo[] | null> {
+    const rows = await this.db.query<{ infos: string }>('SELECT infos FROM cap_messages WHERE sender = $1 AND identifier = $2', [name.sender, name.identifier]);
+    return rows[0] ? (JSON.parse(rows[0].infos) as CapInfo[]) : null;
   }
 
   async newestSentAtOfRoot(root: string): Promise<Date | null> {
@@ -59,12 +75,18 @@ export class PgCapStore implements CapRepository {
       await lockAlertLists(client);
       if ((await client.query('SELECT 1 FROM cap_messages WHERE sender = $1 AND identifier = $2', [message.sender, message.identifier])).rows.length > 0) return false;
       for (const from of message.mergedRoots) {
+        await client.query('UPDATE cap_chain_roots SET root = $1 WHERE root = $2', [message.root, from]);
         await client.query('UPDATE cap_messages SET root = $1 WHERE root = $2', [message.root, from]);
         await client.query('UPDATE cap_warnings SET root = $1 WHERE root = $2', [message.root, from]);
       }
+      await client.query('INSERT INTO cap_chain_roots (sender, identifier, root) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING', [
+        message.rootName.sender,
+        message.rootName.identifier,
+        message.root,
+      ]);
       await client.query(
-        'INSERT INTO cap_messages (sender, identifier, sent, sent_at, msg_type, root, received_at) VALUES ($1, $2, $3, $4, $5, $6, $7)',
-        [message.sender, message.identifier, message.sent, message.sentAt, message.msgType, message.root, stamp],
+        'INSERT INTO cap_messages (sender, identifier, sent, sent_at, msg_type, root, received_at, infos) VALUES ($1, $2, $3, $4, $5, $6, $7, $8)',
+        [message.sender, message.identifier, message.sent, message.sentAt, message.msgType, message.root, stamp, JSON.stringify(message.infos)],
       );
       for (const id of changes.withdraw) await expireAlertRow(client, 'warning', id);
       for (const warning of changes.replace) {
@@ -96,6 +118,64 @@ export class PgCapStore implements CapRepository {
       return rows.length;
     });
   }
+
+  async setAsideCapMessage(message: SetAsideMessage, now: Date): Promise<void> {
+    await this.db.query('INSERT INTO cap_set_aside (sender, identifier, sent, status, received_at) VALUES ($1, $2, $3, $4, $5) ON CONFLICT DO NOTHING', [
+      message.sender,
+      message.identifier,
+      message.sent,
+      message.status,
+      now.toISOString(),
+    ]);
+  }
+
+  async setAsideStatusOf(references: ReadonlyArray<{ sender: string; identifier: string }>): Promise<string | null> {
+    for (const reference of references) {
+      const rows = await this.db.query<{ status: string }>('SELECT status FROM cap_set_aside WHERE sender = $1 AND identifier = $2', [reference.sender, reference.identifier]);
+      if (rows[0]) return rows[0].status;
+    }
+    return null;
+  }
+
+  recordPoll(poll: PollRecord): Promise<void> {
+    return this.db.transaction(async (client) => {
+      await client.query('INSERT INTO cap_polls (started_at, ended_at, outcome, applied, refused, failed, error) VALUES ($1, $2, $3, $4, $5, $6, $7)', [
+        poll.startedAt,
+        poll.endedAt,
+        poll.outcome,
+        poll.applied,
+        poll.refused,
+        poll.failed,
+        poll.error,
+      ]);
+      await client.query('DELETE FROM cap_polls WHERE id <= (SELECT max(id) FROM cap_polls) - $1', [POLLS_KEPT]);
+    });
+  }
+
+  async lastPolls(): Promise<LastPolls> {
+    const last = async (good: boolean): Promise<PollRecord | null> => {
+      const rows = await this.db.query<PollRow>(
+        `SELECT started_at, ended_at, outcome, applied, refused, failed, error FROM cap_polls
+         WHERE (outcome = 'ok') = $1 ORDER BY id DESC LIMIT 1`,
+        [good],
+      );
+      const row = rows[0];
+      return row
+        ? { startedAt: row.started_at, endedAt: row.ended_at, outcome: row.outcome, applied: row.applied, refused: row.refused, failed: row.failed, error: row.error }
+        : null;
+    };
+    return { lastGood: await last(true), lastError: await last(false) };
+  }
+}
+
+interface PollRow {
+  started_at: Date;
+  ended_at: Date;
+  outcome: PollOutcome;
+  applied: number;
+  refused: number;
+  failed: number;
+  error: string | null;
 }
 
 async function track(client: PgClient, root: string, warning: CountyWarning): Promise<void> {

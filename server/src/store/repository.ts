@@ -1,8 +1,10 @@
+import type { CapInfo } from '../cap/capAlert.ts';
 import type { CountyName } from '../domain/counties.ts';
 import type { EmailLevel } from '../domain/email.ts';
 import type { AlertKind, RecordOfKind } from '../domain/records.ts';
 import type { AlertData, Banner, UpdateKind, UpdateState } from '../domain/alertData.ts';
 import type { StoredCapWarning, WarningChanges } from '../ingest/plan.ts';
+import type { LastPolls, PollRecord } from '../ingest/pollRecord.ts';
 import type { NotificationEventInput } from '../notify/events.ts';
 
 /** Kinds whose expired items are paged by getOld.php. */
@@ -71,6 +73,18 @@ export interface SubscriptionRepository {
 
 export type Repository = AlertRepository & SubscriptionRepository;
 
+/** A CAP message's name: an identifier is unique per sender only. */
+export interface MessageName {
+  sender: string;
+  identifier: string;
+}
+
+/** A reference to a CAP message: its name and when it was sent (the text as written, and its instant). */
+export interface MessageReference extends MessageName {
+  sent: string;
+  sentAt: Date;
+}
+
 /** One CAP message as the ingestion records it. */
 export interface CapMessageKey {
   sender: string;
@@ -79,24 +93,43 @@ export interface CapMessageKey {
   /** The instant of `sent`: chains are ordered by it, never by the text (offsets differ). */
   sentAt: Date;
   msgType: string;
-  /** Identifier of the first message of its alert chain. */
+  /** Key of its alert chain: the first message's identifier (with its sender where another sender has that identifier). */
   root: string;
+  /** The message the chain is named after (its first known one), which may not have arrived yet. */
+  rootName: MessageName;
   /** Roots of recorded chains this message shows to be part of its own: their messages and warnings move to `root`. */
   mergedRoots: readonly string[];
+  /** Every info of the message, in every language, with every area's polygons and circles: kept for later use. */
+  infos: readonly CapInfo[];
+}
+
+/** A CAP message that is never shown, kept so that no Actual message may build on it. */
+export interface SetAsideMessage {
+  sender: string;
+  identifier: string;
+  sent: string;
+  status: string;
 }
 
 /** State of the CAP ingestion: messages seen, the warnings each alert chain put in force. */
 export interface CapRepository {
   knownCapMessage(sender: string, identifier: string): Promise<boolean>;
-  /** Whether any sender's message with this identifier is recorded (feeds name identifiers without senders). */
-  knownCapIdentifier(identifier: string): Promise<boolean>;
-  /** The chain root of the first referenced message that is known. */
-  capRootOf(references: ReadonlyArray<{ sender: string; identifier: string }>): Promise<string | null>;
   /**
-   * Roots of the recorded chains these identifiers name, sorted: the root of every recorded message with one
-   * of these identifiers, and every one of them that is itself the root of recorded messages.
+   * The chain root of the first reference that names a recorded message by all three parts: sender,
+   * identifier, and sent (the same instant, or the same text).
    */
-  capRootsNamed(identifiers: readonly string[]): Promise<string[]>;
+  capRootOf(references: readonly MessageReference[]): Promise<string | null>;
+  /** The root of the chain named after this message, whether or not the message itself has arrived. */
+  chainRootOf(name: MessageName): Promise<string | null>;
+  /** Whether a chain has this root already. */
+  chainRootTaken(root: string): Promise<boolean>;
+  /**
+   * Roots of the recorded chains these messages belong to, sorted: the root of every recorded message of one
+   * of these names, and of every chain named after one of them.
+   */
+  capRootsNamed(names: readonly MessageName[]): Promise<string[]>;
+  /** The infos kept with a recorded message; null when it is not recorded. */
+  capMessageInfos(name: MessageName): Promise<CapInfo[] | null>;
   /** The instant of the newest message recorded for the chain, or null when none is. */
   newestSentAtOfRoot(root: string): Promise<Date | null>;
   capWarningsOfRoot(root: string): Promise<StoredCapWarning[]>;
@@ -107,6 +140,13 @@ export interface CapRepository {
   applyCapMessage(message: CapMessageKey, changes: WarningChanges, events: readonly NotificationEventInput[], now: Date): Promise<boolean>;
   /** Moves ingested warnings whose end has passed to the history; returns how many. */
   expireEndedCapWarnings(now: Date): Promise<number>;
+  /** Remembers a message that is not shown (its status is Test, Exercise, System or Draft), by sender and identifier. */
+  setAsideCapMessage(message: SetAsideMessage, now: Date): Promise<void>;
+  /** The status of the first of these references that names a message set aside, or null. */
+  setAsideStatusOf(references: ReadonlyArray<{ sender: string; identifier: string }>): Promise<string | null>;
+  /** Records one poll of the feed, keeping the newest POLLS_KEPT. */
+  recordPoll(poll: PollRecord): Promise<void>;
+  lastPolls(): Promise<LastPolls>;
 }
 
 /** What delivery changes in the subscriptions. */
