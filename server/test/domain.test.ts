@@ -39,6 +39,13 @@ describe('isValidEmail', () => {
     ['ana@example.ro\nBcc: x@y.ro', false],
     [`${'a'.repeat(65)}@example.ro`, false],
     [`ana@${'a'.repeat(250)}.ro`, false],
+    ["o'brien{1}@example.ro", true],
+    ['ștefan@example.ro', true],
+    ['ana\uFFFD@example.ro', false],
+    ['ana\uD800@example.ro', false],
+    ['ana\u200B@example.ro', false],
+    ['ana\u00A0@example.ro', false],
+    ['ana<b>@example.ro', false],
   ])('%j → %s', (address, expected) => {
     expect(isValidEmail(address)).toBe(expected);
   });

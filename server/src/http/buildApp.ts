@@ -8,6 +8,7 @@ import { registerActionsRoute } from './actionsRoute.ts';
 import { registerAdStatusRoute } from './adStatusRoute.ts';
 import { registerAlertRoutes } from './alertRoutes.ts';
 import { isAppRoute, registerAppFiles, sendAppIndex } from './appFiles.ts';
+import { answerClientError } from './clientErrors.ts';
 import { redactUrl } from './logRedaction.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
 import { closeConnectionsOnShutdown } from './shutdown.ts';
@@ -43,6 +44,7 @@ export async function buildApp(store: Repository, options: AppOptions): Promise<
   const app = Fastify({
     trustProxy: options.trustProxy ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
+    clientErrorHandler: answerClientError,
     logger:
       options.logLevel === 'silent'
         ? false
