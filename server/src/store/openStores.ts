@@ -25,6 +25,8 @@ export interface Stores {
   pollerLease(): PollerLease;
   /** The delivery queue of this database (close it before the stores). */
   openDeliveryQueue(settings: QueueSettings, onError: (error: unknown) => void): Promise<DeliveryQueue>;
+  /** Sets the delivery queue up once, before several processes open it. */
+  prepareDeliveryQueue(settings: QueueSettings): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -43,6 +45,7 @@ export async function openStores(target: string, postgres: PostgresSettings = DE
       created,
       pollerLease: () => SOLE_PROCESS_LEASE,
       openDeliveryQueue: (settings) => Promise.resolve(new SqliteDeliveryQueue(db, settings)),
+      prepareDeliveryQueue: () => Promise.resolve(),
       close: async () => {
         db.close();
       },
@@ -59,6 +62,7 @@ export async function openStores(target: string, postgres: PostgresSettings = DE
       created: before === 0,
       pollerLease: () => new PgPollerLease(target),
       openDeliveryQueue: (settings, onError) => PgDeliveryQueue.open(db, target, settings, onError),
+      prepareDeliveryQueue: (settings) => PgDeliveryQueue.prepare(target, settings),
       close: () => db.close(),
     };
   } catch (error) {
