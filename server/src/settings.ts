@@ -7,6 +7,7 @@ import { toFeedUrl } from './ingest/fetchDocument.ts';
 import { GeocodeTable } from './ingest/geocodes.ts';
 import { parseWholeNumber, readDelivery } from './deliverySettings.ts';
 import { parseSeedChoice } from './seed/apply.ts';
+import { readWriteLimits } from './writeLimitSettings.ts';
 import { DEFAULT_POSTGRES_SETTINGS, type PostgresSettings } from './db/pgDatabase.ts';
 import { DEFAULT_BASE_PATH, DEFAULT_HOST, DEFAULT_PORT, type IngestionOptions, type ServerOptions } from './start.ts';
 
@@ -136,5 +137,6 @@ export function readServerSettings(args: readonly string[], env: NodeJS.ProcessE
     trustProxy: values['trust-proxy'] ?? env[ENV_NAMES.trustProxy] === '1',
     ingestion: readIngestion(pick(values['poll-interval'], 'pollInterval'), pick(values['feed-url'], 'feedUrl'), pick(values.geocodes, 'geocodes')),
     delivery: readDelivery(env, normaliseBasePath(basePath)),
+    writeLimits: readWriteLimits(env),
   };
 }

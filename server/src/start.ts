@@ -3,6 +3,7 @@ import type { PostgresSettings } from './db/pgDatabase.ts';
 import { buildApp, type LogLevel } from './http/buildApp.ts';
 import { DEFAULT_CORS_ORIGINS } from './http/cors.ts';
 import { normaliseBasePath } from './http/paths.ts';
+import type { WriteLimits } from './http/writeLimits.ts';
 import { GeocodeTable } from './ingest/geocodes.ts';
 import { CapPoller } from './ingest/poller.ts';
 import { DEFAULT_QUEUE_SETTINGS, type QueueSettings } from './delivery/queueSettings.ts';
@@ -59,6 +60,8 @@ export interface ServerOptions {
   clock?: () => Date;
   /** Milliseconds replies still being sent at close may take before their connections are cut. */
   closeGraceMs?: number;
+  /** Rate limits of the write actions, per process; the defaults when absent. */
+  writeLimits?: WriteLimits;
 }
 
 export interface RunningServer {
@@ -95,6 +98,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       logLevel: options.logLevel ?? 'silent',
       trustProxy: options.trustProxy,
       closeGraceMs: options.closeGraceMs,
+      writeLimits: options.writeLimits,
       unsubscribe: delivery?.email ? { secret: delivery.email.unsubscribeSecret, notifications } : undefined,
     });
     const queueSettings = delivery?.queue ?? DEFAULT_QUEUE_SETTINGS;

@@ -4,6 +4,7 @@ import { tokenHash } from '../domain/tokens.ts';
 import type { SubscriptionRepository } from '../store/repository.ts';
 import { parseActionBody, type ActionRequest } from './actionBodies.ts';
 import { errorReply, SUCCESS, type ResultReply } from './replies.ts';
+import type { WriteLimiter } from './writeLimits.ts';
 
 async function perform(request: ActionRequest, subscriptions: SubscriptionRepository, log: FastifyBaseLogger): Promise<readonly ResultReply[]> {
   switch (request.action) {
@@ -34,6 +35,10 @@ async function perform(request: ActionRequest, subscriptions: SubscriptionReposi
   }
 }
 
-export function registerActionsRoute(app: FastifyInstance, base: string, subscriptions: SubscriptionRepository): void {
-  app.post(base + 'actions.php', async (request) => perform(parseActionBody(request.body), subscriptions, request.log));
+export function registerActionsRoute(app: FastifyInstance, base: string, subscriptions: SubscriptionRepository, limits: WriteLimiter): void {
+  app.post(base + 'actions.php', { onRequest: (request, reply) => limits.checkAddress(request, reply) }, async (request, reply) => {
+    const action = parseActionBody(request.body);
+    await limits.checkAction(request, reply, action);
+    return perform(action, subscriptions, request.log);
+  });
 }

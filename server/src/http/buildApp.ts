@@ -16,6 +16,7 @@ import { parentPath } from './paths.ts';
 import { acceptJsonTextBodies, answerBadPreflights } from './requestForms.ts';
 import { errorReply } from './replies.ts';
 import { registerUnsubscribeRoute } from './unsubscribeRoute.ts';
+import { DEFAULT_WRITE_LIMITS, writeLimiter, type WriteLimits } from './writeLimits.ts';
 
 export type LogLevel = 'silent' | 'fatal' | 'error' | 'warn' | 'info' | 'debug';
 
@@ -31,6 +32,8 @@ export interface AppOptions {
   unsubscribe?: { secret: string; notifications: NotificationRepository };
   /** Milliseconds replies still being sent at close may take before their connections are cut. */
   closeGraceMs?: number;
+  /** Rate limits of the write actions; the defaults when absent. */
+  writeLimits?: WriteLimits;
 }
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
@@ -95,7 +98,7 @@ export async function buildApp(store: Repository, options: AppOptions): Promise<
 
   registerAlertRoutes(app, options.basePath, store);
   registerActionsGetRoute(app, options.basePath, store, store);
-  registerActionsRoute(app, options.basePath, store);
+  registerActionsRoute(app, options.basePath, store, await writeLimiter(app, options.writeLimits ?? DEFAULT_WRITE_LIMITS));
   registerAdStatusRoute(app, parentPath(options.basePath), store);
   if (options.unsubscribe) registerUnsubscribeRoute(app, options.basePath, options.unsubscribe.secret, options.unsubscribe.notifications);
   if (options.appDir) await registerAppFiles(app, options.appDir);
