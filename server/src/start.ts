@@ -9,6 +9,7 @@ import { CapPoller } from './ingest/poller.ts';
 import { DEFAULT_QUEUE_SETTINGS, type QueueSettings } from './delivery/queueSettings.ts';
 import { DEFAULT_DELIVERY_POLL_MS, DEFAULT_DELIVERY_WORKERS, DEFAULT_PUSH_RATE_PER_MINUTE } from './deliverySettings.ts';
 import { Dispatcher } from './notify/dispatcher.ts';
+import { EmailConfirmations } from './notify/emailConfirmations.ts';
 import type { EmailSender } from './notify/emailSender.ts';
 import type { PushSender } from './notify/pushSender.ts';
 import { applySeed, type SeedChoice } from './seed/apply.ts';
@@ -91,6 +92,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     await applySeed(store, options.seed ?? 'auto', stores.created, new Date());
     const basePath = normaliseBasePath(options.basePath ?? DEFAULT_BASE_PATH);
     const delivery = options.delivery;
+    let apiUrl = '';
+    const confirmations = delivery?.email
+      ? new EmailConfirmations({
+          addresses: stores.emailAddresses,
+          sender: delivery.email.sender,
+          apiUrl: () => delivery.email?.publicApiUrl ?? apiUrl,
+          clock: options.clock,
+        })
+      : undefined;
     const app = await buildApp(store, {
       basePath,
       corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
@@ -99,6 +109,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       trustProxy: options.trustProxy,
       closeGraceMs: options.closeGraceMs,
       writeLimits: options.writeLimits,
+      confirmations,
       unsubscribe: delivery?.email ? { secret: delivery.email.unsubscribeSecret, notifications } : undefined,
     });
     const queueSettings = delivery?.queue ?? DEFAULT_QUEUE_SETTINGS;
@@ -112,7 +123,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     await app.listen({ port: options.port ?? DEFAULT_PORT, host });
     const port = (app.server.address() as AddressInfo).port;
     const url = `http://${urlHost(host)}:${port}/`;
-    const apiUrl = url + basePath.slice(1);
+    apiUrl = url + basePath.slice(1);
 
     const dispatcher = delivery && queue
       ? new Dispatcher(queue, notifications, {

@@ -25,10 +25,14 @@ const ALL_IDS = { after: -1, upTo: 2_147_483_647 };
  * four (PostgreSQL must know each parameter's type), so one parameter list serves them all.
  */
 const IN_RANGE = 's.id > $3::integer AND s.id <= $4::integer';
-const EMAIL_AUDIENCE = `SELECT s.id FROM subscriptions s
-  WHERE s.email_notifications AND s.email IS NOT NULL AND coalesce(s.email_level, '1') <= $2::text AND ${IN_RANGE}
-    AND (s.counties IS NULL OR EXISTS (SELECT 1 FROM subscription_counties sc
-         WHERE sc.subscription_id = s.id AND sc.county = ANY($1::text[])))`;
+/** One recipient per confirmed address (its first subscription that qualifies), however many subscriptions name it. */
+const EMAIL_AUDIENCE = `SELECT id FROM (
+    SELECT min(s.id) AS id FROM subscriptions s JOIN email_addresses a ON a.address = s.email_key AND a.confirmed_at IS NOT NULL
+    WHERE s.email_notifications AND coalesce(s.email_level, '1') <= $2::text
+      AND (s.counties IS NULL OR EXISTS (SELECT 1 FROM subscription_counties sc
+           WHERE sc.subscription_id = s.id AND sc.county = ANY($1::text[])))
+    GROUP BY s.email_key) AS per_address
+  WHERE id > $3::integer AND id <= $4::integer`;
 const AUDIENCE: Readonly<Record<DeliveryChannel, Readonly<Record<AlertKind, string | null>>>> = {
   push: {
     warning: `SELECT DISTINCT s.id FROM subscription_counties sc JOIN subscriptions s ON s.id = sc.subscription_id

@@ -15,6 +15,11 @@ export function isValidEmail(value: string): boolean {
   return local.length <= LOCAL_PART_MAX_LENGTH && !local.startsWith('.') && !local.endsWith('.') && !local.includes('..');
 }
 
+/** How an address is known across subscriptions: the same address in any letter case is one. */
+export function emailKey(address: string): string {
+  return address.toLowerCase();
+}
+
 export const EMAIL_LEVELS = ['1', '2', '3'] as const;
 export type EmailLevel = (typeof EMAIL_LEVELS)[number];
 

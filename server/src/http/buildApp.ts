@@ -9,6 +9,8 @@ import { registerAdStatusRoute } from './adStatusRoute.ts';
 import { registerAlertRoutes } from './alertRoutes.ts';
 import { isAppRoute, registerAppFiles, sendAppIndex } from './appFiles.ts';
 import { answerClientError } from './clientErrors.ts';
+import { registerConfirmEmailRoute } from './confirmEmailRoute.ts';
+import type { EmailConfirmations } from '../notify/emailConfirmations.ts';
 import { redactUrl } from './logRedaction.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
 import { closeConnectionsOnShutdown } from './shutdown.ts';
@@ -34,6 +36,8 @@ export interface AppOptions {
   closeGraceMs?: number;
   /** Rate limits of the write actions; the defaults when absent. */
   writeLimits?: WriteLimits;
+  /** When e-mail is delivered: the confirmation of saved addresses. */
+  confirmations?: EmailConfirmations;
 }
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
@@ -98,7 +102,8 @@ export async function buildApp(store: Repository, options: AppOptions): Promise<
 
   registerAlertRoutes(app, options.basePath, store);
   registerActionsGetRoute(app, options.basePath, store, store);
-  registerActionsRoute(app, options.basePath, store, await writeLimiter(app, options.writeLimits ?? DEFAULT_WRITE_LIMITS));
+  registerActionsRoute(app, options.basePath, store, await writeLimiter(app, options.writeLimits ?? DEFAULT_WRITE_LIMITS), options.confirmations ?? null);
+  if (options.confirmations) registerConfirmEmailRoute(app, options.basePath, options.confirmations);
   registerAdStatusRoute(app, parentPath(options.basePath), store);
   if (options.unsubscribe) registerUnsubscribeRoute(app, options.basePath, options.unsubscribe.secret, options.unsubscribe.notifications);
   if (options.appDir) await registerAppFiles(app, options.appDir);

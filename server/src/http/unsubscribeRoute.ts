@@ -1,18 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { verifyUnsubscribe } from '../notify/unsubscribeLinks.ts';
 import type { NotificationRepository } from '../store/repository.ts';
+import { mailLinkPage } from './emailPages.ts';
 import { acceptOneClickForms } from './oneClickBodies.ts';
 import { readQuery } from './query.ts';
 import { BadRequestError, SUCCESS } from './replies.ts';
 
-const page = (body: string): string => `<!doctype html><html lang="ro"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<title>Cerulis</title></head><body>${body}</body></html>`;
-
 /** The form posts the same body as a mail client's one-click button. */
-const CONFIRM_PAGE = page(`<form method="post"><p>Nu mai doriți alertele Cerulis pe e-mail?</p>
+const CONFIRM_PAGE = mailLinkPage(`<form method="post"><p>Nu mai doriți alertele Cerulis pe e-mail?</p>
 <input type="hidden" name="List-Unsubscribe" value="One-Click">
 <button type="submit">Dezabonare</button></form>`);
-const DONE_PAGE = page('<p role="status">Nu veți mai primi alertele Cerulis pe e-mail.</p>');
+const DONE_PAGE = mailLinkPage('<p role="status">Nu veți mai primi alertele Cerulis pe e-mail.</p>');
 
 /** A browser submitting the page's form is shown a page; a mail client gets the JSON reply. */
 const wantsPage = (request: FastifyRequest): boolean => /\btext\/html\b/.test(request.headers.accept ?? '');

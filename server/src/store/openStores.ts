@@ -8,7 +8,9 @@ import { PgCapStore } from './pgCapStore.ts';
 import { PgNotificationStore } from './pgNotificationStore.ts';
 import { PgStore } from './pgStore.ts';
 import { PgPollerLease, SOLE_PROCESS_LEASE, type PollerLease } from './pollerLease.ts';
-import type { CapRepository, NotificationRepository, Repository } from './repository.ts';
+import { PgEmailAddressStore } from './pgEmailAddressStore.ts';
+import type { CapRepository, EmailAddressRepository, NotificationRepository, Repository } from './repository.ts';
+import { SqliteEmailAddressStore } from './sqliteEmailAddressStore.ts';
 import { SqliteCapStore } from './sqliteCapStore.ts';
 import { SqliteNotificationStore } from './sqliteNotificationStore.ts';
 import { SqliteStore } from './sqliteStore.ts';
@@ -19,6 +21,7 @@ export interface Stores {
   repository: Repository;
   cap: CapRepository;
   notifications: NotificationRepository;
+  emailAddresses: EmailAddressRepository;
   /** True when the database held no schema before this open. */
   created: boolean;
   /** A lease for the poller of this process; a new one for each call. */
@@ -42,6 +45,7 @@ export async function openStores(target: string, postgres: PostgresSettings = DE
       repository: new SqliteStore(db),
       cap: new SqliteCapStore(db),
       notifications: new SqliteNotificationStore(db),
+      emailAddresses: new SqliteEmailAddressStore(db),
       created,
       pollerLease: () => SOLE_PROCESS_LEASE,
       openDeliveryQueue: (settings) => Promise.resolve(new SqliteDeliveryQueue(db, settings)),
@@ -59,6 +63,7 @@ export async function openStores(target: string, postgres: PostgresSettings = DE
       repository: new PgStore(db),
       cap: new PgCapStore(db),
       notifications: new PgNotificationStore(db),
+      emailAddresses: new PgEmailAddressStore(db),
       created: before === 0,
       pollerLease: () => new PgPollerLease(target),
       openDeliveryQueue: (settings, onError) => PgDeliveryQueue.open(db, target, settings, onError),
