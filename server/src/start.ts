@@ -8,6 +8,7 @@ import { GeocodeTable } from './ingest/geocodes.ts';
 import { CapPoller } from './ingest/poller.ts';
 import { DEFAULT_QUEUE_SETTINGS, type QueueSettings } from './delivery/queueSettings.ts';
 import { DEFAULT_DELIVERY_POLL_MS, DEFAULT_DELIVERY_WORKERS, DEFAULT_PUSH_RATE_PER_MINUTE } from './deliverySettings.ts';
+import { DAY_MS, DEFAULT_RETENTION_DAYS, DeliveryRetention } from './delivery/retention.ts';
 import { Dispatcher } from './notify/dispatcher.ts';
 import { EmailConfirmations } from './notify/emailConfirmations.ts';
 import type { EmailSender } from './notify/emailSender.ts';
@@ -63,6 +64,8 @@ export interface ServerOptions {
   closeGraceMs?: number;
   /** Rate limits of the write actions, per process; the defaults when absent. */
   writeLimits?: WriteLimits;
+  /** Days after its alert's end that a delivery record is kept (default 7). */
+  retentionDays?: number;
 }
 
 export interface RunningServer {
@@ -73,6 +76,8 @@ export interface RunningServer {
   port: number;
   poller: CapPoller | null;
   dispatcher: Dispatcher | null;
+  /** The removal of old delivery records, hourly (null where the server runs in processes of its own). */
+  retention: DeliveryRetention | null;
   close(): Promise<void>;
 }
 
@@ -158,6 +163,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           afterChange: () => void dispatcher?.runOnce().catch((error: unknown) => app.log.error({ err: error }, 'notification run failed')),
         })
       : null;
+    const retention = new DeliveryRetention(stores.deliveryRecords, {
+      retentionMs: (options.retentionDays ?? DEFAULT_RETENTION_DAYS) * DAY_MS,
+      log: app.log,
+      clock: options.clock,
+    });
+    retention.start();
     if (dispatcher && delivery && delivery.intervalMs > 0) dispatcher.start(delivery.intervalMs);
     if (poller && ingestion && ingestion.intervalMs > 0) poller.start(ingestion.intervalMs);
 
@@ -167,7 +178,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       port,
       poller,
       dispatcher,
+      retention,
       close: async () => {
+        await retention.stop();
         await poller?.stop();
         await dispatcher?.stop();
         await queue?.close();

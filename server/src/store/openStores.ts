@@ -9,7 +9,9 @@ import { PgNotificationStore } from './pgNotificationStore.ts';
 import { PgStore } from './pgStore.ts';
 import { PgPollerLease, SOLE_PROCESS_LEASE, type PollerLease } from './pollerLease.ts';
 import { PgEmailAddressStore } from './pgEmailAddressStore.ts';
-import type { CapRepository, EmailAddressRepository, NotificationRepository, Repository } from './repository.ts';
+import { PgDeliveryRecordsStore } from './pgDeliveryRecordsStore.ts';
+import type { CapRepository, DeliveryRecordsRepository, EmailAddressRepository, NotificationRepository, Repository } from './repository.ts';
+import { SqliteDeliveryRecordsStore } from './sqliteDeliveryRecordsStore.ts';
 import { SqliteEmailAddressStore } from './sqliteEmailAddressStore.ts';
 import { SqliteCapStore } from './sqliteCapStore.ts';
 import { SqliteNotificationStore } from './sqliteNotificationStore.ts';
@@ -22,6 +24,7 @@ export interface Stores {
   cap: CapRepository;
   notifications: NotificationRepository;
   emailAddresses: EmailAddressRepository;
+  deliveryRecords: DeliveryRecordsRepository;
   /** True when the database held no schema before this open. */
   created: boolean;
   /** A lease for the poller of this process; a new one for each call. */
@@ -46,6 +49,7 @@ export async function openStores(target: string, postgres: PostgresSettings = DE
       cap: new SqliteCapStore(db),
       notifications: new SqliteNotificationStore(db),
       emailAddresses: new SqliteEmailAddressStore(db),
+      deliveryRecords: new SqliteDeliveryRecordsStore(db),
       created,
       pollerLease: () => SOLE_PROCESS_LEASE,
       openDeliveryQueue: (settings) => Promise.resolve(new SqliteDeliveryQueue(db, settings)),
@@ -64,6 +68,7 @@ export async function openStores(target: string, postgres: PostgresSettings = DE
       cap: new PgCapStore(db),
       notifications: new PgNotificationStore(db),
       emailAddresses: new PgEmailAddressStore(db),
+      deliveryRecords: new PgDeliveryRecordsStore(db),
       created: before === 0,
       pollerLease: () => new PgPollerLease(target),
       openDeliveryQueue: (settings, onError) => PgDeliveryQueue.open(db, target, settings, onError),

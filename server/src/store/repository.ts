@@ -144,3 +144,24 @@ export interface EmailAddressRepository {
   /** Whether the address (its key) is confirmed. */
   isConfirmed(address: string): Promise<boolean>;
 }
+
+/** An alert that has announcements, as the removal of old delivery records sees it. */
+export interface AnnouncedAlert {
+  kind: AlertKind;
+  alertId: string;
+  /** The stored record's JSON text, or null when the alert is no longer stored. */
+  record: string | null;
+  /** When its last announcement was made. */
+  lastAnnouncedAt: Date;
+}
+
+/** The removal of delivery records (announcements, their batches and deliveries) once their alert is long over. */
+export interface DeliveryRecordsRepository {
+  /** Alerts whose last announcement was made before the instant. */
+  alertsAnnouncedBefore(before: Date): Promise<AnnouncedAlert[]>;
+  /**
+   * Removes at most `limit` delivery records of one alert (deliveries first, then batches, then
+   * announcements, so nothing refers to what is gone); returns how many were removed, 0 once none is left.
+   */
+  removeDeliveryRecords(kind: AlertKind, alertId: string, limit: number): Promise<number>;
+}
