@@ -210,7 +210,9 @@ describe('SettingsPage e-mail field', () => {
   it('tells under the field that a confirmation mail will come', async () => {
     const setup = await buildSettings();
     setup.http.expectOne(INFO_PREFS_URL).flush([{}]);
-    const input = (setup.fixture.nativeElement as HTMLElement).querySelector<HTMLIonInputElement>('ion-input[label="Email"]');
+    const input = (setup.fixture.nativeElement as HTMLElement).querySelector<HTMLIonInputElement>(
+      'ion-input[label="Email"]',
+    );
     expect(input?.helperText).toBe('Vă vom trimite un e-mail de confirmare.');
   });
 });
