@@ -25,9 +25,4 @@ export class PgEmailAddressStore implements EmailAddressRepository {
     );
     return rows[0]?.address ?? null;
   }
-
-  async isConfirmed(address: string): Promise<boolean> {
-    const rows = await this.db.query('SELECT 1 FROM email_addresses WHERE address = $1 AND confirmed_at IS NOT NULL', [address]);
-    return rows.length === 1;
-  }
 }

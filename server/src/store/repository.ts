@@ -141,8 +141,6 @@ export interface EmailAddressRepository {
   requestConfirmation(request: ConfirmationRequest): Promise<boolean>;
   /** Confirms the address whose pending confirmation has this hash and has not expired; its key, or null. The link works once. */
   confirm(tokenHash: string, now: Date): Promise<string | null>;
-  /** Whether the address (its key) is confirmed. */
-  isConfirmed(address: string): Promise<boolean>;
 }
 
 /** An alert that has announcements, as the removal of old delivery records sees it. */

@@ -15,7 +15,6 @@ export class SqliteEmailAddressStore implements EmailAddressRepository {
         `UPDATE email_addresses SET confirmed_at = ?, confirm_hash = NULL, confirm_expires_at = NULL
          WHERE confirm_hash = ? AND confirm_expires_at > ? RETURNING address`,
       ).pluck(),
-      confirmed: db.prepare<[string], number>('SELECT count(*) FROM email_addresses WHERE address = ? AND confirmed_at IS NOT NULL').pluck(),
     };
   }
 
@@ -33,9 +32,5 @@ export class SqliteEmailAddressStore implements EmailAddressRepository {
   confirm(tokenHash: string, now: Date): Promise<string | null> {
     const at = now.toISOString();
     return Promise.resolve(this.s.confirm.get(at, tokenHash, at) ?? null);
-  }
-
-  isConfirmed(address: string): Promise<boolean> {
-    return Promise.resolve(this.s.confirmed.get(address) === 1);
   }
 }
