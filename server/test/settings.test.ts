@@ -121,3 +121,17 @@ describe('write limits', () => {
     expect(() => readServerSettings([], { CERULIS_RATE_LIMIT_ADDRESS: text })).toThrow(/CERULIS_RATE_LIMIT_ADDRESS must be "MAX\/SECONDS"/);
   });
 });
+
+describe('retention of delivery records', () => {
+  it.each([
+    [{}, 7],
+    [{ CERULIS_RETENTION_DAYS: '30' }, 30],
+    [{ CERULIS_RETENTION_DAYS: '1' }, 1],
+  ])('%j keeps them %i days', (env, days) => {
+    expect(readServerSettings([], env).retentionDays).toBe(days);
+  });
+
+  it.each(['0', '-3', 'a week'])('refuses %j', (text) => {
+    expect(() => readServerSettings([], { CERULIS_RETENTION_DAYS: text })).toThrow(/retention \(days\) must/);
+  });
+});
