@@ -77,6 +77,7 @@ describe('redactUrl', () => {
     ['/cerulis/actionsGet.php?getInfoPreferences=1&token=secret1', 'secret1'],
     ['/cerulis/actionsGet.php?getEmailPreferences=1&token=%22secret2%22', 'secret2'],
     ['/cerulis/unsubscribe.php?s=12&k=0123456789abcdef0123456789abcdef', '0123456789abcdef0123456789abcdef'],
+    ['/cerulis/confirmEmail.php?t=Zm9vYmFyLWNvbmZpcm1hdGlvbi10b2tlbi0xMjM0NTY3', 'Zm9vYmFyLWNvbmZpcm1hdGlvbi10b2tlbi0xMjM0NTY3'],
   ])('%s never shows the secret, only its hash', (url, secret) => {
     const shown = redactUrl(url);
     expect(shown).not.toContain(secret);
