@@ -26,7 +26,8 @@ export class ServerProcess {
   readonly dbFile = join(this.workDir, 'cerulis.db');
   url = '';
 
-  async start(seed: SeedData | 'sample' = {}): Promise<string> {
+  /** `env` adds to the server's environment (delivery settings, say). */
+  async start(seed: SeedData | 'sample' = {}, env: NodeJS.ProcessEnv = {}): Promise<string> {
     const seedArg = seed === 'sample' ? 'sample' : this.writeSeed(seed);
     const child = spawn(
       'npm',
@@ -44,7 +45,12 @@ export class ServerProcess {
         '--app',
         LOCAL_APP_DIR,
       ],
-      { cwd: SERVER_DIR, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+      {
+        cwd: SERVER_DIR,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        detached: true,
+        env: { ...process.env, ...env },
+      },
     );
     this.child = child;
     let output = '';

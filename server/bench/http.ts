@@ -8,6 +8,7 @@ import { spawnServer, type ServerProcess } from '../harness/spawnServer.ts';
 import { makeTempDir } from '../test/helpers/tempDir.ts';
 import { measure, type LoadFigures, type LoadPlan } from './load.ts';
 import { subscriptionBody } from './subscriptionBodies.ts';
+import { WITHOUT_WRITE_LIMITS } from './noWriteLimits.ts';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 5);
@@ -30,7 +31,7 @@ async function main(): Promise<void> {
   const dir = makeTempDir();
   const processes: ServerProcess[] = [];
   try {
-    const server = await spawnServer(['--port', '0', '--db', dir.file('bench.db'), '--seed', 'sample', '--log-level', 'silent']);
+    const server = await spawnServer(['--port', '0', '--db', dir.file('bench.db'), '--seed', 'sample', '--log-level', 'silent'], 'src/main.ts', WITHOUT_WRITE_LIMITS);
     processes.push(server);
     const nowcastBytes = Buffer.from(await (await fetch(`${server.url}cerulis/getNowcast.php`)).arrayBuffer());
     const successBytes = Buffer.from(JSON.stringify([{ result: 'success' }]));

@@ -13,6 +13,7 @@ import { makeTempDir, type TempDir } from '../test/helpers/tempDir.ts';
 import { FANOUT } from './fanoutSection.ts';
 import { measure, type LoadFigures, type LoadPlan } from './load.ts';
 import { subscriptionBody } from './subscriptionBodies.ts';
+import { WITHOUT_WRITE_LIMITS } from './noWriteLimits.ts';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 5);
@@ -159,7 +160,7 @@ async function main(): Promise<void> {
     dir,
     postgres,
     async spawn(args, script) {
-      const started = await spawnServer(args, script);
+      const started = await spawnServer(args, script, WITHOUT_WRITE_LIMITS);
       running.push(started);
       return started;
     },

@@ -6,6 +6,7 @@
  */
 import cluster, { type Worker } from 'node:cluster';
 import { isPostgresUrl } from './db/pgDatabase.ts';
+import { DEFAULT_QUEUE_SETTINGS } from './delivery/queueSettings.ts';
 import { listeningLine } from './listening.ts';
 import { applySeed } from './seed/apply.ts';
 import type { ServerSettings } from './settings.ts';
@@ -46,10 +47,11 @@ export async function runProcesses(settings: ServerSettings): Promise<void> {
   if (!isPostgresUrl(settings.db)) {
     throw new Error('more than one process needs a PostgreSQL database (--db postgres://…); a SQLite file has one server process');
   }
-  // schema and seed once, before any worker opens the database
+  // schema, seed and delivery queue once, before any worker opens the database
   const stores = await openStores(settings.db, settings.postgres);
   try {
     await applySeed(stores.repository, settings.seed ?? 'auto', stores.created, new Date());
+    if (settings.delivery) await stores.prepareDeliveryQueue(settings.delivery.queue ?? DEFAULT_QUEUE_SETTINGS);
   } finally {
     await stores.close();
   }

@@ -6,7 +6,9 @@ import { normaliseBasePath } from './http/paths.ts';
 import { toFeedUrl } from './ingest/fetchDocument.ts';
 import { GeocodeTable } from './ingest/geocodes.ts';
 import { parseWholeNumber, readDelivery } from './deliverySettings.ts';
+import { DEFAULT_RETENTION_DAYS } from './delivery/retention.ts';
 import { parseSeedChoice } from './seed/apply.ts';
+import { readWriteLimits } from './writeLimitSettings.ts';
 import { DEFAULT_POSTGRES_SETTINGS, type PostgresSettings } from './db/pgDatabase.ts';
 import { DEFAULT_BASE_PATH, DEFAULT_HOST, DEFAULT_PORT, type IngestionOptions, type ServerOptions } from './start.ts';
 
@@ -33,6 +35,7 @@ export const ENV_NAMES = {
   feedUrl: 'CERULIS_FEED_URL',
   geocodes: 'CERULIS_GEOCODES_FILE',
   trustProxy: 'CERULIS_TRUST_PROXY',
+  retentionDays: 'CERULIS_RETENTION_DAYS',
 } as const;
 
 /** MeteoAlarm's Atom feed of warnings for Romania. */
@@ -67,6 +70,13 @@ function parseLogLevel(text: string): LogLevel {
 }
 
 const MAX_PROCESSES = 256;
+
+function readRetentionDays(text: string | undefined): number {
+  if (text === undefined) return DEFAULT_RETENTION_DAYS;
+  const days = parseWholeNumber(text, 'retention (days)');
+  if (days < 1) throw new Error('retention (days) must be at least 1');
+  return days;
+}
 
 /** The database to open: the flag, else CERULIS_DB, else DATABASE_URL, else the default SQLite file. */
 export function databaseTarget(flag: string | undefined, env: NodeJS.ProcessEnv): string {
@@ -136,5 +146,7 @@ export function readServerSettings(args: readonly string[], env: NodeJS.ProcessE
     trustProxy: values['trust-proxy'] ?? env[ENV_NAMES.trustProxy] === '1',
     ingestion: readIngestion(pick(values['poll-interval'], 'pollInterval'), pick(values['feed-url'], 'feedUrl'), pick(values.geocodes, 'geocodes')),
     delivery: readDelivery(env, normaliseBasePath(basePath)),
+    writeLimits: readWriteLimits(env),
+    retentionDays: readRetentionDays(env[ENV_NAMES.retentionDays]),
   };
 }

@@ -3,11 +3,14 @@ import type { PostgresSettings } from './db/pgDatabase.ts';
 import { buildApp, type LogLevel } from './http/buildApp.ts';
 import { DEFAULT_CORS_ORIGINS } from './http/cors.ts';
 import { normaliseBasePath } from './http/paths.ts';
+import type { WriteLimits } from './http/writeLimits.ts';
 import { GeocodeTable } from './ingest/geocodes.ts';
 import { CapPoller } from './ingest/poller.ts';
 import { DEFAULT_QUEUE_SETTINGS, type QueueSettings } from './delivery/queueSettings.ts';
 import { DEFAULT_DELIVERY_POLL_MS, DEFAULT_DELIVERY_WORKERS, DEFAULT_PUSH_RATE_PER_MINUTE } from './deliverySettings.ts';
+import { DAY_MS, DEFAULT_RETENTION_DAYS, DeliveryRetention } from './delivery/retention.ts';
 import { Dispatcher } from './notify/dispatcher.ts';
+import { EmailConfirmations } from './notify/emailConfirmations.ts';
 import type { EmailSender } from './notify/emailSender.ts';
 import type { PushSender } from './notify/pushSender.ts';
 import { applySeed, type SeedChoice } from './seed/apply.ts';
@@ -59,6 +62,10 @@ export interface ServerOptions {
   clock?: () => Date;
   /** Milliseconds replies still being sent at close may take before their connections are cut. */
   closeGraceMs?: number;
+  /** Rate limits of the write actions, per process; the defaults when absent. */
+  writeLimits?: WriteLimits;
+  /** Days after its alert's end that a delivery record is kept (default 7). */
+  retentionDays?: number;
 }
 
 export interface RunningServer {
@@ -69,6 +76,8 @@ export interface RunningServer {
   port: number;
   poller: CapPoller | null;
   dispatcher: Dispatcher | null;
+  /** The removal of old delivery records, hourly (null where the server runs in processes of its own). */
+  retention: DeliveryRetention | null;
   close(): Promise<void>;
 }
 
@@ -88,6 +97,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     await applySeed(store, options.seed ?? 'auto', stores.created, new Date());
     const basePath = normaliseBasePath(options.basePath ?? DEFAULT_BASE_PATH);
     const delivery = options.delivery;
+    let apiUrl = '';
+    const confirmations = delivery?.email
+      ? new EmailConfirmations({
+          addresses: stores.emailAddresses,
+          sender: delivery.email.sender,
+          apiUrl: () => delivery.email?.publicApiUrl ?? apiUrl,
+          clock: options.clock,
+        })
+      : undefined;
     const app = await buildApp(store, {
       basePath,
       corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
@@ -95,6 +113,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       logLevel: options.logLevel ?? 'silent',
       trustProxy: options.trustProxy,
       closeGraceMs: options.closeGraceMs,
+      writeLimits: options.writeLimits,
+      confirmations,
       unsubscribe: delivery?.email ? { secret: delivery.email.unsubscribeSecret, notifications } : undefined,
     });
     const queueSettings = delivery?.queue ?? DEFAULT_QUEUE_SETTINGS;
@@ -108,7 +128,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     await app.listen({ port: options.port ?? DEFAULT_PORT, host });
     const port = (app.server.address() as AddressInfo).port;
     const url = `http://${urlHost(host)}:${port}/`;
-    const apiUrl = url + basePath.slice(1);
+    apiUrl = url + basePath.slice(1);
 
     const dispatcher = delivery && queue
       ? new Dispatcher(queue, notifications, {
@@ -143,6 +163,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           afterChange: () => void dispatcher?.runOnce().catch((error: unknown) => app.log.error({ err: error }, 'notification run failed')),
         })
       : null;
+    const retention = new DeliveryRetention(stores.deliveryRecords, {
+      retentionMs: (options.retentionDays ?? DEFAULT_RETENTION_DAYS) * DAY_MS,
+      log: app.log,
+      clock: options.clock,
+    });
+    retention.start();
     if (dispatcher && delivery && delivery.intervalMs > 0) dispatcher.start(delivery.intervalMs);
     if (poller && ingestion && ingestion.intervalMs > 0) poller.start(ingestion.intervalMs);
 
@@ -152,7 +178,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       port,
       poller,
       dispatcher,
+      retention,
       close: async () => {
+        await retention.stop();
         await poller?.stop();
         await dispatcher?.stop();
         await queue?.close();

@@ -52,6 +52,7 @@ describeEachStore('bad input', (store) => {
     ['an absurdly long email', JSON.stringify({ action: 'saveEmail', token: KNOWN, email: `${'a'.repeat(2000)}@example.ro` })],
     ['a member twice (the last would win)', '{"action":"subscribeInfos","token":"known-token","infos":true,"infos":false}'],
     ['a nested member twice', '{"action":"subscribeInfos","token":"known-token","infos":true,"x":{"a":1,"a":2}}'],
+    ['a member twice, far from its colon', `{"action":"subscribeInfos","token":"known-token","infos"${' '.repeat(20)}:true,"infos"${' '.repeat(20)}:false}`],
     ['replaceToken without newToken', JSON.stringify({ action: 'replaceToken', oldToken: KNOWN })],
     ['replaceToken onto an invalid token', JSON.stringify({ action: 'replaceToken', oldToken: KNOWN, newToken: sqlText })],
   ];
@@ -146,6 +147,30 @@ describeEachStore('bad input', (store) => {
       const answer = await reply(await post(body, contentType));
       expectErrorArray(answer, status);
       expect((answer.body as Array<{ message: string }>)[0]!.message).toMatch(message);
+      expect(await server.storedSubscriptions()).toEqual(before);
+    });
+
+    it.each([
+      ['a lone surrogate', 'ana\\ud800@example.ro'],
+      ['a replacement character', 'ana\\ufffd@example.ro'],
+      ['a zero-width space', 'ana\\u200b@example.ro'],
+    ])('an address with %s is refused and nothing stored', async (_name, escaped) => {
+      const before = await server.storedSubscriptions();
+      const body = `{"action":"saveEmail","token":"${KNOWN}","email":"${escaped}","level":"1"}`;
+      expect(await reply(await post(body, 'text/plain'))).toMatchObject({ status: 200, body: [{ result: 'error', message: 'invalid e-mail address' }] });
+      expect(await server.storedSubscriptions()).toEqual(before);
+    });
+
+    it.each([
+      ['a byte that starts no character', Buffer.from([0xff])],
+      ['a truncated two-byte character', Buffer.from([0xc8])],
+      ['an encoded surrogate', Buffer.from([0xed, 0xa0, 0x80])],
+    ])('a body with %s in the address is refused (400) and nothing stored', async (_name, bad) => {
+      const before = await server.storedSubscriptions();
+      const body = Buffer.concat([Buffer.from(`{"action":"saveEmail","token":"${KNOWN}","email":"ana`), bad, Buffer.from('@example.ro"}')]);
+      const answer = await reply(await fetch(server.apiUrl + 'actions.php', { method: 'POST', body, headers: { 'content-type': 'text/plain' } }));
+      expectErrorArray(answer, 400);
+      expect((answer.body as Array<{ message: string }>)[0]!.message).toBe('the body is not valid UTF-8');
       expect(await server.storedSubscriptions()).toEqual(before);
     });
 

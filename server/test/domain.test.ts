@@ -39,6 +39,13 @@ describe('isValidEmail', () => {
     ['ana@example.ro\nBcc: x@y.ro', false],
     [`${'a'.repeat(65)}@example.ro`, false],
     [`ana@${'a'.repeat(250)}.ro`, false],
+    ["o'brien{1}@example.ro", true],
+    ['ștefan@example.ro', true],
+    ['ana\uFFFD@example.ro', false],
+    ['ana\uD800@example.ro', false],
+    ['ana\u200B@example.ro', false],
+    ['ana\u00A0@example.ro', false],
+    ['ana<b>@example.ro', false],
   ])('%j → %s', (address, expected) => {
     expect(isValidEmail(address)).toBe(expected);
   });
@@ -70,6 +77,7 @@ describe('redactUrl', () => {
     ['/cerulis/actionsGet.php?getInfoPreferences=1&token=secret1', 'secret1'],
     ['/cerulis/actionsGet.php?getEmailPreferences=1&token=%22secret2%22', 'secret2'],
     ['/cerulis/unsubscribe.php?s=12&k=0123456789abcdef0123456789abcdef', '0123456789abcdef0123456789abcdef'],
+    ['/cerulis/confirmEmail.php?t=Zm9vYmFyLWNvbmZpcm1hdGlvbi10b2tlbi0xMjM0NTY3', 'Zm9vYmFyLWNvbmZpcm1hdGlvbi10b2tlbi0xMjM0NTY3'],
   ])('%s never shows the secret, only its hash', (url, secret) => {
     const shown = redactUrl(url);
     expect(shown).not.toContain(secret);

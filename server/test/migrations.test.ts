@@ -76,6 +76,21 @@ describe('schema migrations', () => {
     }
   });
 
+  it('give addresses saved before confirmation existed their key, unconfirmed', async () => {
+    const file = dir.file('v5.db');
+    const old = new Database(file);
+    for (const step of MIGRATIONS.slice(0, 5)) old.exec(step);
+    old.pragma('user_version = 5');
+    old.prepare("INSERT INTO subscriptions (token, email, updated_at) VALUES ('mailed', 'Ana@Example.ro', '2026-01-01T00:00:00Z')").run();
+    old.close();
+
+    const { db } = openDatabase(file);
+    expect((await new SqliteStore(db).getSubscription('mailed'))?.email).toBe('Ana@Example.ro');
+    expect(db.prepare("SELECT email_key FROM subscriptions WHERE token = 'mailed'").pluck().get()).toBe('ana@example.ro');
+    expect(db.prepare('SELECT count(*) FROM email_addresses WHERE confirmed_at IS NOT NULL').pluck().get()).toBe(0);
+    db.close();
+  });
+
   it('refuse a file written by a newer server', () => {
     const file = dir.file('new.db');
     const newer = new Database(file);

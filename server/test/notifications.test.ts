@@ -9,6 +9,7 @@ import { FcmPushSender, readServiceAccount } from '../src/notify/fcm.ts';
 import { emailMessageId } from '../src/notify/messageIdentity.ts';
 import { startServer, type RunningServer, type ServerOptions } from '../src/start.ts';
 import { startFakeFcm, type FakeFcm } from '../harness/fakeFcm.ts';
+import { confirmationLink, mailbox } from './helpers/mailbox.ts';
 import { startSmtpSink, type SmtpSink } from './helpers/smtpSink.ts';
 import { makeTempDir, type TempDir } from './helpers/tempDir.ts';
 import { getJson, postAction } from './helpers/testServer.ts';
@@ -79,6 +80,12 @@ describeEachStore('notifications', (store) => {
     await postAction(server, { action: 'subscribeNotificationsEmail', token: 'tok-cluj-red-mail', notifications: true });
     await postAction(server, { action: 'saveEmail', token: 'tok-mail-only', email: 'toate@example.ro', level: '2' });
     await postAction(server, { action: 'subscribeNotificationsEmail', token: 'tok-mail-only', notifications: true });
+    // both addresses confirm, through the link of their confirmation mail
+    for (const address of ['rosu@example.ro', 'toate@example.ro']) {
+      const [confirmation] = await mailbox(smtp, address).waitFor(1);
+      expect((await fetch(confirmationLink(confirmation!), { method: 'POST', body: '', headers: { 'content-type': 'text/plain' } })).status).toBe(200);
+    }
+    smtp.mails.length = 0;
     fcm.unregistered.add('tok-iasi-gone');
   });
 

@@ -115,3 +115,28 @@ describe('several processes on a SQLite file', () => {
     }
   });
 });
+
+describe.skipIf(!postgresAvailable())('the first start of several processes on a fresh PostgreSQL database', () => {
+  const STARTS = 10;
+  // delivery on, so that every process opens the delivery queue (the mail server is never reached here)
+  const env = {
+    ...process.env,
+    CERULIS_SMTP_URL: 'smtp://127.0.0.1:9',
+    CERULIS_MAIL_FROM: 'alerte@cerulis.example',
+    CERULIS_UNSUBSCRIBE_SECRET: 'a-secret-for-fresh-starts-only',
+  };
+
+  it(`starts 4 processes, ${STARTS} times out of ${STARTS}`, async () => {
+    for (let start = 1; start <= STARTS; start++) {
+      const db = await createPostgresDatabase();
+      const server = await spawnServer(['--port', '0', '--db', db, '--seed', 'none', '--processes', '4', '--log-level', 'error'], 'src/main.ts', env).catch((error: unknown) => {
+        throw new Error(`start ${start} of ${STARTS} failed: ${String(error)}`);
+      });
+      try {
+        expect(await getOnNewConnection(`${server.url}cerulis/getNowcast.php`)).toBe('[]');
+      } finally {
+        await server.stop();
+      }
+    }
+  }, 180_000);
+});

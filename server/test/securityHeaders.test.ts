@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_POLICY, appPolicy, FALLBACK_APP_POLICY } from '../src/http/securityHeaders.ts';
@@ -74,5 +75,61 @@ describe('HSTS', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('replies that no route sends carry the same headers and the error array', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer('none');
+  });
+  afterAll(() => server.close());
+
+  function expectFixedHeaders(headers: Headers | Map<string, string>): void {
+    expect(headers.get('x-content-type-options')).toBe('nosniff');
+    expect(headers.get('x-frame-options')).toBe('DENY');
+    expect(headers.get('referrer-policy')).toBe('no-referrer');
+    expect(headers.get('content-security-policy')).toBe(API_POLICY);
+  }
+
+  it.each([
+    ['a good preflight', { origin: 'http://localhost', 'access-control-request-method': 'POST' }, 204],
+    ['a preflight from an unknown origin', { origin: 'https://evil.example', 'access-control-request-method': 'POST' }, 204],
+    ['a bad preflight', { origin: 'http://localhost' }, 400],
+  ])('%s', async (_name, headers, status) => {
+    const response = await fetch(server.apiUrl + 'actions.php', { method: 'OPTIONS', headers });
+    expect(response.status).toBe(status);
+    expectFixedHeaders(response.headers);
+  });
+
+  /** Sends raw bytes on a connection of their own and reads the whole reply until the server closes it. */
+  function rawRequest(bytes: string): Promise<{ status: number; headers: Map<string, string>; body: string }> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(server.port, '127.0.0.1', () => socket.write(bytes));
+      let text = '';
+      socket.setEncoding('latin1');
+      socket.on('data', (chunk: string) => (text += chunk));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const [head = '', body = ''] = text.split('\r\n\r\n');
+        const [statusLine = '', ...lines] = head.split('\r\n');
+        const headers = new Map(lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]));
+        resolve({ status: Number(statusLine.split(' ')[1]), headers, body });
+      });
+    });
+  }
+
+  const path = '/cerulis/actions.php';
+  it.each([
+    ['headers over the limit', `GET /cerulis/getNowcast.php HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['Content-Length with Transfer-Encoding', `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Length: 3\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n`, 400],
+    ['a bare LF', `GET /cerulis/getNowcast.php HTTP/1.1\nHost: x\n\n`, 400],
+    ['a bad chunk size', `POST ${path} HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\nabc\r\n0\r\n\r\n`, 400],
+  ])('%s', async (_name, bytes, status) => {
+    const reply = await rawRequest(bytes);
+    expect(reply.status).toBe(status);
+    expectFixedHeaders(reply.headers);
+    expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(JSON.parse(reply.body)).toEqual([{ result: 'error', message: expect.any(String) }]);
   });
 });

@@ -98,3 +98,40 @@ describe('readServerSettings', () => {
     });
   });
 });
+
+describe('write limits', () => {
+  it('default to 600 a minute per address, 30 a minute per token, 10 an hour per e-mail address', () => {
+    expect(readServerSettings([], {}).writeLimits).toEqual({
+      perAddress: { max: 600, windowSeconds: 60 },
+      perToken: { max: 30, windowSeconds: 60 },
+      perEmail: { max: 10, windowSeconds: 3600 },
+    });
+  });
+
+  it('are read as MAX/SECONDS, or 0 for off', () => {
+    const env = { CERULIS_RATE_LIMIT_ADDRESS: '1000/10', CERULIS_RATE_LIMIT_TOKEN: '0', CERULIS_RATE_LIMIT_EMAIL: '3/86400' };
+    expect(readServerSettings([], env).writeLimits).toEqual({
+      perAddress: { max: 1000, windowSeconds: 10 },
+      perToken: { max: 0, windowSeconds: 1 },
+      perEmail: { max: 3, windowSeconds: 86400 },
+    });
+  });
+
+  it.each(['600', '600/0', '0/60', '-1/60', '600/60s', ''])('refuse %j', (text) => {
+    expect(() => readServerSettings([], { CERULIS_RATE_LIMIT_ADDRESS: text })).toThrow(/CERULIS_RATE_LIMIT_ADDRESS must be "MAX\/SECONDS"/);
+  });
+});
+
+describe('retention of delivery records', () => {
+  it.each([
+    [{}, 7],
+    [{ CERULIS_RETENTION_DAYS: '30' }, 30],
+    [{ CERULIS_RETENTION_DAYS: '1' }, 1],
+  ])('%j keeps them %i days', (env, days) => {
+    expect(readServerSettings([], env).retentionDays).toBe(days);
+  });
+
+  it.each(['0', '-3', 'a week'])('refuses %j', (text) => {
+    expect(() => readServerSettings([], { CERULIS_RETENTION_DAYS: text })).toThrow(/retention \(days\) must/);
+  });
+});

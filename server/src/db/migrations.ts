@@ -164,4 +164,18 @@ export const MIGRATIONS: readonly string[] = [
     FROM cap_messages m GROUP BY m.root;
   DROP INDEX cap_messages_by_identifier;
   `,
+  // 7: e-mail addresses are mailed alerts only once confirmed; subscriptions name theirs by its lower-case key
+  `
+  ALTER TABLE subscriptions ADD COLUMN email_key TEXT;
+  UPDATE subscriptions SET email_key = lower(email) WHERE email IS NOT NULL;
+  CREATE INDEX subscriptions_by_email_key ON subscriptions (email_key) WHERE email_key IS NOT NULL;
+
+  CREATE TABLE email_addresses (
+    address TEXT PRIMARY KEY,
+    confirmed_at TEXT,
+    confirm_hash TEXT UNIQUE,
+    confirm_expires_at TEXT,
+    confirm_sent_at TEXT
+  ) WITHOUT ROWID;
+  `,
 ];

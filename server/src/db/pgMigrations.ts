@@ -163,4 +163,18 @@ export const PG_MIGRATIONS: readonly string[] = [
     FROM cap_messages m GROUP BY m.root;
   DROP INDEX cap_messages_by_identifier;
   `,
+  // 7: e-mail addresses are mailed alerts only once confirmed; subscriptions name theirs by its lower-case key
+  `
+  ALTER TABLE subscriptions ADD COLUMN email_key text;
+  UPDATE subscriptions SET email_key = lower(email) WHERE email IS NOT NULL;
+  CREATE INDEX subscriptions_by_email_key ON subscriptions (email_key) WHERE email_key IS NOT NULL;
+
+  CREATE TABLE email_addresses (
+    address text PRIMARY KEY,
+    confirmed_at text COLLATE "C",
+    confirm_hash text UNIQUE,
+    confirm_expires_at text COLLATE "C",
+    confirm_sent_at text COLLATE "C"
+  );
+  `,
 ];

@@ -25,10 +25,14 @@ const ALL_IDS = { after: -1, upTo: 2_147_483_647 };
  * four (PostgreSQL must know each parameter's type), so one parameter list serves them all.
  */
 const IN_RANGE = 's.id > $3::integer AND s.id <= $4::integer';
-const EMAIL_AUDIENCE = `SELECT s.id FROM subscriptions s
-  WHERE s.email_notifications AND s.email IS NOT NULL AND coalesce(s.email_level, '1') <= $2::text AND ${IN_RANGE}
-    AND (s.counties IS NULL OR EXISTS (SELECT 1 FROM subscription_counties sc
-         WHERE sc.subscription_id = s.id AND sc.county = ANY($1::text[])))`;
+/** One recipient per confirmed address (its first subscription that qualifies), however many subscriptions name it. */
+const EMAIL_AUDIENCE = `SELECT id FROM (
+    SELECT min(s.id) AS id FROM subscriptions s JOIN email_addresses a ON a.address = s.email_key AND a.confirmed_at IS NOT NULL
+    WHERE s.email_notifications AND coalesce(s.email_level, '1') <= $2::text
+      AND (s.counties IS NULL OR EXISTS (SELECT 1 FROM subscription_counties sc
+           WHERE sc.subscription_id = s.id AND sc.county = ANY($1::text[])))
+    GROUP BY s.email_key) AS per_address
+  WHERE id > $3::integer AND id <= $4::integer`;
 const AUDIENCE: Readonly<Record<DeliveryChannel, Readonly<Record<AlertKind, string | null>>>> = {
   push: {
     warning: `SELECT DISTINCT s.id FROM subscription_counties sc JOIN subscriptions s ON s.id = sc.subscription_id
@@ -39,6 +43,60 @@ const AUDIENCE: Readonly<Record<DeliveryChannel, Readonly<Record<AlertKind, stri
   },
   email: { warning: EMAIL_AUDIENCE, nowcast: EMAIL_AUDIENCE, info: null },
 };
+
+/** deadlock_detected: creating a queue while another process does the same; running again finds it made. */
+const DEADLOCK = '40P01';
+const QUEUE_SETUP_ATTEMPTS = 5;
+
+function queueOptions(settings: QueueSettings): PgBoss.Queue {
+  return {
+    name: QUEUE,
+    retryLimit: settings.maxAttempts - 1,
+    retryDelay: Math.max(1, Math.round(settings.retryDelayMs / 1000)),
+    retryBackoff: true,
+    expireInSeconds: leaseSeconds(settings),
+  };
+}
+
+const leaseSeconds = (settings: QueueSettings): number => Math.max(1, Math.round(settings.leaseMs / 1000));
+
+/** A pg-boss instance on its own few connections; `supervise` runs its maintenance (expired leases). */
+function newBoss(url: string, settings: QueueSettings, supervise: boolean): PgBoss {
+  return new PgBoss({
+    connectionString: url,
+    max: BOSS_POOL_SIZE,
+    schema: BOSS_SCHEMA,
+    application_name: 'cerulis-delivery',
+    schedule: false,
+    supervise,
+    // expired leases are noticed within a quarter of the lease
+    maintenanceIntervalSeconds: Math.max(1, Math.round(leaseSeconds(settings) / 4)),
+  });
+}
+
+/**
+ * Creates the queue when it is missing and updates it when its settings differ; an existing queue that
+ * already has them is left alone, so processes started after the first change nothing.
+ */
+async function ensureQueue(boss: PgBoss, settings: QueueSettings): Promise<void> {
+  const wanted = queueOptions(settings);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const existing = await boss.getQueue(QUEUE);
+      if (!existing) return await boss.createQueue(QUEUE, wanted);
+      const same =
+        existing.retryLimit === wanted.retryLimit &&
+        existing.retryDelay === wanted.retryDelay &&
+        existing.retryBackoff === wanted.retryBackoff &&
+        existing.expireInSeconds === wanted.expireInSeconds;
+      if (!same) await boss.updateQueue(QUEUE, wanted);
+      return;
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      if (code !== DEADLOCK || attempt >= QUEUE_SETUP_ATTEMPTS) throw error;
+    }
+  }
+}
 
 /** pg-boss running its statements on the caller's connection, inside the caller's transaction. */
 function onClient(client: PgClient): PgBoss.Db {
@@ -83,29 +141,31 @@ export class PgDeliveryQueue implements DeliveryQueue {
 
   /** `url` is the database's address, for pg-boss's own few connections. */
   static async open(db: PgDatabase, url: string, settings: QueueSettings, onError: (error: unknown) => void): Promise<PgDeliveryQueue> {
-    const leaseS = Math.max(1, Math.round(settings.leaseMs / 1000));
-    const boss = new PgBoss({
-      connectionString: url,
-      max: BOSS_POOL_SIZE,
-      schema: BOSS_SCHEMA,
-      application_name: 'cerulis-delivery',
-      schedule: false,
-      // expired leases are noticed within a quarter of the lease
-      maintenanceIntervalSeconds: Math.max(1, Math.round(leaseS / 4)),
-    });
+    const boss = newBoss(url, settings, true);
     boss.on('error', onError);
     await boss.start();
-    const queueOptions = {
-      name: QUEUE,
-      retryLimit: settings.maxAttempts - 1,
-      retryDelay: Math.max(1, Math.round(settings.retryDelayMs / 1000)),
-      retryBackoff: true,
-      expireInSeconds: leaseS,
-    };
-    // creating leaves an existing queue as it was; the update makes changed settings count
-    await boss.createQueue(QUEUE, queueOptions);
-    await boss.updateQueue(QUEUE, queueOptions);
+    try {
+      await ensureQueue(boss, settings);
+    } catch (error) {
+      await boss.stop({ graceful: false, wait: true });
+      throw error;
+    }
     return new PgDeliveryQueue(db, boss, settings);
+  }
+
+  /**
+   * Creates pg-boss's schema and the queue, or brings the queue's settings up to date, with no worker or
+   * maintenance running: the first process of several does this once, before it starts the others, because
+   * pg-boss's create_queue run by several processes at once can deadlock.
+   */
+  static async prepare(url: string, settings: QueueSettings): Promise<void> {
+    const boss = newBoss(url, settings, false);
+    await boss.start();
+    try {
+      await ensureQueue(boss, settings);
+    } finally {
+      await boss.stop({ graceful: false, wait: true });
+    }
   }
 
   announce(channels: DeliveryChannels, now: Date, maxAgeMs: number): Promise<number> {

@@ -21,13 +21,17 @@ const ALL_IDS = { after: -1, upTo: Number.MAX_SAFE_INTEGER };
 const IN_RANGE = 's.id > @after AND s.id <= @upTo';
 
 /**
- * E-mail audience of alerts: delivery on, an address, a level at or below the alert's code, and either no
- * county chosen or one of the alert's counties chosen.
+ * E-mail audience of alerts: delivery on, a confirmed address, a level at or below the alert's code, and
+ * either no county chosen or one of the alert's counties chosen. One recipient per address (its first
+ * subscription that qualifies), however many subscriptions name it.
  */
-const EMAIL_AUDIENCE = `SELECT s.id FROM subscriptions s
-  WHERE s.email_notifications = 1 AND s.email IS NOT NULL AND coalesce(s.email_level, '1') <= @level AND ${IN_RANGE}
-    AND (s.counties IS NULL OR EXISTS (SELECT 1 FROM subscription_counties sc
-         WHERE sc.subscription_id = s.id AND sc.county IN (SELECT value FROM json_each(@counties))))`;
+const EMAIL_AUDIENCE = `SELECT id FROM (
+    SELECT min(s.id) AS id FROM subscriptions s JOIN email_addresses a ON a.address = s.email_key AND a.confirmed_at IS NOT NULL
+    WHERE s.email_notifications = 1 AND coalesce(s.email_level, '1') <= @level
+      AND (s.counties IS NULL OR EXISTS (SELECT 1 FROM subscription_counties sc
+           WHERE sc.subscription_id = s.id AND sc.county IN (SELECT value FROM json_each(@counties))))
+    GROUP BY s.email_key)
+  WHERE id > @after AND id <= @upTo`;
 
 /** Who is told, per channel and kind, among the subscriptions of one id range. Bulletins are not e-mailed. */
 const AUDIENCE: Readonly<Record<DeliveryChannel, Readonly<Record<AlertKind, string | null>>>> = {

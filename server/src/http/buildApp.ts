@@ -8,6 +8,9 @@ import { registerActionsRoute } from './actionsRoute.ts';
 import { registerAdStatusRoute } from './adStatusRoute.ts';
 import { registerAlertRoutes } from './alertRoutes.ts';
 import { isAppRoute, registerAppFiles, sendAppIndex } from './appFiles.ts';
+import { answerClientError } from './clientErrors.ts';
+import { registerConfirmEmailRoute } from './confirmEmailRoute.ts';
+import type { EmailConfirmations } from '../notify/emailConfirmations.ts';
 import { redactUrl } from './logRedaction.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
 import { closeConnectionsOnShutdown } from './shutdown.ts';
@@ -15,6 +18,7 @@ import { parentPath } from './paths.ts';
 import { acceptJsonTextBodies, answerBadPreflights } from './requestForms.ts';
 import { errorReply } from './replies.ts';
 import { registerUnsubscribeRoute } from './unsubscribeRoute.ts';
+import { DEFAULT_WRITE_LIMITS, writeLimiter, type WriteLimits } from './writeLimits.ts';
 
 export type LogLevel = 'silent' | 'fatal' | 'error' | 'warn' | 'info' | 'debug';
 
@@ -30,6 +34,10 @@ export interface AppOptions {
   unsubscribe?: { secret: string; notifications: NotificationRepository };
   /** Milliseconds replies still being sent at close may take before their connections are cut. */
   closeGraceMs?: number;
+  /** Rate limits of the write actions; the defaults when absent. */
+  writeLimits?: WriteLimits;
+  /** When e-mail is delivered: the confirmation of saved addresses. */
+  confirmations?: EmailConfirmations;
 }
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
@@ -43,6 +51,7 @@ export async function buildApp(store: Repository, options: AppOptions): Promise<
   const app = Fastify({
     trustProxy: options.trustProxy ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
+    clientErrorHandler: answerClientError,
     logger:
       options.logLevel === 'silent'
         ? false
@@ -93,7 +102,8 @@ export async function buildApp(store: Repository, options: AppOptions): Promise<
 
   registerAlertRoutes(app, options.basePath, store);
   registerActionsGetRoute(app, options.basePath, store, store);
-  registerActionsRoute(app, options.basePath, store);
+  registerActionsRoute(app, options.basePath, store, await writeLimiter(app, options.writeLimits ?? DEFAULT_WRITE_LIMITS), options.confirmations ?? null);
+  if (options.confirmations) registerConfirmEmailRoute(app, options.basePath, options.confirmations);
   registerAdStatusRoute(app, parentPath(options.basePath), store);
   if (options.unsubscribe) registerUnsubscribeRoute(app, options.basePath, options.unsubscribe.secret, options.unsubscribe.notifications);
   if (options.appDir) await registerAppFiles(app, options.appDir);

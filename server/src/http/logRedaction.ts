@@ -1,7 +1,7 @@
 import { tokenHash, unquoteToken } from '../domain/tokens.ts';
 
-/** Query keys whose values are secrets: push tokens, and the key of an unsubscribe link. */
-const TOKEN_QUERY_KEYS = new Set(['token', 'k']);
+/** Query keys whose values are secrets: push tokens, the key of an unsubscribe link, the token of a confirmation link. */
+const TOKEN_QUERY_KEYS = new Set(['token', 'k', 't']);
 
 /** A request address fit for logs: secret values are replaced by their short hash. */
 export function redactUrl(url: string): string {

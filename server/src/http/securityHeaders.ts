@@ -13,6 +13,13 @@ export const FALLBACK_APP_POLICY =
   `object-src 'none'; base-uri 'self'; ${NO_FRAMING}`;
 const HSTS = 'max-age=31536000; includeSubDomains';
 
+/** The headers every reply carries, whoever answers it (a route, a preflight, an error, the HTTP parser). */
+export const FIXED_SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+};
+
 const META_POLICY = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
 
 /** The policy the built app declares in its index.html, with the directive only a header can carry. */
@@ -46,6 +53,8 @@ export async function registerSecurityHeaders(
   });
   const appPolicyHeader = readAppPolicy(options.appDir);
   app.addHook('onSend', async (request, reply) => {
+    // also on replies sent before helmet's own hook ran (preflights answered by the CORS plugin, early refusals)
+    reply.headers(FIXED_SECURITY_HEADERS);
     const api = !appPolicyHeader || options.isApiRequest(request.url);
     reply.header('Content-Security-Policy', api ? API_POLICY : appPolicyHeader);
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);

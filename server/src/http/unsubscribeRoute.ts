@@ -1,16 +1,23 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { verifyUnsubscribe } from '../notify/unsubscribeLinks.ts';
 import type { NotificationRepository } from '../store/repository.ts';
+import { mailLinkPage } from './emailPages.ts';
+import { acceptOneClickForms } from './oneClickBodies.ts';
 import { readQuery } from './query.ts';
 import { BadRequestError, SUCCESS } from './replies.ts';
 
-const CONFIRM_PAGE = `<!doctype html><html lang="ro"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<title>Cerulis</title></head><body><form method="post"><p>Nu mai doriți alertele Cerulis pe e-mail?</p>
-<button type="submit">Dezabonare</button></form></body></html>`;
+/** The form posts the same body as a mail client's one-click button. */
+const CONFIRM_PAGE = mailLinkPage(`<form method="post"><p>Nu mai doriți alertele Cerulis pe e-mail?</p>
+<input type="hidden" name="List-Unsubscribe" value="One-Click">
+<button type="submit">Dezabonare</button></form>`);
+const DONE_PAGE = mailLinkPage('<p role="status">Nu veți mai primi alertele Cerulis pe e-mail.</p>');
+
+/** A browser submitting the page's form is shown a page; a mail client gets the JSON reply. */
+const wantsPage = (request: FastifyRequest): boolean => /\btext\/html\b/.test(request.headers.accept ?? '');
 
 /**
- * unsubscribe.php: POST (one-click, RFC 8058) turns e-mail delivery off; GET only shows a confirmation
- * form, so that link scanners cannot unsubscribe anybody.
+ * unsubscribe.php: POST (one-click, RFC 8058: the form body `List-Unsubscribe=One-Click`, or no body) turns
+ * e-mail delivery off; GET only shows a confirmation form, so that link scanners cannot unsubscribe anybody.
  */
 export function registerUnsubscribeRoute(app: FastifyInstance, base: string, secret: string, notifications: NotificationRepository): void {
   const subscriptionOf = (query: unknown): number => {
@@ -19,14 +26,17 @@ export function registerUnsubscribeRoute(app: FastifyInstance, base: string, sec
     if (id === null) throw new BadRequestError('not a valid unsubscribe link');
     return id;
   };
-  app.get(base + 'unsubscribe.php', async (request, reply) => {
-    subscriptionOf(request.query);
-    return reply.type('text/html; charset=utf-8').send(CONFIRM_PAGE);
-  });
-  app.post(base + 'unsubscribe.php', async (request) => {
-    const id = subscriptionOf(request.query);
-    await notifications.disableEmail(id);
-    request.log.info({ subscription: id }, 'e-mail delivery turned off by link');
-    return SUCCESS;
+  void app.register(async (scope) => {
+    acceptOneClickForms(scope);
+    scope.get(base + 'unsubscribe.php', async (request, reply) => {
+      subscriptionOf(request.query);
+      return reply.type('text/html; charset=utf-8').send(CONFIRM_PAGE);
+    });
+    scope.post(base + 'unsubscribe.php', async (request, reply) => {
+      const id = subscriptionOf(request.query);
+      await notifications.disableEmail(id);
+      request.log.info({ subscription: id }, 'e-mail delivery turned off by link');
+      return wantsPage(request) ? reply.type('text/html; charset=utf-8').send(DONE_PAGE) : SUCCESS;
+    });
   });
 }

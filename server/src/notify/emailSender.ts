@@ -4,10 +4,10 @@ export interface EmailMessage {
   to: string;
   subject: string;
   text: string;
-  /** One-click unsubscribe address (RFC 8058). */
-  unsubscribeUrl: string;
+  /** One-click unsubscribe address (RFC 8058), for alert mails. */
+  unsubscribeUrl?: string;
   /** "<…@domain>", the same for every send of one alert at one level to one subscription. */
-  messageId: string;
+  messageId?: string;
 }
 
 export interface EmailSender {
@@ -32,10 +32,9 @@ export class SmtpEmailSender implements EmailSender {
       subject: message.subject,
       text: message.text,
       messageId: message.messageId,
-      headers: {
-        'List-Unsubscribe': `<${message.unsubscribeUrl}>`,
-        'List-Unsubscribe-Post': 'List-Unsubscribe=One-Click',
-      },
+      headers: message.unsubscribeUrl
+        ? { 'List-Unsubscribe': `<${message.unsubscribeUrl}>`, 'List-Unsubscribe-Post': 'List-Unsubscribe=One-Click' }
+        : {},
     });
   }
 

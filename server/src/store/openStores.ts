@@ -8,7 +8,11 @@ import { PgCapStore } from './pgCapStore.ts';
 import { PgNotificationStore } from './pgNotificationStore.ts';
 import { PgStore } from './pgStore.ts';
 import { PgPollerLease, SOLE_PROCESS_LEASE, type PollerLease } from './pollerLease.ts';
-import type { CapRepository, NotificationRepository, Repository } from './repository.ts';
+import { PgEmailAddressStore } from './pgEmailAddressStore.ts';
+import { PgDeliveryRecordsStore } from './pgDeliveryRecordsStore.ts';
+import type { CapRepository, DeliveryRecordsRepository, EmailAddressRepository, NotificationRepository, Repository } from './repository.ts';
+import { SqliteDeliveryRecordsStore } from './sqliteDeliveryRecordsStore.ts';
+import { SqliteEmailAddressStore } from './sqliteEmailAddressStore.ts';
 import { SqliteCapStore } from './sqliteCapStore.ts';
 import { SqliteNotificationStore } from './sqliteNotificationStore.ts';
 import { SqliteStore } from './sqliteStore.ts';
@@ -19,12 +23,16 @@ export interface Stores {
   repository: Repository;
   cap: CapRepository;
   notifications: NotificationRepository;
+  emailAddresses: EmailAddressRepository;
+  deliveryRecords: DeliveryRecordsRepository;
   /** True when the database held no schema before this open. */
   created: boolean;
   /** A lease for the poller of this process; a new one for each call. */
   pollerLease(): PollerLease;
   /** The delivery queue of this database (close it before the stores). */
   openDeliveryQueue(settings: QueueSettings, onError: (error: unknown) => void): Promise<DeliveryQueue>;
+  /** Sets the delivery queue up once, before several processes open it. */
+  prepareDeliveryQueue(settings: QueueSettings): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -40,9 +48,12 @@ export async function openStores(target: string, postgres: PostgresSettings = DE
       repository: new SqliteStore(db),
       cap: new SqliteCapStore(db),
       notifications: new SqliteNotificationStore(db),
+      emailAddresses: new SqliteEmailAddressStore(db),
+      deliveryRecords: new SqliteDeliveryRecordsStore(db),
       created,
       pollerLease: () => SOLE_PROCESS_LEASE,
       openDeliveryQueue: (settings) => Promise.resolve(new SqliteDeliveryQueue(db, settings)),
+      prepareDeliveryQueue: () => Promise.resolve(),
       close: async () => {
         db.close();
       },
@@ -56,9 +67,12 @@ export async function openStores(target: string, postgres: PostgresSettings = DE
       repository: new PgStore(db),
       cap: new PgCapStore(db),
       notifications: new PgNotificationStore(db),
+      emailAddresses: new PgEmailAddressStore(db),
+      deliveryRecords: new PgDeliveryRecordsStore(db),
       created: before === 0,
       pollerLease: () => new PgPollerLease(target),
       openDeliveryQueue: (settings, onError) => PgDeliveryQueue.open(db, target, settings, onError),
+      prepareDeliveryQueue: (settings) => PgDeliveryQueue.prepare(target, settings),
       close: () => db.close(),
     };
   } catch (error) {

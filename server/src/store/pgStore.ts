@@ -1,6 +1,6 @@
 import type { PgClient, PgDatabase } from '../db/pgDatabase.ts';
 import type { AlertData, Banner, UpdateKind, UpdateState } from '../domain/alertData.ts';
-import type { EmailLevel } from '../domain/email.ts';
+import { emailKey, type EmailLevel } from '../domain/email.ts';
 import { recordIdText, type AlertKind, type AnyAlertRecord, type RecordOfKind } from '../domain/records.ts';
 import type { NotificationEventInput } from '../notify/events.ts';
 import { LIST_KINDS } from '../seed/format.ts';
@@ -177,7 +177,7 @@ export class PgStore implements Repository {
   setEmail(token: string, choice: EmailChoice): Promise<void> {
     return this.db.transaction(async (client) => {
       const id = await this.ensureSubscription(client, token);
-      await client.query('UPDATE subscriptions SET email = $1 WHERE id = $2', [choice.email, id]);
+      await client.query('UPDATE subscriptions SET email = $1, email_key = $2 WHERE id = $3', [choice.email, choice.email === null ? null : emailKey(choice.email), id]);
       if (choice.level !== undefined) await client.query('UPDATE subscriptions SET email_level = $1 WHERE id = $2', [choice.level, id]);
     }, [UNIQUE_VIOLATION]);
   }

@@ -153,6 +153,53 @@ export interface CapRepository {
 export interface NotificationRepository {
   /** Forgets a token the push service no longer knows. */
   dropToken(token: string): Promise<void>;
-  /** Turns e-mail delivery off for a subscription; false when it does not exist. */
+  /**
+   * Turns e-mail delivery off for the subscription's address: for every subscription that names it, and
+   * the address is no longer confirmed (a later save asks for a new confirmation); false when the
+   * subscription does not exist.
+   */
   disableEmail(subscriptionId: number): Promise<boolean>;
+}
+
+/** A confirmation to record for an address (its link's token is kept only as this hash). */
+export interface ConfirmationRequest {
+  /** The address's key (lower case). */
+  address: string;
+  tokenHash: string;
+  now: Date;
+  expiresAt: Date;
+  /** No new confirmation is recorded while the last one was sent after this instant. */
+  notSentSince: Date;
+}
+
+/** Confirmation of e-mail addresses: only confirmed ones are mailed alerts. */
+export interface EmailAddressRepository {
+  /**
+   * Records a new confirmation for an address that is not confirmed, unless one was sent after
+   * `notSentSince`; true when it was recorded (and is to be mailed), false otherwise.
+   */
+  requestConfirmation(request: ConfirmationRequest): Promise<boolean>;
+  /** Confirms the address whose pending confirmation has this hash and has not expired; its key, or null. The link works once. */
+  confirm(tokenHash: string, now: Date): Promise<string | null>;
+}
+
+/** An alert that has announcements, as the removal of old delivery records sees it. */
+export interface AnnouncedAlert {
+  kind: AlertKind;
+  alertId: string;
+  /** The stored record's JSON text, or null when the alert is no longer stored. */
+  record: string | null;
+  /** When its last announcement was made. */
+  lastAnnouncedAt: Date;
+}
+
+/** The removal of delivery records (announcements, their batches and deliveries) once their alert is long over. */
+export interface DeliveryRecordsRepository {
+  /** Alerts whose last announcement was made before the instant. */
+  alertsAnnouncedBefore(before: Date): Promise<AnnouncedAlert[]>;
+  /**
+   * Removes at most `limit` delivery records of one alert (deliveries first, then batches, then
+   * announcements, so nothing refers to what is gone); returns how many were removed, 0 once none is left.
+   */
+  removeDeliveryRecords(kind: AlertKind, alertId: string, limit: number): Promise<number>;
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db/open.ts';
 import type { AlertData, Banner, UpdateKind, UpdateState } from '../domain/alertData.ts';
-import type { EmailLevel } from '../domain/email.ts';
+import { emailKey, type EmailLevel } from '../domain/email.ts';
 import { recordIdText, type AlertKind, type AnyAlertRecord, type RecordOfKind } from '../domain/records.ts';
 import type { NotificationEventInput } from '../notify/events.ts';
 import { LIST_KINDS } from '../seed/format.ts';
@@ -73,7 +73,7 @@ export class SqliteStore implements Repository {
       addCounty: db.prepare<[number, string]>('INSERT INTO subscription_counties (subscription_id, county) VALUES (?, ?)'),
       setInfos: db.prepare<[number, string, number]>('UPDATE subscriptions SET infos = ?, updated_at = ? WHERE id = ?'),
       setEmailNotifications: db.prepare<[number, string, number]>('UPDATE subscriptions SET email_notifications = ?, updated_at = ? WHERE id = ?'),
-      setEmail: db.prepare<[string | null, string, number]>('UPDATE subscriptions SET email = ?, updated_at = ? WHERE id = ?'),
+      setEmail: db.prepare<[string | null, string | null, string, number]>('UPDATE subscriptions SET email = ?, email_key = ?, updated_at = ? WHERE id = ?'),
       setEmailLevel: db.prepare<[EmailLevel, number]>('UPDATE subscriptions SET email_level = ? WHERE id = ?'),
       deleteSubscription: db.prepare<[string]>('DELETE FROM subscriptions WHERE token = ?'),
       renameToken: db.prepare<[string, string, string]>('UPDATE subscriptions SET token = ?, updated_at = ? WHERE token = ?'),
@@ -200,7 +200,7 @@ export class SqliteStore implements Repository {
   setEmail(token: string, choice: EmailChoice): Promise<void> {
     return this.write(() => {
       const id = this.ensureSubscription(token);
-      this.statements.setEmail.run(choice.email, this.now(), id);
+      this.statements.setEmail.run(choice.email, choice.email === null ? null : emailKey(choice.email), this.now(), id);
       if (choice.level !== undefined) this.statements.setEmailLevel.run(choice.level, id);
     });
   }

@@ -1,5 +1,5 @@
 import { FcmPushSender, readServiceAccount } from '../../src/notify/fcm.ts';
-import { startServer, type DeliveryOptions, type RunningServer } from '../../src/start.ts';
+import { startServer, type DeliveryOptions, type RunningServer, type ServerOptions } from '../../src/start.ts';
 import { startFakeFcm, type FakeFcm } from '../../harness/fakeFcm.ts';
 import type { TestStore } from './postgres.ts';
 import { makeTempDir, type TempDir } from './tempDir.ts';
@@ -14,8 +14,8 @@ export interface PushTestServer {
   close(): Promise<void>;
 }
 
-/** `delivery` adds to or overrides the defaults: pushes only, sent when asked for, 4 at a time. */
-export async function startPushTestServer(store: TestStore, delivery: Partial<DeliveryOptions> = {}): Promise<PushTestServer> {
+/** `delivery` adds to or overrides the defaults: pushes only, sent when asked for, 4 at a time; `extra` adds server options. */
+export async function startPushTestServer(store: TestStore, delivery: Partial<DeliveryOptions> = {}, extra: Partial<ServerOptions> = {}): Promise<PushTestServer> {
   const dir = makeTempDir();
   const db = await store.newDatabase(dir);
   const fcm = await startFakeFcm();
@@ -31,6 +31,7 @@ export async function startPushTestServer(store: TestStore, delivery: Partial<De
       maxEventAgeMs: 3600_000,
       ...delivery,
     },
+    ...extra,
   });
   return {
     dir,

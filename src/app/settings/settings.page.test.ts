@@ -206,6 +206,17 @@ describe('SettingsPage each time it is shown', () => {
   });
 });
 
+describe('SettingsPage e-mail field', () => {
+  it('tells under the field that a confirmation mail will come', async () => {
+    const setup = await buildSettings();
+    setup.http.expectOne(INFO_PREFS_URL).flush([{}]);
+    const input = (setup.fixture.nativeElement as HTMLElement).querySelector<HTMLIonInputElement>(
+      'ion-input[label="Email"]',
+    );
+    expect(input?.helperText).toBe('Vă vom trimite un e-mail de confirmare.');
+  });
+});
+
 describe('SettingsPage saving the e-mail settings', () => {
   async function saveWith(email: string, level: string | undefined): Promise<[Setup, TestRequest]> {
     const setup = await buildSettings();

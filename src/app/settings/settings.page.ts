@@ -45,6 +45,8 @@ export const DEBUG_SHEET_BREAKPOINTS = [0, 0.95];
 export const DEBUG_SHEET_HEIGHT = 0.95;
 /** Heading of the e-mail section. */
 export const EMAIL_HEADING = 'Alerte pe email';
+/** Under the e-mail field: a saved address is mailed alerts only once it is confirmed. */
+export const EMAIL_CONFIRMATION_NOTE = 'Vă vom trimite un e-mail de confirmare.';
 /** Accessible names of the county dialog and the maintenance sheet. */
 export const COUNTIES_DIALOG_LABEL = 'Județe';
 export const DEBUG_SHEET_LABEL = 'Debug';
@@ -73,6 +75,7 @@ export class SettingsPage {
   readonly termsPageAddress = this.settings.termsPageAddress;
   readonly contactEmailAddress = this.settings.contactEmailAddress;
   readonly emailHeading = EMAIL_HEADING;
+  readonly emailConfirmationNote = EMAIL_CONFIRMATION_NOTE;
 
   readonly email = signal('');
   readonly alertLevel = signal<EmailLevel | undefined>(undefined);
