@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import type { PostgresSettings } from './db/pgDatabase.ts';
+import { errorReason, type PostgresSettings } from './db/pgDatabase.ts';
 import { buildApp, type LogLevel } from './http/buildApp.ts';
 import { DEFAULT_CORS_ORIGINS } from './http/cors.ts';
 import { normaliseBasePath } from './http/paths.ts';
@@ -10,7 +10,11 @@ import { DEFAULT_DELIVERY_POLL_MS, DEFAULT_DELIVERY_WORKERS, DEFAULT_PUSH_RATE_P
 import { Dispatcher } from './notify/dispatcher.ts';
 import type { EmailSender } from './notify/emailSender.ts';
 import type { PushSender } from './notify/pushSender.ts';
+import { SILENT_LOG, type Log } from './log.ts';
 import { applySeed, type SeedChoice } from './seed/apply.ts';
+import { ListCache } from './lists/listCache.ts';
+import { ServerMetrics } from './metrics/serverMetrics.ts';
+import { serveMetrics, type MetricsServer } from './metrics/metricsServer.ts';
 import { openStores } from './store/openStores.ts';
 
 export interface IngestionOptions {
@@ -59,6 +63,8 @@ export interface ServerOptions {
   clock?: () => Date;
   /** Milliseconds replies still being sent at close may take before their connections are cut. */
   closeGraceMs?: number;
+  /** Serve /metrics on this port of the loopback address (0: a free one); none when absent. */
+  metricsPort?: number;
 }
 
 export interface RunningServer {
@@ -69,6 +75,8 @@ export interface RunningServer {
   port: number;
   poller: CapPoller | null;
   dispatcher: Dispatcher | null;
+  /** The address of /metrics when it is served. */
+  metricsUrl: string | null;
   close(): Promise<void>;
 }
 
@@ -88,7 +96,22 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     await applySeed(store, options.seed ?? 'auto', stores.created, new Date());
     const basePath = normaliseBasePath(options.basePath ?? DEFAULT_BASE_PATH);
     const delivery = options.delivery;
+    const clock = options.clock ?? (() => new Date());
+    const startedAt = clock();
+    const metrics = new ServerMetrics();
+    let log: Log = SILENT_LOG;
+    const changes = await stores.listChanges((error) => log.warn({ reason: errorReason(error) }, 'list changes not heard; lists are read from the database until they are'));
+    const ingestion = options.ingestion;
     const app = await buildApp(store, {
+      lists: new ListCache({ changes, clock, metrics }),
+      metrics,
+      clock,
+      readiness: {
+        database: () => stores.health(),
+        polling: ingestion && ingestion.intervalMs > 0 ? { intervalMs: ingestion.intervalMs, lastGoodPoll: async () => (await stores.cap.lastPolls()).lastGood?.endedAt ?? null } : null,
+        clock,
+        startedAt,
+      },
       basePath,
       corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
       appDir: options.appDir,
@@ -96,16 +119,32 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       trustProxy: options.trustProxy,
       closeGraceMs: options.closeGraceMs,
       unsubscribe: delivery?.email ? { secret: delivery.email.unsubscribeSecret, notifications } : undefined,
+    }).catch(async (error: unknown) => {
+      await changes.close();
+      throw error;
     });
+    log = app.log;
+    const closeEarly = async () => {
+      await app.close();
+      await changes.close();
+    };
     const queueSettings = delivery?.queue ?? DEFAULT_QUEUE_SETTINGS;
     const queue = delivery
       ? await stores.openDeliveryQueue(queueSettings, (error) => app.log.error({ err: error }, 'delivery queue error')).catch(async (error: unknown) => {
-          await app.close();
+          await closeEarly();
           throw error;
         })
       : null;
     const host = options.host ?? DEFAULT_HOST;
-    await app.listen({ port: options.port ?? DEFAULT_PORT, host });
+    let metricsServer: MetricsServer | null = null;
+    try {
+      await app.listen({ port: options.port ?? DEFAULT_PORT, host });
+      if (options.metricsPort !== undefined) metricsServer = await serveMetrics(options.metricsPort, () => metrics.registry.metrics());
+    } catch (error) {
+      await queue?.close();
+      await closeEarly();
+      throw error;
+    }
     const port = (app.server.address() as AddressInfo).port;
     const url = `http://${urlHost(host)}:${port}/`;
     const apiUrl = url + basePath.slice(1);
@@ -131,7 +170,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           clock: options.clock,
         })
       : null;
-    const ingestion = options.ingestion;
     const poller = ingestion
       ? new CapPoller({
           feedUrl: ingestion.feedUrl,
@@ -152,11 +190,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       port,
       poller,
       dispatcher,
+      metricsUrl: metricsServer?.url ?? null,
       close: async () => {
         await poller?.stop();
         await dispatcher?.stop();
         await queue?.close();
+        await metricsServer?.close();
         await app.close();
+        await changes.close();
         await stores.close();
       },
     };

@@ -151,4 +151,15 @@ export const PG_MIGRATIONS: readonly string[] = [
     PRIMARY KEY (sender, identifier)
   );
   `,
+  // 7: every commit that changes the alerts or the banner is announced, so that each process drops its copy of the lists
+  `
+  CREATE FUNCTION cerulis_lists_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM pg_notify('cerulis_lists', '');
+    RETURN NULL;
+  END
+  $$;
+  CREATE TRIGGER alerts_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON alerts FOR EACH STATEMENT EXECUTE FUNCTION cerulis_lists_changed();
+  CREATE TRIGGER banner_changed AFTER INSERT OR UPDATE OR DELETE ON banner FOR EACH STATEMENT EXECUTE FUNCTION cerulis_lists_changed();
+  `,
 ];

@@ -1,6 +1,10 @@
 import fastifyCors from '@fastify/cors';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import { registerHealthRoutes } from '../health/healthRoutes.ts';
+import type { ReadinessSources } from '../health/readiness.ts';
+import { ListCache } from '../lists/listCache.ts';
+import type { ServerMetrics } from '../metrics/serverMetrics.ts';
 import type { NotificationRepository, Repository } from '../store/repository.ts';
 import { StoreUnavailableError } from '../store/storeUnavailable.ts';
 import { registerActionsGetRoute } from './actionsGetRoute.ts';
@@ -14,6 +18,7 @@ import { closeConnectionsOnShutdown } from './shutdown.ts';
 import { parentPath } from './paths.ts';
 import { acceptJsonTextBodies, answerBadPreflights } from './requestForms.ts';
 import { errorReply } from './replies.ts';
+import { recordRequests } from './requestRecords.ts';
 import { registerUnsubscribeRoute } from './unsubscribeRoute.ts';
 
 export type LogLevel = 'silent' | 'fatal' | 'error' | 'warn' | 'info' | 'debug';
@@ -30,6 +35,12 @@ export interface AppOptions {
   unsubscribe?: { secret: string; notifications: NotificationRepository };
   /** Milliseconds replies still being sent at close may take before their connections are cut. */
   closeGraceMs?: number;
+  /** The lists' replies held in memory; without it every list request reads the database. */
+  lists?: ListCache;
+  /** What /readyz consults; without it the server has no health endpoints. */
+  readiness?: ReadinessSources;
+  metrics?: ServerMetrics | null;
+  clock?: () => Date;
 }
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
@@ -43,6 +54,8 @@ export async function buildApp(store: Repository, options: AppOptions): Promise<
   const app = Fastify({
     trustProxy: options.trustProxy ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
+    // recordRequests logs each request at debug instead of Fastify's two lines at info
+    disableRequestLogging: true,
     logger:
       options.logLevel === 'silent'
         ? false
@@ -56,6 +69,7 @@ export async function buildApp(store: Repository, options: AppOptions): Promise<
   });
 
   closeConnectionsOnShutdown(app, options.closeGraceMs);
+  recordRequests(app, options.metrics ?? null);
   acceptJsonTextBodies(app);
   answerBadPreflights(app);
   await app.register(fastifyCors, { origin: [...options.corsOrigins], methods: ['GET', 'POST'] });
@@ -65,7 +79,7 @@ export async function buildApp(store: Repository, options: AppOptions): Promise<
   const isApiRequest = (url: string): boolean => url.startsWith(options.basePath) || url.startsWith(parentPath(options.basePath) + 'adStatus.php');
   await registerSecurityHeaders(app, { isApiRequest, appDir: options.appDir });
   app.addHook('onSend', async (request, reply) => {
-    if (isApiRequest(request.url)) reply.header('Cache-Control', 'no-store');
+    if (isApiRequest(request.url) && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -91,10 +105,13 @@ export async function buildApp(store: Repository, options: AppOptions): Promise<
     return reply.status(404).send(errorReply('not found'));
   });
 
-  registerAlertRoutes(app, options.basePath, store);
+  const clock = options.clock ?? (() => new Date());
+  const lists = options.lists ?? new ListCache();
+  registerAlertRoutes(app, options.basePath, store, lists, clock);
   registerActionsGetRoute(app, options.basePath, store, store);
   registerActionsRoute(app, options.basePath, store);
-  registerAdStatusRoute(app, parentPath(options.basePath), store);
+  registerAdStatusRoute(app, parentPath(options.basePath), store, lists);
+  if (options.readiness) registerHealthRoutes(app, options.readiness);
   if (options.unsubscribe) registerUnsubscribeRoute(app, options.basePath, options.unsubscribe.secret, options.unsubscribe.notifications);
   if (options.appDir) await registerAppFiles(app, options.appDir);
   return app;

@@ -1,0 +1,118 @@
+import { Counter, Gauge, Histogram, Registry } from 'prom-client';
+
+const SECONDS_BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
+const LAG_BUCKETS = [0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30, 60, 120, 300, 600];
+const POLL_BUCKETS = [0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30, 60];
+
+/**
+ * The operator's figures of one server process, in a registry of its own (several servers may share a
+ * test process). Ingestion and delivery are handed this object and count through it; they never import it.
+ */
+export class ServerMetrics {
+  readonly registry = new Registry();
+
+  readonly requestSeconds = new Histogram({
+    name: 'cerulis_http_request_duration_seconds',
+    help: 'Time from request to reply, by route and status',
+    labelNames: ['method', 'route', 'status'] as const,
+    buckets: SECONDS_BUCKETS,
+    registers: [this.registry],
+  });
+
+  readonly listCacheHits = new Counter({
+    name: 'cerulis_list_cache_hits_total',
+    help: 'Replies of the lists served from memory, by list',
+    labelNames: ['list'] as const,
+    registers: [this.registry],
+  });
+
+  readonly listCacheMisses = new Counter({
+    name: 'cerulis_list_cache_misses_total',
+    help: 'Replies of the lists read from the database, by list',
+    labelNames: ['list'] as const,
+    registers: [this.registry],
+  });
+
+  readonly listCacheInvalidations = new Counter({
+    name: 'cerulis_list_cache_invalidations_total',
+    help: 'Times the lists held in memory were dropped, by cause (change, expiry)',
+    labelNames: ['cause'] as const,
+    registers: [this.registry],
+  });
+
+  readonly pollSeconds = new Histogram({
+    name: 'cerulis_poll_duration_seconds',
+    help: 'Duration of feed polls, by outcome',
+    labelNames: ['outcome'] as const,
+    buckets: POLL_BUCKETS,
+    registers: [this.registry],
+  });
+
+  /** When this process last polled successfully (ms since the epoch); 0 before it has. */
+  private lastGoodPollAt = 0;
+
+  readonly lastGoodPollAge = new Gauge({
+    name: 'cerulis_last_good_poll_age_seconds',
+    help: 'Seconds since the last successful poll of this process (absent until one succeeded)',
+    registers: [this.registry],
+    aggregator: 'min',
+    collect: () => {
+      if (this.lastGoodPollAt > 0) this.lastGoodPollAge.set((Date.now() - this.lastGoodPollAt) / 1000);
+    },
+  });
+
+  readonly documents = new Counter({
+    name: 'cerulis_cap_documents_total',
+    help: 'CAP documents read, by result (applied, duplicate, ignored, refused) and reason of refusal',
+    labelNames: ['result', 'reason'] as const,
+    registers: [this.registry],
+  });
+
+  readonly announcements = new Counter({
+    name: 'cerulis_announcements_total',
+    help: 'Announcements of alerts delivered, by kind',
+    labelNames: ['kind'] as const,
+    registers: [this.registry],
+  });
+
+  readonly deliveryLagSeconds = new Histogram({
+    name: 'cerulis_delivery_lag_seconds',
+    help: 'Time from an announcement to the provider accepting a message of it, by channel',
+    labelNames: ['channel'] as const,
+    buckets: LAG_BUCKETS,
+    registers: [this.registry],
+  });
+
+  readonly providerErrors = new Counter({
+    name: 'cerulis_provider_errors_total',
+    help: 'Refusals and failures of the push and e-mail providers, by channel and code',
+    labelNames: ['channel', 'code'] as const,
+    registers: [this.registry],
+  });
+
+  readonly emails = new Counter({
+    name: 'cerulis_emails_total',
+    help: 'E-mails handed to the mail server, by outcome (sent, refused)',
+    labelNames: ['outcome'] as const,
+    registers: [this.registry],
+  });
+
+  /** Deliveries waiting in the queue, read when scraped. */
+  queueDepth(read: () => Promise<number>): void {
+    new Gauge({
+      name: 'cerulis_delivery_queue_depth',
+      help: 'Deliveries waiting to be sent',
+      registers: [this.registry],
+      // every process reads the same shared queue
+      aggregator: 'max',
+      async collect() {
+        this.set(await read().catch(() => Number.NaN));
+      },
+    });
+  }
+
+  pollDone(outcome: 'good' | 'failed', seconds: number, at: number): void {
+    this.pollSeconds.observe({ outcome }, seconds);
+    if (outcome === 'good') this.lastGoodPollAt = at;
+  }
+}
