@@ -33,6 +33,7 @@ export const ENV_NAMES = {
   feedUrl: 'CERULIS_FEED_URL',
   geocodes: 'CERULIS_GEOCODES_FILE',
   trustProxy: 'CERULIS_TRUST_PROXY',
+  metricsPort: 'CERULIS_METRICS_PORT',
 } as const;
 
 /** MeteoAlarm's Atom feed of warnings for Romania. */
@@ -113,6 +114,7 @@ export function readServerSettings(args: readonly string[], env: NodeJS.ProcessE
       'db-statement-timeout': { type: 'string' },
       processes: { type: 'string' },
       'trust-proxy': { type: 'boolean' },
+      'metrics-port': { type: 'string' },
     },
   });
   const pick = (flag: string | undefined, name: keyof typeof ENV_NAMES): string | undefined => flag ?? env[ENV_NAMES[name]] ?? undefined;
@@ -122,6 +124,7 @@ export function readServerSettings(args: readonly string[], env: NodeJS.ProcessE
   const logLevel = pick(values['log-level'], 'logLevel');
   const basePath = pick(values.base, 'base') ?? DEFAULT_BASE_PATH;
   const processes = pick(values.processes, 'processes');
+  const metricsPort = pick(values['metrics-port'], 'metricsPort');
   return {
     port: port === undefined ? DEFAULT_PORT : parsePort(port),
     host: pick(values.host, 'host') ?? DEFAULT_HOST,
@@ -136,5 +139,7 @@ export function readServerSettings(args: readonly string[], env: NodeJS.ProcessE
     trustProxy: values['trust-proxy'] ?? env[ENV_NAMES.trustProxy] === '1',
     ingestion: readIngestion(pick(values['poll-interval'], 'pollInterval'), pick(values['feed-url'], 'feedUrl'), pick(values.geocodes, 'geocodes')),
     delivery: readDelivery(env, normaliseBasePath(basePath)),
+    // on the loopback address only; off unless asked for
+    metricsPort: metricsPort === undefined ? undefined : parsePort(metricsPort),
   };
 }

@@ -14,6 +14,8 @@ import { SILENT_LOG, type Log } from './log.ts';
 import { applySeed, type SeedChoice } from './seed/apply.ts';
 import { ListCache } from './lists/listCache.ts';
 import { ServerMetrics } from './metrics/serverMetrics.ts';
+import cluster from 'node:cluster';
+import { shareMetricsWithPrimary } from './metrics/clusterMetrics.ts';
 import { serveMetrics, type MetricsServer } from './metrics/metricsServer.ts';
 import { openStores } from './store/openStores.ts';
 
@@ -99,6 +101,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const clock = options.clock ?? (() => new Date());
     const startedAt = clock();
     const metrics = new ServerMetrics();
+    if (cluster.isWorker) shareMetricsWithPrimary(metrics.registry);
     let log: Log = SILENT_LOG;
     const changes = await stores.listChanges((error) => log.warn({ reason: errorReason(error) }, 'list changes not heard; lists are read from the database until they are'));
     const ingestion = options.ingestion;

@@ -83,6 +83,7 @@ export class ListCache {
   /** The reply under the key: from memory when it is there and still true, else read with `load`. */
   get(key: string, load: () => Promise<LoadedList>): Promise<CachedReply> {
     if (!this.changes?.live) return load().then(({ json }) => new CachedReply(json));
+    this.changes.check?.();
     const entry = this.entries.get(key);
     if (entry) {
       if (entry.endsAt > this.clock().getTime()) {

@@ -6,6 +6,8 @@ export interface ListChanges {
    */
   readonly live: boolean;
   onChange(listener: () => void): void;
+  /** Asks, before a reply is served from memory, whether a change has happened that was not heard yet. */
+  check?(): void;
   close(): Promise<void>;
 }
 

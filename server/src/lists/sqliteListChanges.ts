@@ -1,9 +1,6 @@
 import type { Db } from '../db/open.ts';
 import { ChangeSignal, type ListChanges } from './listChanges.ts';
 
-/** How often the file is asked whether another connection (the admin command, another process) wrote to it. */
-export const SQLITE_CHANGE_CHECK_MS = 200;
-
 const FUNCTION_NAME = 'cerulis_lists_changed';
 /** Triggers of this connection only (TEMP): they call back into this process on its own writes. */
 const TRIGGERS = [
@@ -15,8 +12,9 @@ const TRIGGERS = [
 
 /**
  * Changes of a SQLite file: this connection's own writes through temporary triggers that call a function
- * of this process, other connections' writes through `PRAGMA data_version`, which moves whenever another
- * connection has committed to the file.
+ * of this process; other connections' writes (the admin command) through `PRAGMA data_version`, which
+ * moves whenever another connection has committed to the file. Asking it reads the file's shared header,
+ * not its tables, so it is asked before every reply served from memory.
  */
 export function sqliteListChanges(db: Db): ListChanges {
   const signal = new ChangeSignal();
@@ -29,23 +27,17 @@ export function sqliteListChanges(db: Db): ListChanges {
   }
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
   let seen = dataVersion.get();
-  const timer = setInterval(() => {
-    if (!db.open) return;
-    const now = dataVersion.get();
-    if (now !== seen) {
-      seen = now;
-      signal.changed();
-    }
-  }, SQLITE_CHANGE_CHECK_MS);
-  timer.unref();
   return {
     get live() {
-      return signal.live;
+      return signal.live && db.open;
     },
     onChange: (listener) => signal.onChange(listener),
-    close: async () => {
-      clearInterval(timer);
-      await signal.close();
+    check: () => {
+      const now = dataVersion.get();
+      if (now === seen) return;
+      seen = now;
+      signal.changed();
     },
+    close: () => signal.close(),
   };
 }
