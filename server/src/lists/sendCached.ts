@@ -40,12 +40,11 @@ export function matchesReply(header: string | undefined, etag: string): boolean 
 export function sendCached(request: FastifyRequest, reply: FastifyReply, cached: CachedReply): FastifyReply {
   const vary = reply.getHeader('Vary');
   reply.header('Cache-Control', LIST_CACHE_CONTROL).header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
-  if (matchesReply(request.headers['if-none-match'], cached.etag)) {
-    return reply.code(304).header('ETag', cached.etag).send();
-  }
-  reply.type('application/json; charset=utf-8');
   const encoding = cached.body.length >= COMPRESS_THRESHOLD_BYTES ? acceptedEncoding(request.headers['accept-encoding']) : null;
-  if (encoding === null) return reply.header('ETag', cached.etag).send(cached.body);
-  const { body, etag } = cached.encodedAs(encoding);
-  return reply.header('ETag', etag).header('Content-Encoding', encoding).send(body);
+  const chosen = encoding === null ? { body: cached.body, etag: cached.etag } : cached.encodedAs(encoding);
+  reply.header('ETag', chosen.etag);
+  if (matchesReply(request.headers['if-none-match'], cached.etag)) return reply.code(304).send();
+  reply.type('application/json; charset=utf-8');
+  if (encoding !== null) reply.header('Content-Encoding', encoding);
+  return reply.send(chosen.body);
 }
