@@ -138,6 +138,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           throw error;
         })
       : null;
+    if (queue) metrics.queueDepth(async () => (await queue.backlog()).batches);
     const host = options.host ?? DEFAULT_HOST;
     let metricsServer: MetricsServer | null = null;
     try {
@@ -171,6 +172,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           maxEventAgeMs: delivery.maxEventAgeMs,
           log: app.log,
           clock: options.clock,
+          observer: metrics.deliveries,
         })
       : null;
     const poller = ingestion
@@ -181,6 +183,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           geocodes: ingestion.geocodes ?? new GeocodeTable(),
           log: app.log,
           clock: options.clock,
+          observer: metrics.polls,
           afterChange: () => void dispatcher?.runOnce().catch((error: unknown) => app.log.error({ err: error }, 'notification run failed')),
         })
       : null;

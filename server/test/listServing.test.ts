@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { gunzipSync } from 'node:zlib';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { AlertData } from '../src/domain/alertData.ts';
 import { PgDatabase } from '../src/db/pgDatabase.ts';
 import { openStores } from '../src/store/openStores.ts';

@@ -1,4 +1,7 @@
 import { Counter, Gauge, Histogram, Registry } from 'prom-client';
+import type { DocumentResult, PollObserver } from '../ingest/pollObserver.ts';
+import type { PollRecord } from '../ingest/pollRecord.ts';
+import type { DeliveryObserver } from '../notify/deliveryObserver.ts';
 
 const SECONDS_BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
 const LAG_BUCKETS = [0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30, 60, 120, 300, 600];
@@ -70,8 +73,7 @@ export class ServerMetrics {
 
   readonly announcements = new Counter({
     name: 'cerulis_announcements_total',
-    help: 'Announcements of alerts delivered, by kind',
-    labelNames: ['kind'] as const,
+    help: 'Announcements of alerts taken for delivery',
     registers: [this.registry],
   });
 
@@ -97,11 +99,11 @@ export class ServerMetrics {
     registers: [this.registry],
   });
 
-  /** Deliveries waiting in the queue, read when scraped. */
+  /** Batches of deliveries waiting in the queue, read when scraped. */
   queueDepth(read: () => Promise<number>): void {
     new Gauge({
       name: 'cerulis_delivery_queue_depth',
-      help: 'Deliveries waiting to be sent',
+      help: 'Batches of deliveries waiting, claimed or due for a retry',
       registers: [this.registry],
       // every process reads the same shared queue
       aggregator: 'max',
@@ -111,8 +113,27 @@ export class ServerMetrics {
     });
   }
 
-  pollDone(outcome: 'good' | 'failed', seconds: number, at: number): void {
-    this.pollSeconds.observe({ outcome }, seconds);
-    if (outcome === 'good') this.lastGoodPollAt = at;
-  }
+  /** Counts announcements, messages and the providers' errors. */
+  readonly deliveries: DeliveryObserver = {
+    announced: (count) => {
+      if (count > 0) this.announcements.inc(count);
+    },
+    delivered: (channel, result, announcedAt) => {
+      if (result === 'sent') this.deliveryLagSeconds.observe({ channel }, Math.max(0, Date.now() - announcedAt.getTime()) / 1000);
+      if (channel === 'email' && (result === 'sent' || result === 'rejected')) this.emails.inc({ outcome: result === 'sent' ? 'sent' : 'refused' });
+    },
+    providerError: (channel, code) => this.providerErrors.inc({ channel, code }),
+  };
+
+  /** Counts the poller's polls and documents. */
+  readonly polls: PollObserver = {
+    polled: (poll: PollRecord) => {
+      this.pollSeconds.observe({ outcome: poll.outcome }, (poll.endedAt.getTime() - poll.startedAt.getTime()) / 1000);
+      if (poll.outcome === 'ok') this.lastGoodPollAt = Date.now();
+    },
+    document: (result: DocumentResult, reason?: string) => {
+      // the first word of the ingestion's reason ("status Test", "older than …"): few, fixed values
+      this.documents.inc({ result, reason: reason?.split(' ')[0] ?? '' });
+    },
+  };
 }
