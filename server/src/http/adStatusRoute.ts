@@ -11,7 +11,7 @@ const PLATFORMS = new Set(['ios', 'android']);
 
 /** adStatus.php: four elements, the banner's text at [2] and its link at [3]. */
 export function registerAdStatusRoute(app: FastifyInstance, parent: string, alerts: AlertRepository, lists: ListCache): void {
-  app.get(parent + 'adStatus.php', async (request, reply) => {
+  app.get(parent + 'adStatus.php', { compress: false }, async (request, reply) => {
     const { appName, platform } = readQuery(request.query, ['appName', 'platform']);
     if (appName !== APP_NAME) throw new BadRequestError('unknown appName');
     if (!PLATFORMS.has(platform)) throw new BadRequestError('platform must be ios or android');

@@ -36,7 +36,8 @@ export function registerAlertRoutes(app: FastifyInstance, base: string, alerts: 
       const records = await alerts.currentRecords(kind);
       return { json: jsonArrayOf(records), endsAt: nextEnd(kind, records, clock().getTime()) };
     };
-    app.get(base + file, async (request, reply) => {
+    // compressed once per change by the cache, not per reply
+    app.get(base + file, { compress: false }, async (request, reply) => {
       readQuery(request.query, []);
       return sendCached(request, reply, await lists.get(file, load));
     });

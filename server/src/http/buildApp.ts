@@ -18,7 +18,8 @@ import { closeConnectionsOnShutdown } from './shutdown.ts';
 import { parentPath } from './paths.ts';
 import { acceptJsonTextBodies, answerBadPreflights } from './requestForms.ts';
 import { errorReply } from './replies.ts';
-import { recordRequests } from './requestRecords.ts';
+import { QuietRequestLog } from './requestLog.ts';
+import { measureRequests } from './requestMetrics.ts';
 import { registerUnsubscribeRoute } from './unsubscribeRoute.ts';
 
 export type LogLevel = 'silent' | 'fatal' | 'error' | 'warn' | 'info' | 'debug';
@@ -54,8 +55,7 @@ export async function buildApp(store: Repository, options: AppOptions): Promise<
   const app = Fastify({
     trustProxy: options.trustProxy ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
-    // recordRequests logs each request at debug instead of Fastify's two lines at info
-    disableRequestLogging: true,
+    logController: new QuietRequestLog(),
     logger:
       options.logLevel === 'silent'
         ? false
@@ -69,7 +69,7 @@ export async function buildApp(store: Repository, options: AppOptions): Promise<
   });
 
   closeConnectionsOnShutdown(app, options.closeGraceMs);
-  recordRequests(app, options.metrics ?? null);
+  if (options.metrics) measureRequests(app, options.metrics);
   acceptJsonTextBodies(app);
   answerBadPreflights(app);
   await app.register(fastifyCors, { origin: [...options.corsOrigins], methods: ['GET', 'POST'] });
@@ -78,8 +78,9 @@ export async function buildApp(store: Repository, options: AppOptions): Promise<
 
   const isApiRequest = (url: string): boolean => url.startsWith(options.basePath) || url.startsWith(parentPath(options.basePath) + 'adStatus.php');
   await registerSecurityHeaders(app, { isApiRequest, appDir: options.appDir });
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (isApiRequest(request.url) && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+    done(null, payload);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
