@@ -86,7 +86,7 @@ export async function buildApp(store: Repository, options: AppOptions): Promise<
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      request.log.info({ status, reason: error.message }, 'request refused');
+      request.log.debug({ status, reason: error.message }, 'request refused');
       return reply.status(status).send(errorReply(error.message));
     }
     if (error instanceof StoreUnavailableError) {
