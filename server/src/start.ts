@@ -139,6 +139,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         })
       : null;
     if (queue) metrics.queueDepth(async () => (await queue.backlog()).batches);
+    if (ingestion) metrics.lastGoodPoll(async () => (await stores.cap.lastPolls()).lastGood?.endedAt ?? null);
     const host = options.host ?? DEFAULT_HOST;
     let metricsServer: MetricsServer | null = null;
     try {

@@ -4,7 +4,10 @@ import { PgDatabase } from '../src/db/pgDatabase.ts';
 import { openStores } from '../src/store/openStores.ts';
 import { serve, startDocumentServer, status, type DocumentServer } from './helpers/documentServer.ts';
 import { feedXml } from './helpers/feed.ts';
-import { describeEachStore, type TestStore } from './helpers/postgres.ts';
+import { createPostgresDatabase, describeEachStore, postgresAvailable, type TestStore } from './helpers/postgres.ts';
+import { request } from 'node:http';
+import { METRICS_LINE_PREFIX } from '../src/metrics/clusterMetrics.ts';
+import { spawnServer } from './helpers/processes.ts';
 import { getJson, startTestServer, type TestServer } from './helpers/testServer.ts';
 import { metricValue, waitFor } from './helpers/waitFor.ts';
 import { nowcastRecord } from './fixtures/records.ts';
@@ -73,15 +76,16 @@ describeEachStore('health and metrics', (store) => {
     expect(server.metricsUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/metrics$/);
     for (let i = 0; i < 3; i++) await fetch(server.apiUrl + 'getNowcast.php');
     await fetch(server.apiUrl + 'getOld.php?which=nowcasts&skip=x');
+    const scrape = async () => (await fetch(server!.metricsUrl!)).text();
+    expect(metricValue(await scrape(), 'cerulis_last_good_poll_age_seconds'), 'no good poll yet').toBeNaN();
     await server.poller!.pollOnce();
-    const text = await (await fetch(server.metricsUrl!)).text();
+    const text = await scrape();
     const count = (route: string, status: string) => metricValue(text, 'cerulis_http_request_duration_seconds_count', { method: 'GET', route, status });
     expect(count('/cerulis/getNowcast.php', '200')).toBe(3);
     expect(count('/cerulis/getOld.php', '400')).toBe(1);
     expect(metricValue(text, 'cerulis_list_cache_hits_total', { list: 'getNowcast.php' })).toBe(2);
     expect(metricValue(text, 'cerulis_poll_duration_seconds_count', { outcome: 'ok' })).toBe(1);
     expect(metricValue(text, 'cerulis_last_good_poll_age_seconds')).toBeGreaterThanOrEqual(0);
-    expect(text).toMatch(/^cerulis_last_good_poll_age_seconds \d/m);
   });
 
   it.runIf(store.name === 'PostgreSQL')('/readyz says the database is unreachable while it refuses connections', async () => {
@@ -100,4 +104,31 @@ describeEachStore('health and metrics', (store) => {
       await admin.close();
     }
   });
+});
+
+/** A GET on a connection of its own, so that any of several processes may answer it. */
+function getOnNewConnection(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    request(url, { agent: false }, (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode ?? 0));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+it.runIf(postgresAvailable())('with several processes, /metrics on the first one sums what each of them counted', async () => {
+  const db = await createPostgresDatabase();
+  const server = await spawnServer(['--port', '0', '--db', db, '--seed', 'sample', '--processes', '2', '--metrics-port', '0', '--log-level', 'silent']);
+  try {
+    await waitFor('the metrics line', () => server.stdout().includes(METRICS_LINE_PREFIX));
+    const metricsUrl = new RegExp(`${METRICS_LINE_PREFIX}(\\S+)`).exec(server.stdout())![1]!;
+    const statuses = await Promise.all(Array.from({ length: 20 }, () => getOnNewConnection(`${server.url}cerulis/getNowcast.php`)));
+    expect(statuses.every((status) => status === 200)).toBe(true);
+    const text = await (await fetch(metricsUrl)).text();
+    expect(metricValue(text, 'cerulis_http_request_duration_seconds_count', { method: 'GET', route: '/cerulis/getNowcast.php', status: '200' })).toBe(20);
+  } finally {
+    await server.stop();
+  }
 });

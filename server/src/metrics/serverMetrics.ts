@@ -1,4 +1,4 @@
-import { Counter, Gauge, Histogram, Registry } from 'prom-client';
+import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import type { DocumentResult, PollObserver } from '../ingest/pollObserver.ts';
 import type { PollRecord } from '../ingest/pollRecord.ts';
 import type { DeliveryObserver } from '../notify/deliveryObserver.ts';
@@ -13,6 +13,11 @@ const POLL_BUCKETS = [0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30, 60];
  */
 export class ServerMetrics {
   readonly registry = new Registry();
+
+  constructor() {
+    // the process's own: CPU, memory, event-loop lag, open handles
+    collectDefaultMetrics({ register: this.registry });
+  }
 
   readonly requestSeconds = new Histogram({
     name: 'cerulis_http_request_duration_seconds',
@@ -51,19 +56,6 @@ export class ServerMetrics {
     registers: [this.registry],
   });
 
-  /** When this process last polled successfully (ms since the epoch); 0 before it has. */
-  private lastGoodPollAt = 0;
-
-  readonly lastGoodPollAge = new Gauge({
-    name: 'cerulis_last_good_poll_age_seconds',
-    help: 'Seconds since the last successful poll of this process (absent until one succeeded)',
-    registers: [this.registry],
-    aggregator: 'min',
-    collect: () => {
-      if (this.lastGoodPollAt > 0) this.lastGoodPollAge.set((Date.now() - this.lastGoodPollAt) / 1000);
-    },
-  });
-
   readonly documents = new Counter({
     name: 'cerulis_cap_documents_total',
     help: 'CAP documents read, by result (applied, duplicate, ignored, refused) and reason of refusal',
@@ -99,6 +91,20 @@ export class ServerMetrics {
     registers: [this.registry],
   });
 
+  /** The age of the last good poll of any process (the poll record in the database), read when scraped. */
+  lastGoodPoll(read: () => Promise<Date | null>): void {
+    new Gauge({
+      name: 'cerulis_last_good_poll_age_seconds',
+      help: 'Seconds since the last good poll of the feed by any process (NaN before the first)',
+      registers: [this.registry],
+      aggregator: 'min',
+      async collect() {
+        const last = await read().catch(() => null);
+        this.set(last === null ? Number.NaN : (Date.now() - last.getTime()) / 1000);
+      },
+    });
+  }
+
   /** Batches of deliveries waiting in the queue, read when scraped. */
   queueDepth(read: () => Promise<number>): void {
     new Gauge({
@@ -129,7 +135,6 @@ export class ServerMetrics {
   readonly polls: PollObserver = {
     polled: (poll: PollRecord) => {
       this.pollSeconds.observe({ outcome: poll.outcome }, (poll.endedAt.getTime() - poll.startedAt.getTime()) / 1000);
-      if (poll.outcome === 'ok') this.lastGoodPollAt = Date.now();
     },
     document: (result: DocumentResult, reason?: string) => {
       // the first word of the ingestion's reason ("status Test", "older than …"): few, fixed values
