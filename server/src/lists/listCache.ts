@@ -11,12 +11,18 @@ export interface LoadedList {
   endsAt: number | null;
 }
 
+/** One form of a reply: its bytes and its validator. */
+export interface ReplyForm {
+  body: Buffer;
+  etag: string;
+}
+
 /** One reply held in memory: its bytes, its strong validator, and its compressed forms made on first demand. */
-export class CachedReply {
+export class CachedReply implements ReplyForm {
   readonly body: Buffer;
   /** The hash of the bytes, quoted: the validator of the uncompressed form. */
   readonly etag: string;
-  private readonly encoded = new Map<Encoding, Buffer>();
+  private readonly encoded = new Map<Encoding, ReplyForm>();
 
   constructor(json: string) {
     this.body = Buffer.from(json);
@@ -24,16 +30,17 @@ export class CachedReply {
   }
 
   /** The compressed bytes; each form has its own validator, the plain one with the encoding appended. */
-  encodedAs(encoding: Encoding): { body: Buffer; etag: string } {
-    let body = this.encoded.get(encoding);
-    if (!body) {
-      body =
+  encodedAs(encoding: Encoding): ReplyForm {
+    let form = this.encoded.get(encoding);
+    if (!form) {
+      const body =
         encoding === 'gzip'
           ? gzipSync(this.body)
           : brotliCompressSync(this.body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: this.body.length } });
-      this.encoded.set(encoding, body);
+      form = { body, etag: `${this.etag.slice(0, -1)}-${encoding}"` };
+      this.encoded.set(encoding, form);
     }
-    return { body, etag: `${this.etag.slice(0, -1)}-${encoding}"` };
+    return form;
   }
 }
 
@@ -61,12 +68,12 @@ export class ListCache {
   /** Moves at every change: a reading begun before a change is served once but not kept. */
   private generation = 0;
   private readonly changes: ListChanges | null;
-  private readonly clock: () => Date;
+  private readonly clock: (() => Date) | null;
   private readonly metrics: ServerMetrics | null;
 
   constructor(options: ListCacheOptions = {}) {
     this.changes = options.changes ?? null;
-    this.clock = options.clock ?? (() => new Date());
+    this.clock = options.clock ?? null;
     this.metrics = options.metrics ?? null;
     this.changes?.onChange(() => this.invalidate('change'));
   }
@@ -86,7 +93,7 @@ export class ListCache {
     this.changes.check?.();
     const entry = this.entries.get(key);
     if (entry) {
-      if (entry.endsAt > this.clock().getTime()) {
+      if (entry.endsAt > (this.clock?.().getTime() ?? Date.now())) {
         this.metrics?.listCacheHits.inc({ list: key });
         return Promise.resolve(entry.reply);
       }

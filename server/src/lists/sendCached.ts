@@ -41,7 +41,7 @@ export function sendCached(request: FastifyRequest, reply: FastifyReply, cached:
   const vary = reply.getHeader('Vary');
   reply.header('Cache-Control', LIST_CACHE_CONTROL).header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
   const encoding = cached.body.length >= COMPRESS_THRESHOLD_BYTES ? acceptedEncoding(request.headers['accept-encoding']) : null;
-  const chosen = encoding === null ? { body: cached.body, etag: cached.etag } : cached.encodedAs(encoding);
+  const chosen = encoding === null ? cached : cached.encodedAs(encoding);
   reply.header('ETag', chosen.etag);
   if (matchesReply(request.headers['if-none-match'], cached.etag)) return reply.code(304).send();
   reply.type('application/json; charset=utf-8');
