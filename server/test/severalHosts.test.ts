@@ -77,8 +77,10 @@ describe.skipIf(!balancer || !postgresAvailable())('two hosts of two processes b
         CERULIS_DELIVERY_LEASE: String(LEASE_S),
         CERULIS_DELIVERY_RETRY_DELAY: '1',
         CERULIS_DELIVERY_POLL_MS: '100',
-        // slow enough that the fan-out is still under way when a host dies
-        CERULIS_PUSH_RATE: '30000',
+        // small batches at a shared rate of 200 a second: the fan-out lasts 7.5 s whatever the machine's
+        // load, and both hosts have batches under way well before it ends
+        CERULIS_DELIVERY_BATCH: '50',
+        CERULIS_PUSH_RATE: '12000',
       },
     });
   }, WAIT_MS);
