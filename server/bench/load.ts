@@ -18,6 +18,10 @@ export interface LoadPlan {
   body?: () => string;
   /** Load-generating threads (not with a body function, which cannot cross threads); default 1. */
   workers?: number;
+  /** Request headers (a validator, say). */
+  headers?: Record<string, string>;
+  /** The status every reply must have; default: any 2xx. */
+  expectedStatus?: number;
 }
 
 function assertLoopback(url: string): void {
@@ -37,16 +41,20 @@ export async function runLoad(plan: LoadPlan): Promise<LoadFigures> {
     connections: plan.connections,
     duration: plan.durationSeconds,
     ...(plan.workers && plan.workers > 1 ? { workers: plan.workers } : {}),
-    headers: plan.method === 'POST' ? { 'content-type': 'text/plain' } : {},
+    headers: { ...(plan.method === 'POST' ? { 'content-type': 'text/plain' } : {}), ...plan.headers },
     ...(body ? { requests: [{ setupRequest: (request: autocannon.Request) => ({ ...request, body: body() }) }] } : {}),
   });
+  const otherStatuses = Object.entries(result.statusCodeStats ?? {})
+    .filter(([status]) => status !== String(plan.expectedStatus))
+    .reduce((sum, [, stats]) => sum + (stats.count ?? 0), 0);
   return {
     requestsPerSecond: result.requests.average,
     p50Ms: result.latency.p50,
     p99Ms: result.latency.p99,
     requests: result.requests.total,
     errors: result.errors + result.timeouts,
-    non2xx: result.non2xx,
+    // with an expected status, the replies that had another
+    non2xx: plan.expectedStatus === undefined ? result.non2xx : otherStatuses,
   };
 }
 

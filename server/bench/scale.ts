@@ -4,13 +4,15 @@
  * processes answering the same bytes without storage.
  * Settings: BENCH_CONNECTIONS (default 50), BENCH_DURATION seconds per run (default 5), BENCH_LOAD_WORKERS
  * load-generating threads for reads (default 4), BENCH_JSON=FILE also writes the figures as JSON,
- * BENCH_SECTIONS=reads,writes runs only the sections named.
+ * BENCH_SECTIONS=reads,writes runs only the sections named. The lists' rows measure the server and the
+ * static handler in turn, twice each, and keep each one's better run.
  */
 import { writeFileSync } from 'node:fs';
 import { startPostgresCluster, type PostgresCluster } from '../harness/postgresCluster.ts';
 import { spawnServer, type ServerProcess } from '../harness/spawnServer.ts';
 import { makeTempDir, type TempDir } from '../test/helpers/tempDir.ts';
 import { FANOUT } from './fanoutSection.ts';
+import { HOSTS } from './hostsSection.ts';
 import { measure, type LoadFigures, type LoadPlan } from './load.ts';
 import { subscriptionBody } from './subscriptionBodies.ts';
 import { WITHOUT_WRITE_LIMITS } from './noWriteLimits.ts';
@@ -88,6 +90,19 @@ function throughputTable(rows: readonly ScaleRow[]): SectionResult {
   return { lines: [tableLine(COLUMNS), WIDTHS.map((w) => '-'.repeat(w)).join('-|-'), ...rows.map(rowLine)], figures: rows };
 }
 
+/**
+ * Server and static handler measured in turn, twice each, keeping each one's better run: other load on the
+ * machine then weighs on both alike rather than on whichever ran at a bad moment.
+ */
+async function sideBySide(name: string, server: LoadPlan, baseline: LoadPlan): Promise<{ server: LoadFigures; baseline: LoadFigures }> {
+  const better = (a: LoadFigures, b: LoadFigures) => (a.requestsPerSecond >= b.requestsPerSecond ? a : b);
+  const firstBaseline = await measure(`static ${name}`, baseline);
+  const firstServer = await measure(`server ${name}`, server);
+  const secondBaseline = await measure(`static ${name}`, baseline);
+  const secondServer = await measure(`server ${name}`, server);
+  return { server: better(firstServer, secondServer), baseline: better(firstBaseline, secondBaseline) };
+}
+
 const READS: BenchSection = {
   title: 'reads: the lists in force, PostgreSQL',
   async run({ dir, postgres, spawn }) {
@@ -102,14 +117,14 @@ const READS: BenchSection = {
       }
       const baseline = await spawn(staticArgs, 'bench/staticServer.ts');
       for (const endpoint of endpoints) {
-        rows.push({
-          request: `GET ${endpoint}`,
-          store: 'PostgreSQL',
-          processes,
-          server: await measure(`server ${endpoint}`, getPlan(`${server.url}cerulis/${endpoint}`)),
-          baseline: await measure(`static ${endpoint}`, getPlan(`${baseline.url}cerulis/${endpoint}`)),
-        });
+        const url = `${server.url}cerulis/${endpoint}`;
+        rows.push({ request: `GET ${endpoint}`, store: 'PostgreSQL', processes, ...(await sideBySide(endpoint, getPlan(url), getPlan(`${baseline.url}cerulis/${endpoint}`))) });
       }
+      // a client that holds the list already: 304 against the static handler's full reply
+      const nowcasts = `${server.url}cerulis/getNowcast.php`;
+      const etag = (await fetch(nowcasts, { headers: { 'accept-encoding': 'identity' } })).headers.get('etag') ?? '';
+      const revalidation: LoadPlan = { ...getPlan(nowcasts), headers: { 'if-none-match': etag }, expectedStatus: 304 };
+      rows.push({ request: 'GET getNowcast.php 304', store: 'PostgreSQL', processes, ...(await sideBySide('304', revalidation, getPlan(`${baseline.url}cerulis/getNowcast.php`))) });
       await server.stop();
       await baseline.stop();
     }
@@ -141,7 +156,7 @@ const WRITES: BenchSection = {
   },
 };
 
-export const SECTIONS: readonly BenchSection[] = [READS, WRITES, FANOUT];
+export const SECTIONS: readonly BenchSection[] = [READS, WRITES, HOSTS, FANOUT];
 
 /** The sections named in BENCH_SECTIONS (the words before the colon of their titles: reads,writes,fan-out), or all. */
 function chosenSections(names: string | undefined): readonly BenchSection[] {

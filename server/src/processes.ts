@@ -8,6 +8,7 @@ import cluster, { type Worker } from 'node:cluster';
 import { isPostgresUrl } from './db/pgDatabase.ts';
 import { DEFAULT_QUEUE_SETTINGS } from './delivery/queueSettings.ts';
 import { listeningLine } from './listening.ts';
+import { METRICS_LINE_PREFIX, serveClusterMetrics } from './metrics/clusterMetrics.ts';
 import { applySeed } from './seed/apply.ts';
 import type { ServerSettings } from './settings.ts';
 import { startServer, type RunningServer } from './start.ts';
@@ -38,6 +39,7 @@ function onShutdownSignal(stop: () => Promise<void>): void {
 export async function runSingleProcess(settings: ServerSettings): Promise<void> {
   const server = await startServer(settings);
   process.stdout.write(listeningLine(server.url) + '\n');
+  if (server.metricsUrl) process.stdout.write(METRICS_LINE_PREFIX + server.metricsUrl + '\n');
   onShutdownSignal(() => server.close());
 }
 
@@ -55,11 +57,14 @@ export async function runProcesses(settings: ServerSettings): Promise<void> {
   } finally {
     await stores.close();
   }
-  await runPrimary(settings.processes);
+  const metricsServer = settings.metricsPort === undefined ? null : await serveClusterMetrics(settings.metricsPort);
+  await runPrimary(settings.processes, () => metricsServer?.close() ?? Promise.resolve());
+  if (metricsServer) process.stdout.write(METRICS_LINE_PREFIX + metricsServer.url + '\n');
 }
 
 async function runWorker(settings: ServerSettings): Promise<void> {
-  const server: RunningServer = await startServer({ ...settings, seed: 'none' });
+  // the primary serves the figures of all its processes
+  const server: RunningServer = await startServer({ ...settings, seed: 'none', metricsPort: undefined });
   process.send?.({ listening: server.url } satisfies ListeningMessage);
   onShutdownSignal(() => server.close());
   // the primary is gone (killed): no connection reaches this worker any more
@@ -71,7 +76,7 @@ async function runWorker(settings: ServerSettings): Promise<void> {
   });
 }
 
-function runPrimary(count: number): Promise<void> {
+function runPrimary(count: number, closeOwn: () => Promise<void>): Promise<void> {
   return new Promise((resolve, reject) => {
     const listening = new Set<Worker>();
     let started = false;
@@ -105,6 +110,7 @@ function runPrimary(count: number): Promise<void> {
 
     onShutdownSignal(async () => {
       stopping = true;
+      await closeOwn();
       const workers = Object.values(cluster.workers ?? {}).filter((worker): worker is Worker => worker !== undefined);
       await Promise.all(
         workers.map(

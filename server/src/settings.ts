@@ -36,6 +36,7 @@ export const ENV_NAMES = {
   geocodes: 'CERULIS_GEOCODES_FILE',
   trustProxy: 'CERULIS_TRUST_PROXY',
   retentionDays: 'CERULIS_RETENTION_DAYS',
+  metricsPort: 'CERULIS_METRICS_PORT',
 } as const;
 
 /** MeteoAlarm's Atom feed of warnings for Romania. */
@@ -123,6 +124,7 @@ export function readServerSettings(args: readonly string[], env: NodeJS.ProcessE
       'db-statement-timeout': { type: 'string' },
       processes: { type: 'string' },
       'trust-proxy': { type: 'boolean' },
+      'metrics-port': { type: 'string' },
     },
   });
   const pick = (flag: string | undefined, name: keyof typeof ENV_NAMES): string | undefined => flag ?? env[ENV_NAMES[name]] ?? undefined;
@@ -132,6 +134,7 @@ export function readServerSettings(args: readonly string[], env: NodeJS.ProcessE
   const logLevel = pick(values['log-level'], 'logLevel');
   const basePath = pick(values.base, 'base') ?? DEFAULT_BASE_PATH;
   const processes = pick(values.processes, 'processes');
+  const metricsPort = pick(values['metrics-port'], 'metricsPort');
   return {
     port: port === undefined ? DEFAULT_PORT : parsePort(port),
     host: pick(values.host, 'host') ?? DEFAULT_HOST,
@@ -148,5 +151,7 @@ export function readServerSettings(args: readonly string[], env: NodeJS.ProcessE
     delivery: readDelivery(env, normaliseBasePath(basePath)),
     writeLimits: readWriteLimits(env),
     retentionDays: readRetentionDays(env[ENV_NAMES.retentionDays]),
+    // on the loopback address only; off unless asked for
+    metricsPort: metricsPort === undefined ? undefined : parsePort(metricsPort),
   };
 }

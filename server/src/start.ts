@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import type { PostgresSettings } from './db/pgDatabase.ts';
+import { errorReason, type PostgresSettings } from './db/pgDatabase.ts';
 import { buildApp, type LogLevel } from './http/buildApp.ts';
 import { DEFAULT_CORS_ORIGINS } from './http/cors.ts';
 import { normaliseBasePath } from './http/paths.ts';
@@ -13,7 +13,13 @@ import { Dispatcher } from './notify/dispatcher.ts';
 import { EmailConfirmations } from './notify/emailConfirmations.ts';
 import type { EmailSender } from './notify/emailSender.ts';
 import type { PushSender } from './notify/pushSender.ts';
+import { SILENT_LOG, type Log } from './log.ts';
 import { applySeed, type SeedChoice } from './seed/apply.ts';
+import { ListCache } from './lists/listCache.ts';
+import { ServerMetrics } from './metrics/serverMetrics.ts';
+import cluster from 'node:cluster';
+import { shareMetricsWithPrimary } from './metrics/clusterMetrics.ts';
+import { serveMetrics, type MetricsServer } from './metrics/metricsServer.ts';
 import { openStores } from './store/openStores.ts';
 
 export interface IngestionOptions {
@@ -66,6 +72,8 @@ export interface ServerOptions {
   writeLimits?: WriteLimits;
   /** Days after its alert's end that a delivery record is kept (default 7). */
   retentionDays?: number;
+  /** Serve /metrics on this port of the loopback address (0: a free one); none when absent. */
+  metricsPort?: number;
 }
 
 export interface RunningServer {
@@ -78,6 +86,8 @@ export interface RunningServer {
   dispatcher: Dispatcher | null;
   /** The removal of old delivery records, hourly (null where the server runs in processes of its own). */
   retention: DeliveryRetention | null;
+  /** The address of /metrics when it is served. */
+  metricsUrl: string | null;
   close(): Promise<void>;
 }
 
@@ -106,7 +116,23 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           clock: options.clock,
         })
       : undefined;
+    const clock = options.clock ?? (() => new Date());
+    const startedAt = clock();
+    const metrics = new ServerMetrics();
+    if (cluster.isWorker) shareMetricsWithPrimary(metrics.registry);
+    let log: Log = SILENT_LOG;
+    const changes = await stores.listChanges((error) => log.warn({ reason: errorReason(error) }, 'list changes not heard; lists are read from the database until they are'));
+    const ingestion = options.ingestion;
     const app = await buildApp(store, {
+      lists: new ListCache({ changes, clock, metrics }),
+      metrics,
+      clock,
+      readiness: {
+        database: () => stores.health(),
+        polling: ingestion && ingestion.intervalMs > 0 ? { intervalMs: ingestion.intervalMs, lastGoodPoll: async () => (await stores.cap.lastPolls()).lastGood?.endedAt ?? null } : null,
+        clock,
+        startedAt,
+      },
       basePath,
       corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
       appDir: options.appDir,
@@ -116,16 +142,34 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       writeLimits: options.writeLimits,
       confirmations,
       unsubscribe: delivery?.email ? { secret: delivery.email.unsubscribeSecret, notifications } : undefined,
+    }).catch(async (error: unknown) => {
+      await changes.close();
+      throw error;
     });
+    log = app.log;
+    const closeEarly = async () => {
+      await app.close();
+      await changes.close();
+    };
     const queueSettings = delivery?.queue ?? DEFAULT_QUEUE_SETTINGS;
     const queue = delivery
       ? await stores.openDeliveryQueue(queueSettings, (error) => app.log.error({ err: error }, 'delivery queue error')).catch(async (error: unknown) => {
-          await app.close();
+          await closeEarly();
           throw error;
         })
       : null;
+    if (queue) metrics.queueDepth(async () => (await queue.backlog()).batches);
+    if (ingestion) metrics.lastGoodPoll(async () => (await stores.cap.lastPolls()).lastGood?.endedAt ?? null);
     const host = options.host ?? DEFAULT_HOST;
-    await app.listen({ port: options.port ?? DEFAULT_PORT, host });
+    let metricsServer: MetricsServer | null = null;
+    try {
+      await app.listen({ port: options.port ?? DEFAULT_PORT, host });
+      if (options.metricsPort !== undefined) metricsServer = await serveMetrics(options.metricsPort, () => metrics.registry.metrics());
+    } catch (error) {
+      await queue?.close();
+      await closeEarly();
+      throw error;
+    }
     const port = (app.server.address() as AddressInfo).port;
     const url = `http://${urlHost(host)}:${port}/`;
     apiUrl = url + basePath.slice(1);
@@ -149,9 +193,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           maxEventAgeMs: delivery.maxEventAgeMs,
           log: app.log,
           clock: options.clock,
+          observer: metrics.deliveries,
         })
       : null;
-    const ingestion = options.ingestion;
     const poller = ingestion
       ? new CapPoller({
           feedUrl: ingestion.feedUrl,
@@ -160,6 +204,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           geocodes: ingestion.geocodes ?? new GeocodeTable(),
           log: app.log,
           clock: options.clock,
+          observer: metrics.polls,
           afterChange: () => void dispatcher?.runOnce().catch((error: unknown) => app.log.error({ err: error }, 'notification run failed')),
         })
       : null;
@@ -179,12 +224,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       poller,
       dispatcher,
       retention,
+      metricsUrl: metricsServer?.url ?? null,
       close: async () => {
         await retention.stop();
         await poller?.stop();
         await dispatcher?.stop();
         await queue?.close();
+        await metricsServer?.close();
         await app.close();
+        await changes.close();
         await stores.close();
       },
     };

@@ -67,7 +67,7 @@ describe.skipIf(!postgresAvailable())('several server processes on one PostgreSQ
     writeFeed(feedFile, ['alert-wind-orange.xml']);
     const db = await createPostgresDatabase();
     server = await spawnServer([
-      ...['--port', '0', '--db', db, '--seed', 'none', '--processes', '3', '--log-level', 'info'],
+      ...['--port', '0', '--db', db, '--seed', 'none', '--processes', '3', '--log-level', 'debug'],
       ...['--poll-interval', '15', '--feed-url', feedFile, '--geocodes', join(CAP_DIR, 'geocodes.json')],
     ]);
   }, 30_000);

@@ -40,6 +40,14 @@ describe('readServerSettings', () => {
   });
 
   it.each([
+    [[], {}, undefined],
+    [['--metrics-port', '9464'], {}, 9464],
+    [[], { CERULIS_METRICS_PORT: '0' }, 0],
+  ])('metrics with %j %j: port %j', (args, env, metricsPort) => {
+    expect(readServerSettings(args, env).metricsPort).toBe(metricsPort);
+  });
+
+  it.each([
     [[], undefined],
     [['--poll-interval', '0'], undefined],
     [['--poll-interval', '15'], { feedUrl: DEFAULT_FEED_URL, intervalMs: 15_000 }],
@@ -53,6 +61,7 @@ describe('readServerSettings', () => {
   it.each([
     [['--port', '70000'], /not a port/],
     [['--port', 'abc'], /not a port/],
+    [['--metrics-port', '65536'], /not a port/],
     [['--log-level', 'loud'], /log level/],
     [['--poll-interval=1.5'], /poll interval/],
     [['--poll-interval', '14'], /at least 15 seconds/],

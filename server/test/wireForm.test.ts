@@ -30,7 +30,8 @@ describeEachStore('wire form', (store) => {
       const reply = await getJson(server.apiUrl + file);
       expect(reply.status).toBe(200);
       expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
-      expect(reply.headers.get('cache-control')).toBe('no-store');
+      // a shared cache may hold a list briefly; the phone asks again each time
+      expect(reply.headers.get('cache-control')).toMatch(/^public, max-age=0, s-maxage=\d+$/);
       expect(reply.body).toStrictEqual(records);
     });
   });

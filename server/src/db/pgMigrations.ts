@@ -177,4 +177,15 @@ export const PG_MIGRATIONS: readonly string[] = [
     confirm_sent_at text COLLATE "C"
   );
   `,
+  // 8: every commit that changes the alerts or the banner is announced, so that each process drops its copy of the lists
+  `
+  CREATE FUNCTION cerulis_lists_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM pg_notify('cerulis_lists', '');
+    RETURN NULL;
+  END
+  $$;
+  CREATE TRIGGER alerts_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON alerts FOR EACH STATEMENT EXECUTE FUNCTION cerulis_lists_changed();
+  CREATE TRIGGER banner_changed AFTER INSERT OR UPDATE OR DELETE ON banner FOR EACH STATEMENT EXECUTE FUNCTION cerulis_lists_changed();
+  `,
 ];

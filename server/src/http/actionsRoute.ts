@@ -27,26 +27,26 @@ async function perform(
   switch (request.action) {
     case 'replaceToken': {
       const moved = await subscriptions.replaceToken(request.oldToken, request.newToken);
-      log.info({ from: tokenHash(request.oldToken), to: tokenHash(request.newToken), moved }, 'token replaced');
+      log.debug({ from: tokenHash(request.oldToken), to: tokenHash(request.newToken), moved }, 'token replaced');
       return moved ? SUCCESS : errorReply('unknown old token');
     }
     case 'subscribeNew':
       await subscriptions.setCounties(request.token, request);
-      log.info({ token: tokenHash(request.token), counties: request.counties.length }, 'counties saved');
+      log.debug({ token: tokenHash(request.token), counties: request.counties.length }, 'counties saved');
       return SUCCESS;
     case 'subscribeNotificationsEmail':
       await subscriptions.setEmailNotifications(request.token, request.notifications);
-      log.info({ token: tokenHash(request.token), on: request.notifications }, 'e-mail delivery set');
+      log.debug({ token: tokenHash(request.token), on: request.notifications }, 'e-mail delivery set');
       return SUCCESS;
     case 'subscribeInfos':
       await subscriptions.setInfos(request.token, request.infos);
-      log.info({ token: tokenHash(request.token), on: request.infos }, 'bulletin notifications set');
+      log.debug({ token: tokenHash(request.token), on: request.infos }, 'bulletin notifications set');
       return SUCCESS;
     case 'saveEmail': {
       // an empty address clears the stored one
       if (request.email !== '' && !isValidEmail(request.email)) return errorReply('invalid e-mail address');
       await subscriptions.setEmail(request.token, { email: request.email === '' ? null : request.email, level: request.level });
-      log.info({ token: tokenHash(request.token), level: request.level }, 'e-mail preferences saved');
+      log.debug({ token: tokenHash(request.token), level: request.level }, 'e-mail preferences saved');
       askConfirmation(confirmations, request.email, request.token, log);
       return SUCCESS;
     }

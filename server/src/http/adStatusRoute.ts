@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AdStatusReply } from '../../../protocol/replies.ts';
+import type { ListCache } from '../lists/listCache.ts';
+import { sendCached } from '../lists/sendCached.ts';
 import type { AlertRepository } from '../store/repository.ts';
 import { readQuery } from './query.ts';
 import { BadRequestError } from './replies.ts';
@@ -8,17 +10,16 @@ export const APP_NAME = 'cerulis2';
 const PLATFORMS = new Set(['ios', 'android']);
 
 /** adStatus.php: four elements, the banner's text at [2] and its link at [3]. */
-export function registerAdStatusRoute(app: FastifyInstance, parent: string, alerts: AlertRepository): void {
-  app.get(parent + 'adStatus.php', async (request) => {
+export function registerAdStatusRoute(app: FastifyInstance, parent: string, alerts: AlertRepository, lists: ListCache): void {
+  app.get(parent + 'adStatus.php', { compress: false }, async (request, reply) => {
     const { appName, platform } = readQuery(request.query, ['appName', 'platform']);
     if (appName !== APP_NAME) throw new BadRequestError('unknown appName');
     if (!PLATFORMS.has(platform)) throw new BadRequestError('platform must be ios or android');
-    const banner = await alerts.getBanner();
-    return [
-      { appName },
-      { platform },
-      { messageText: banner.messageText },
-      { messageLink: banner.messageLink },
-    ] satisfies AdStatusReply;
+    const load = async () => {
+      const banner = await alerts.getBanner();
+      const answer: AdStatusReply = [{ appName }, { platform }, { messageText: banner.messageText }, { messageLink: banner.messageLink }];
+      return { json: JSON.stringify(answer), endsAt: null };
+    };
+    return sendCached(request, reply, await lists.get(`adStatus.php ${platform}`, load));
   });
 }

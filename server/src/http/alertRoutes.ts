@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { nextEnd } from '../domain/recordEnds.ts';
 import type { AlertKind } from '../domain/records.ts';
+import type { ListCache } from '../lists/listCache.ts';
+import { sendCached } from '../lists/sendCached.ts';
 import type { AlertRepository, HistoryKind } from '../store/repository.ts';
 import { readQuery } from './query.ts';
 import { BadRequestError, jsonArrayOf, sendJsonText } from './replies.ts';
@@ -27,11 +30,16 @@ export function parseHistoryQuery(query: unknown): { kind: HistoryKind; skip: nu
 }
 
 /** The lists in force and the pages of expired items. */
-export function registerAlertRoutes(app: FastifyInstance, base: string, alerts: AlertRepository): void {
+export function registerAlertRoutes(app: FastifyInstance, base: string, alerts: AlertRepository, lists: ListCache, clock: () => Date): void {
   for (const [file, kind] of CURRENT_LISTS) {
-    app.get(base + file, async (request, reply) => {
+    const load = async () => {
+      const records = await alerts.currentRecords(kind);
+      return { json: jsonArrayOf(records), endsAt: nextEnd(kind, records, clock().getTime()) };
+    };
+    // compressed once per change by the cache, not per reply
+    app.get(base + file, { compress: false }, async (request, reply) => {
       readQuery(request.query, []);
-      return sendJsonText(reply, jsonArrayOf(await alerts.currentRecords(kind)));
+      return sendCached(request, reply, await lists.get(file, load));
     });
   }
   app.get(base + 'getOld.php', async (request, reply) => {

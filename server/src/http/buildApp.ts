@@ -1,6 +1,10 @@
 import fastifyCors from '@fastify/cors';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import { registerHealthRoutes } from '../health/healthRoutes.ts';
+import type { ReadinessSources } from '../health/readiness.ts';
+import { ListCache } from '../lists/listCache.ts';
+import type { ServerMetrics } from '../metrics/serverMetrics.ts';
 import type { NotificationRepository, Repository } from '../store/repository.ts';
 import { StoreUnavailableError } from '../store/storeUnavailable.ts';
 import { registerActionsGetRoute } from './actionsGetRoute.ts';
@@ -17,6 +21,8 @@ import { closeConnectionsOnShutdown } from './shutdown.ts';
 import { parentPath } from './paths.ts';
 import { acceptJsonTextBodies, answerBadPreflights } from './requestForms.ts';
 import { errorReply } from './replies.ts';
+import { QuietRequestLog } from './requestLog.ts';
+import { measureRequests } from './requestMetrics.ts';
 import { registerUnsubscribeRoute } from './unsubscribeRoute.ts';
 import { DEFAULT_WRITE_LIMITS, writeLimiter, type WriteLimits } from './writeLimits.ts';
 
@@ -38,6 +44,12 @@ export interface AppOptions {
   writeLimits?: WriteLimits;
   /** When e-mail is delivered: the confirmation of saved addresses. */
   confirmations?: EmailConfirmations;
+  /** The lists' replies held in memory; without it every list request reads the database. */
+  lists?: ListCache;
+  /** What /readyz consults; without it the server has no health endpoints. */
+  readiness?: ReadinessSources;
+  metrics?: ServerMetrics | null;
+  clock?: () => Date;
 }
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
@@ -52,6 +64,7 @@ export async function buildApp(store: Repository, options: AppOptions): Promise<
     trustProxy: options.trustProxy ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
     clientErrorHandler: answerClientError,
+    logController: new QuietRequestLog(),
     logger:
       options.logLevel === 'silent'
         ? false
@@ -65,6 +78,7 @@ export async function buildApp(store: Repository, options: AppOptions): Promise<
   });
 
   closeConnectionsOnShutdown(app, options.closeGraceMs);
+  if (options.metrics) measureRequests(app, options.metrics);
   acceptJsonTextBodies(app);
   answerBadPreflights(app);
   await app.register(fastifyCors, { origin: [...options.corsOrigins], methods: ['GET', 'POST'] });
@@ -73,14 +87,15 @@ export async function buildApp(store: Repository, options: AppOptions): Promise<
 
   const isApiRequest = (url: string): boolean => url.startsWith(options.basePath) || url.startsWith(parentPath(options.basePath) + 'adStatus.php');
   await registerSecurityHeaders(app, { isApiRequest, appDir: options.appDir });
-  app.addHook('onSend', async (request, reply) => {
-    if (isApiRequest(request.url)) reply.header('Cache-Control', 'no-store');
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (isApiRequest(request.url) && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+    done(null, payload);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      request.log.info({ status, reason: error.message }, 'request refused');
+      request.log.debug({ status, reason: error.message }, 'request refused');
       return reply.status(status).send(errorReply(error.message));
     }
     if (error instanceof StoreUnavailableError) {
@@ -100,11 +115,14 @@ export async function buildApp(store: Repository, options: AppOptions): Promise<
     return reply.status(404).send(errorReply('not found'));
   });
 
-  registerAlertRoutes(app, options.basePath, store);
+  const clock = options.clock ?? (() => new Date());
+  const lists = options.lists ?? new ListCache();
+  registerAlertRoutes(app, options.basePath, store, lists, clock);
   registerActionsGetRoute(app, options.basePath, store, store);
   registerActionsRoute(app, options.basePath, store, await writeLimiter(app, options.writeLimits ?? DEFAULT_WRITE_LIMITS), options.confirmations ?? null);
   if (options.confirmations) registerConfirmEmailRoute(app, options.basePath, options.confirmations);
-  registerAdStatusRoute(app, parentPath(options.basePath), store);
+  registerAdStatusRoute(app, parentPath(options.basePath), store, lists);
+  if (options.readiness) registerHealthRoutes(app, options.readiness);
   if (options.unsubscribe) registerUnsubscribeRoute(app, options.basePath, options.unsubscribe.secret, options.unsubscribe.notifications);
   if (options.appDir) await registerAppFiles(app, options.appDir);
   return app;

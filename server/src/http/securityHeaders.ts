@@ -1,4 +1,3 @@
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,13 +11,6 @@ export const FALLBACK_APP_POLICY =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; " +
   `object-src 'none'; base-uri 'self'; ${NO_FRAMING}`;
 const HSTS = 'max-age=31536000; includeSubDomains';
-
-/** The headers every reply carries, whoever answers it (a route, a preflight, an error, the HTTP parser). */
-export const FIXED_SECURITY_HEADERS: Readonly<Record<string, string>> = {
-  'X-Content-Type-Options': 'nosniff',
-  'X-Frame-Options': 'DENY',
-  'Referrer-Policy': 'no-referrer',
-};
 
 const META_POLICY = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
 
@@ -35,28 +27,40 @@ function readAppPolicy(appDir: string | undefined): string | null {
 }
 
 /**
- * Security headers on every reply: nosniff, no referrer, no framing, a content security policy
- * (the app's own for its files, a closed one for API replies), and HSTS when the request came
+ * The fixed headers of every reply, written once here rather than composed per request (they cost a
+ * quarter of a list reply's time that way): nosniff, no referrer, no framing, no cross-domain policy
+ * files, and no process or window sharing with other origins. The native app's WebView
+ * (capacitor://localhost, https://localhost) reads the API from another origin, hence a cross-origin
+ * resource policy.
+ */
+export const FIXED_SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Resource-Policy': 'cross-origin',
+  'Origin-Agent-Cluster': '?1',
+  'Referrer-Policy': 'no-referrer',
+  'X-Content-Type-Options': 'nosniff',
+  'X-DNS-Prefetch-Control': 'off',
+  'X-Download-Options': 'noopen',
+  'X-Frame-Options': 'DENY',
+  'X-Permitted-Cross-Domain-Policies': 'none',
+  'X-XSS-Protection': '0',
+};
+
+/**
+ * Security headers on every reply: the fixed ones, a content security policy (the app's own for its files, a closed one for API replies), and HSTS when the request came
  * over TLS (directly, or through a proxy the server is told to trust).
  */
 export async function registerSecurityHeaders(
   app: FastifyInstance,
   options: { isApiRequest: (url: string) => boolean; appDir?: string },
 ): Promise<void> {
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: false,
-    strictTransportSecurity: false,
-    referrerPolicy: { policy: 'no-referrer' },
-    xFrameOptions: { action: 'deny' },
-    // The native app's WebView (capacitor://localhost, https://localhost) reads the API from another origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  });
   const appPolicyHeader = readAppPolicy(options.appDir);
-  app.addHook('onSend', async (request, reply) => {
-    // also on replies sent before helmet's own hook ran (preflights answered by the CORS plugin, early refusals)
-    reply.headers(FIXED_SECURITY_HEADERS);
+  // a plain callback: this runs for every reply, and a promise per reply is measurable
+  app.addHook('onSend', (request, reply, payload, done) => {
     const api = !appPolicyHeader || options.isApiRequest(request.url);
+    reply.headers(FIXED_SECURITY_HEADERS);
     reply.header('Content-Security-Policy', api ? API_POLICY : appPolicyHeader);
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
+    done(null, payload);
   });
 }

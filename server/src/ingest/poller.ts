@@ -1,4 +1,5 @@
 import type { Log } from '../log.ts';
+import type { PollObserver } from './pollObserver.ts';
 import { parseAtomFeed, type FeedEntry } from '../cap/atomFeed.ts';
 import { decodeXmlBytes } from '../cap/xmlEncoding.ts';
 import type { PollerLease } from '../store/pollerLease.ts';
@@ -7,7 +8,7 @@ import { DocumentMemory } from './documentMemory.ts';
 import { fetchFeed, fetchFeedDocument, type FeedVersion } from './fetchDocument.ts';
 import type { GeocodeTable } from './geocodes.ts';
 import { ingestCapDocument } from './ingestor.ts';
-import type { PollOutcome } from './pollRecord.ts';
+import type { PollOutcome, PollRecord } from './pollRecord.ts';
 import { RefusedDocumentError } from './refusedDocument.ts';
 
 export interface PollReport {
@@ -43,6 +44,7 @@ export interface PollerOptions {
   afterChange?: () => void;
   /** Milliseconds a poll may take before it is abandoned; scheduled polls get at most their interval. */
   budgetMs?: number;
+  observer?: PollObserver;
 }
 
 /** Why a poll was cut short: it overran its time, or the poller is stopping. */
@@ -153,13 +155,11 @@ export class CapPoller {
       failure ??= error;
       if (outcome === 'ok') outcome = 'failed';
     }
-    await cap
-      .recordPoll({ startedAt, endedAt: this.now(), outcome, applied: report.applied, refused: report.refused, failed: report.failed, error: failure === null ? null : message(failure) })
-      .catch((error: unknown) => log.error({ err: error }, 'poll not recorded'));
-    if (report.applied > 0 || report.expired > 0) {
-      log.info(report, 'feed ingested');
-      this.options.afterChange?.();
-    }
+    const record: PollRecord = { startedAt, endedAt: this.now(), outcome, applied: report.applied, refused: report.refused, failed: report.failed, error: failure === null ? null : message(failure) };
+    await cap.recordPoll(record).catch((error: unknown) => log.error({ err: error }, 'poll not recorded'));
+    this.options.observer?.polled(record);
+    log.info({ ...report, outcome, ms: record.endedAt.getTime() - startedAt.getTime() }, 'feed polled');
+    if (report.applied > 0 || report.expired > 0) this.options.afterChange?.();
     if (failure !== null) throw failure;
     return report;
   }
@@ -202,6 +202,7 @@ export class CapPoller {
       }
       version = read.version;
       const outcome = await ingestCapDocument(read.bytes, cap, geocodes, this.now());
+      this.options.observer?.document(outcome.result, outcome.result === 'applied' ? undefined : outcome.reason);
       if (outcome.result === 'applied') {
         report.applied++;
         if (outcome.unknownAreas.length > 0) log.warn({ identifier: outcome.identifier, areas: outcome.unknownAreas }, 'areas naming no county');
@@ -213,11 +214,13 @@ export class CapPoller {
       if (error instanceof RefusedDocumentError) {
         // read, and refused for what it holds: not fetched again until its entry changes
         report.refused++;
+        this.options.observer?.document('refused', 'content');
         this.documents.read(entry, version);
         log.warn({ url: entry.capUrl, reason: message(error) }, 'CAP document skipped');
         return;
       }
       report.failed++;
+      this.options.observer?.document('failed', 'not read');
       const retryAt = this.documents.failed(entry, this.now().getTime());
       log.warn({ url: entry.capUrl, reason: message(error), retryAt: retryAt.toISOString() }, 'CAP document not read; tried again later');
     }

@@ -8,6 +8,7 @@ import type { EmailSender } from './emailSender.ts';
 import { MESSAGE_TYPES, type NotificationEvent } from './events.ts';
 import { collapseId, emailMessageId } from './messageIdentity.ts';
 import type { PushResult, PushSender } from './pushSender.ts';
+import type { DeliveryObserver } from './deliveryObserver.ts';
 import { SentMarks } from './sentMarks.ts';
 import { Semaphore } from './semaphore.ts';
 import { unsubscribeUrl } from './unsubscribeLinks.ts';
@@ -29,6 +30,7 @@ export interface DispatcherOptions {
   maxEventAgeMs: number;
   log: Log;
   clock?: () => Date;
+  observer?: DeliveryObserver;
 }
 
 export interface DispatchReport {
@@ -61,6 +63,13 @@ function addInto(total: DispatchReport, part: DispatchReport): void {
 }
 
 type SendResult = PushResult['outcome'];
+
+/** An SMTP reply code, else the error's own code: what the mail server said, never the message's content. */
+function providerCode(error: unknown): string {
+  if (typeof error !== 'object' || error === null) return 'unknown';
+  const { responseCode, code } = error as { responseCode?: unknown; code?: unknown };
+  return String(typeof responseCode === 'number' ? responseCode : typeof code === 'string' ? code : 'unknown');
+}
 
 /**
  * Announces queued alerts and works through the delivery batches: each recipient is sent to, and recorded
@@ -117,7 +126,10 @@ export class Dispatcher {
   /** Announces every intervalMs and keeps `workers` batch loops polling the queue. */
   start(intervalMs: number): void {
     const announce = () =>
-      void this.queue.announce(this.channels, this.clock(), this.options.maxEventAgeMs).catch((error: unknown) => this.options.log.error({ err: error }, 'announcing failed'));
+      void this.queue
+        .announce(this.channels, this.clock(), this.options.maxEventAgeMs)
+        .then((taken) => this.options.observer?.announced(taken))
+        .catch((error: unknown) => this.options.log.error({ err: error }, 'announcing failed'));
     this.timer = setInterval(announce, intervalMs);
     this.timer.unref();
     announce();
@@ -150,6 +162,7 @@ export class Dispatcher {
     const report = emptyReport();
     for (;;) {
       const taken = await this.queue.announce(this.channels, this.clock(), this.options.maxEventAgeMs);
+      this.options.observer?.announced(taken);
       report.events += taken;
       if (taken === 0) break;
     }
@@ -207,6 +220,7 @@ export class Dispatcher {
     report: DispatchReport,
     unsent: number[],
   ): Promise<void> {
+    this.options.observer?.delivered(batch.channel, result, new Date(event.createdAt));
     if (result === 'sent') {
       if (batch.channel === 'push') report.pushes++;
       else report.emails++;
@@ -243,6 +257,7 @@ export class Dispatcher {
     for (let attempt = 1; ; attempt++) {
       await this.rate.take();
       const result = await push.send(message).catch((): PushResult => ({ outcome: 'retry', status: 0, retryAfterMs: null }));
+      if (result.outcome !== 'sent') this.options.observer?.providerError('push', 'status' in result ? String(result.status) : result.outcome);
       if (result.outcome !== 'retry') return result.outcome;
       const wait = backoffMs(attempt, SEND_RETRY_BASE_MS, result.retryAfterMs);
       if (result.status === 429) this.rate.pauseUntil(Date.now() + wait);
@@ -264,7 +279,8 @@ export class Dispatcher {
         messageId: emailMessageId(event.kind, event.alertId, event.level, recipient.subscriptionId, email.messageIdDomain),
       });
       return 'sent';
-    } catch {
+    } catch (error) {
+      this.options.observer?.providerError('email', providerCode(error));
       this.options.log.warn({ token: tokenHash(recipient.token), alert: event.alertId }, 'e-mail failed');
       return 'retry';
     }

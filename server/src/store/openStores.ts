@@ -2,7 +2,13 @@ import type { DeliveryQueue } from '../delivery/deliveryQueue.ts';
 import { PgDeliveryQueue } from '../delivery/pgDeliveryQueue.ts';
 import type { QueueSettings } from '../delivery/queueSettings.ts';
 import { SqliteDeliveryQueue } from '../delivery/sqliteDeliveryQueue.ts';
+import { MIGRATIONS } from '../db/migrations.ts';
 import { openDatabase } from '../db/open.ts';
+import { PG_MIGRATIONS } from '../db/pgMigrations.ts';
+import type { DatabaseHealth } from '../health/readiness.ts';
+import type { ListChanges } from '../lists/listChanges.ts';
+import { pgListChanges } from '../lists/pgListChanges.ts';
+import { sqliteListChanges } from '../lists/sqliteListChanges.ts';
 import { DEFAULT_POSTGRES_SETTINGS, isPostgresUrl, PgDatabase, type PostgresSettings } from '../db/pgDatabase.ts';
 import { PgCapStore } from './pgCapStore.ts';
 import { PgNotificationStore } from './pgNotificationStore.ts';
@@ -33,6 +39,10 @@ export interface Stores {
   openDeliveryQueue(settings: QueueSettings, onError: (error: unknown) => void): Promise<DeliveryQueue>;
   /** Sets the delivery queue up once, before several processes open it. */
   prepareDeliveryQueue(settings: QueueSettings): Promise<void>;
+  /** Starts hearing changes of the lists in force and the banner (close it before the stores). */
+  listChanges(onError: (error: unknown) => void): Promise<ListChanges>;
+  /** Whether the database answers and holds the schema this server expects. */
+  health(): Promise<DatabaseHealth>;
   close(): Promise<void>;
 }
 
@@ -54,6 +64,15 @@ export async function openStores(target: string, postgres: PostgresSettings = DE
       pollerLease: () => SOLE_PROCESS_LEASE,
       openDeliveryQueue: (settings) => Promise.resolve(new SqliteDeliveryQueue(db, settings)),
       prepareDeliveryQueue: () => Promise.resolve(),
+      listChanges: () => Promise.resolve(sqliteListChanges(db)),
+      health: async () => {
+        const expectedSchemaVersion = MIGRATIONS.length;
+        try {
+          return { reachable: true, schemaVersion: db.pragma('user_version', { simple: true }) as number, expectedSchemaVersion };
+        } catch {
+          return { reachable: false, schemaVersion: null, expectedSchemaVersion };
+        }
+      },
       close: async () => {
         db.close();
       },
@@ -73,6 +92,16 @@ export async function openStores(target: string, postgres: PostgresSettings = DE
       pollerLease: () => new PgPollerLease(target),
       openDeliveryQueue: (settings, onError) => PgDeliveryQueue.open(db, target, settings, onError),
       prepareDeliveryQueue: (settings) => PgDeliveryQueue.prepare(target, settings),
+      listChanges: (onError) => pgListChanges(target, onError),
+      health: async () => {
+        const expectedSchemaVersion = PG_MIGRATIONS.length;
+        try {
+          const rows = await db.query<{ version: number | null }>('SELECT max(version) AS version FROM schema_migrations');
+          return { reachable: true, schemaVersion: rows[0]?.version ?? 0, expectedSchemaVersion };
+        } catch {
+          return { reachable: false, schemaVersion: null, expectedSchemaVersion };
+        }
+      },
       close: () => db.close(),
     };
   } catch (error) {

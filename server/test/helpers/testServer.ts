@@ -46,7 +46,7 @@ async function startServerProcesses(db: string, seed: 'sample' | 'none' | { file
   if (Object.keys(extra).length > 0) throw new Error('options of a server started in several processes are given as flags');
   const running = await spawnServer(['--port', '0', '--db', db, '--seed', typeof seed === 'string' ? seed : seed.file, '--processes', String(processes), '--log-level', 'silent']);
   const url = new URL(running.url);
-  return { url: running.url, apiUrl: running.url + 'cerulis/', port: Number(url.port), poller: null, dispatcher: null, retention: null, close: () => running.stop() };
+  return { url: running.url, apiUrl: running.url + 'cerulis/', port: Number(url.port), poller: null, dispatcher: null, retention: null, metricsUrl: null, close: () => running.stop() };
 }
 
 export interface JsonReply {
