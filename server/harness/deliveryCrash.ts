@@ -100,7 +100,7 @@ export async function runDeliveryCrash(plan: CrashPlan): Promise<CrashOutcome> {
     return {
       tokens: bulkTokens(PREFIX, plan.tokens),
       alertId,
-      collapseId: collapseId('warning', alertId, '3'),
+      collapseId: collapseId('warning', alertId),
       received: (await (await fetch(fake.receivedUrl!)).json()) as Record<string, SendKeys[]>,
       sendsBeforeKill,
       sends: stats.sendCount,

@@ -1,0 +1,19 @@
+import { warningLoweredEvent, warningWithdrawnEvent, type NotificationEventInput } from '../notify/events.ts';
+import type { StoredCapWarning, WarningChanges } from './plan.ts';
+
+/**
+ * The updates a change of the warnings owes to the phones that were told of them: a withdrawal (a Cancel,
+ * an Update that drops the warning or ends it early) or a lower code replaces the announcement shown.
+ */
+export function updateEvents(changes: WarningChanges, stored: readonly StoredCapWarning[]): NotificationEventInput[] {
+  const before = new Map(stored.filter((warning) => warning.current && warning.code >= '1').map((warning) => [warning.warningId, warning]));
+  const withdrawn = changes.withdraw.flatMap((id) => {
+    const former = before.get(id);
+    return former ? [warningWithdrawnEvent(id, former.code, former.county)] : [];
+  });
+  const lowered = changes.replace.filter((warning) => {
+    const former = before.get(warning.warningId);
+    return former !== undefined && warning.code < former.code;
+  });
+  return [...withdrawn, ...lowered.map((warning) => warningLoweredEvent(warning.record, warning.event))];
+}
