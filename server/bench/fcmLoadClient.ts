@@ -18,7 +18,7 @@ let sent = 0;
 await Promise.all(
   Array.from({ length: Number(concurrencyText) }, async (_, lane) => {
     while (Date.now() < until) {
-      const body = JSON.stringify(fcmMessage({ token: `load-${lane}-${sent}`, title: 'Cod roșu: Cluj', body: 'Cod roșu de vânt', messageType: 'alerts', messageId: 'load', collapseId: 'w:load', presentation: presentationOf({ kind: 'warning', level: '3' }), expiresAt: new Date(Date.now() + 3_600_000) }));
+      const body = JSON.stringify(fcmMessage({ token: `load-${lane}-${sent}`, title: 'Cod roșu: Cluj', body: 'Cod roșu de vânt', messageType: 'alerts', messageId: 'load', collapseId: 'w:load', presentation: presentationOf({ kind: 'warning', level: '3' }), expiresAt: new Date(Date.now() + 3_600_000), composedAt: new Date() }));
       await client.post(path, body, headers, 10_000);
       sent++;
     }

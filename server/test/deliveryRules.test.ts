@@ -90,7 +90,7 @@ describe('the FCM message for each level', () => {
   ])('%s', (_, event, ttlS, expected) => {
     const expiresAt = new Date(SENT_AT.getTime() + ttlS * 1000);
     const id = collapseId(event.kind, 'RO113-7');
-    const { message } = fcmMessage({ token: 't', title: 'a', body: 'b', messageType: 'alerts', messageId: 'RO113-7', collapseId: id, presentation: presentationOf(event), expiresAt }, SENT_AT) as {
+    const { message } = fcmMessage({ token: 't', title: 'a', body: 'b', messageType: 'alerts', messageId: 'RO113-7', collapseId: id, presentation: presentationOf(event), expiresAt, composedAt: SENT_AT }) as {
       message: { android: { collapse_key: string; ttl: string; notification: Record<string, string> }; apns: { headers: Record<string, string>; payload: { aps: Record<string, string> } } };
     };
     const keptS = Math.min(ttlS, 28 * 24 * HOUR_S);
@@ -107,8 +107,7 @@ describe('the FCM message for each level', () => {
 
   it('a message already past its expiry still carries a TTL of one second, never 0 ("now or never")', () => {
     const { message } = fcmMessage(
-      { token: 't', title: 'a', body: 'b', messageType: 'alerts', messageId: 'x', collapseId: 'w:x', presentation: presentationOf({ kind: 'warning', level: '1' }), expiresAt: SENT_AT },
-      SENT_AT,
+      { token: 't', title: 'a', body: 'b', messageType: 'alerts', messageId: 'x', collapseId: 'w:x', presentation: presentationOf({ kind: 'warning', level: '1' }), expiresAt: SENT_AT, composedAt: SENT_AT },
     ) as { message: { android: { ttl: string } } };
     expect(message.android.ttl).toBe('1s');
   });

@@ -4,7 +4,7 @@ import { alertState, type AlertState } from '../domain/alertState.ts';
 import type { AlertKind } from '../domain/records.ts';
 import { updatedCode, type NotificationEvent } from '../notify/events.ts';
 import { sendWindow } from '../notify/sendWindow.ts';
-import { ANNOUNCED_CODES, deliveryLevel } from './audiences.ts';
+import { ANNOUNCED_CODES, deliveryLevel, notToldHigher } from './audiences.ts';
 import type { BatchRecipient, DeliveryBacklog, DeliveryBatch, DeliveryChannel, DeliveryChannels, DeliveryQueue, OpenedBatch, PermitSource } from './deliveryQueue.ts';
 import { toEvent, type EventRow } from './eventRow.ts';
 import type { QueueSettings } from './queueSettings.ts';
@@ -29,16 +29,18 @@ const ALL_IDS = { after: -1, upTo: 2_147_483_647 };
  * type), so one parameter list serves them all.
  */
 const IN_RANGE = 's.id > $3::integer AND s.id <= $4::integer AND $5::text IS NOT NULL AND $6::text IS NOT NULL AND $7::text IS NOT NULL';
+const PUSH_NOT_TOLD = notToldHigher('push', '$5::text', '$6::text', '$2::text');
 const EMAIL_AUDIENCE = `SELECT s.id FROM subscriptions s
   WHERE s.email_notifications AND s.email IS NOT NULL AND coalesce(s.email_level, '1') <= $2::text AND ${IN_RANGE}
+    AND ${notToldHigher('email', '$5::text', '$6::text', '$2::text')}
     AND (s.counties IS NULL OR EXISTS (SELECT 1 FROM subscription_counties sc
          WHERE sc.subscription_id = s.id AND sc.county = ANY($1::text[])))`;
 const AUDIENCE: Readonly<Record<DeliveryChannel, Readonly<Record<AlertKind, string | null>>>> = {
   push: {
     warning: `SELECT DISTINCT s.id FROM subscription_counties sc JOIN subscriptions s ON s.id = sc.subscription_id
-              WHERE sc.county = ANY($1::text[]) AND s.alerts AND ${IN_RANGE} AND $2::text IS NOT NULL`,
+              WHERE sc.county = ANY($1::text[]) AND s.alerts AND ${IN_RANGE} AND ${PUSH_NOT_TOLD}`,
     nowcast: `SELECT DISTINCT s.id FROM subscription_counties sc JOIN subscriptions s ON s.id = sc.subscription_id
-              WHERE sc.county = ANY($1::text[]) AND s.nowcasts AND ${IN_RANGE} AND $2::text IS NOT NULL`,
+              WHERE sc.county = ANY($1::text[]) AND s.nowcasts AND ${IN_RANGE} AND ${PUSH_NOT_TOLD}`,
     info: `SELECT s.id FROM subscriptions s WHERE s.infos AND ${IN_RANGE} AND cardinality($1::text[]) >= 0 AND $2::text IS NOT NULL`,
   },
   email: { warning: EMAIL_AUDIENCE, nowcast: EMAIL_AUDIENCE, info: null },

@@ -3,7 +3,7 @@ import { alertState, type AlertState } from '../domain/alertState.ts';
 import type { AlertKind } from '../domain/records.ts';
 import { updatedCode, type NotificationEvent } from '../notify/events.ts';
 import { sendWindow } from '../notify/sendWindow.ts';
-import { ANNOUNCED_CODES, deliveryLevel } from './audiences.ts';
+import { ANNOUNCED_CODES, deliveryLevel, notToldHigher } from './audiences.ts';
 import { backoffMs } from './backoff.ts';
 import type { BatchRecipient, DeliveryBacklog, DeliveryBatch, DeliveryChannel, DeliveryChannels, DeliveryQueue, OpenedBatch, PermitSource } from './deliveryQueue.ts';
 import { LocalPermitSource } from './permits.ts';
@@ -23,12 +23,15 @@ const ANNOUNCE_LIMIT = 50;
 const ALL_IDS = { after: -1, upTo: Number.MAX_SAFE_INTEGER };
 const IN_RANGE = 's.id > @after AND s.id <= @upTo';
 
+const PUSH_NOT_TOLD = notToldHigher('push', '@kind', '@alertId', '@level');
+
 /**
  * E-mail audience of alerts: delivery on, an address, a level at or below the alert's code, and either no
  * county chosen or one of the alert's counties chosen.
  */
 const EMAIL_AUDIENCE = `SELECT s.id FROM subscriptions s
   WHERE s.email_notifications = 1 AND s.email IS NOT NULL AND coalesce(s.email_level, '1') <= @level AND ${IN_RANGE}
+    AND ${notToldHigher('email', '@kind', '@alertId', '@level')}
     AND (s.counties IS NULL OR EXISTS (SELECT 1 FROM subscription_counties sc
          WHERE sc.subscription_id = s.id AND sc.county IN (SELECT value FROM json_each(@counties))))`;
 
@@ -36,9 +39,9 @@ const EMAIL_AUDIENCE = `SELECT s.id FROM subscriptions s
 const AUDIENCE: Readonly<Record<DeliveryChannel, Readonly<Record<AlertKind, string | null>>>> = {
   push: {
     warning: `SELECT DISTINCT s.id FROM subscription_counties sc JOIN subscriptions s ON s.id = sc.subscription_id
-              WHERE sc.county IN (SELECT value FROM json_each(@counties)) AND s.alerts = 1 AND ${IN_RANGE}`,
+              WHERE sc.county IN (SELECT value FROM json_each(@counties)) AND s.alerts = 1 AND ${IN_RANGE} AND ${PUSH_NOT_TOLD}`,
     nowcast: `SELECT DISTINCT s.id FROM subscription_counties sc JOIN subscriptions s ON s.id = sc.subscription_id
-              WHERE sc.county IN (SELECT value FROM json_each(@counties)) AND s.nowcasts = 1 AND ${IN_RANGE}`,
+              WHERE sc.county IN (SELECT value FROM json_each(@counties)) AND s.nowcasts = 1 AND ${IN_RANGE} AND ${PUSH_NOT_TOLD}`,
     info: `SELECT s.id FROM subscriptions s WHERE s.infos = 1 AND ${IN_RANGE}`,
   },
   email: { warning: EMAIL_AUDIENCE, nowcast: EMAIL_AUDIENCE, info: null },

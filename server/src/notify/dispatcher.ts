@@ -265,6 +265,7 @@ export class Dispatcher {
         collapseId: collapseId(event.kind, event.alertId),
         presentation: presentationOf(event),
         expiresAt: window.expiresAt,
+        composedAt: this.clock(),
       };
       const result = await push.send(message).catch((): PushResult => ({ outcome: 'retry', status: 0, retryAfterMs: null }));
       if (result.outcome !== 'retry') return result.outcome;

@@ -46,7 +46,8 @@ function base64url(data: string | Buffer): string {
  * apns-collapse-id make a later message about the alert replace the one shown; android.ttl and
  * apns-expiration end at `expiresAt` (at least one second: 0 would mean "now or never").
  */
-export function fcmMessage(message: PushMessage, now: Date = new Date()): Record<string, unknown> {
+export function fcmMessage(message: PushMessage): Record<string, unknown> {
+  const now = message.composedAt;
   const ttlS = Math.min(MAX_TTL_S, Math.max(1, Math.ceil((message.expiresAt.getTime() - now.getTime()) / 1000)));
   const { channelId, interruptionLevel, sound } = message.presentation;
   return {

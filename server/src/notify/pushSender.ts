@@ -13,6 +13,8 @@ export interface PushMessage {
   presentation: PushPresentation;
   /** After this the push service drops the message rather than deliver it late. */
   expiresAt: Date;
+  /** When the message was made (its time to live counts from here). */
+  composedAt: Date;
 }
 
 /**

@@ -14,15 +14,19 @@ export interface PushTestServer {
   close(): Promise<void>;
 }
 
-/** `delivery` adds to or overrides the defaults: pushes only, sent when asked for, 4 at a time. */
-export async function startPushTestServer(store: TestStore, delivery: Partial<DeliveryOptions> = {}): Promise<PushTestServer> {
+/**
+ * `delivery` adds to or overrides the defaults: pushes only, sent when asked for, 4 at a time. `clock`, when
+ * given, is the server's and the fake FCM's.
+ */
+export async function startPushTestServer(store: TestStore, delivery: Partial<DeliveryOptions> = {}, clock?: () => Date): Promise<PushTestServer> {
   const dir = makeTempDir();
   const db = await store.newDatabase(dir);
-  const fcm = await startFakeFcm();
+  const fcm = await startFakeFcm(clock ? { clock: () => clock().getTime() } : {});
   const server = await startServer({
     port: 0,
     db,
     seed: 'none',
+    ...(clock ? { clock } : {}),
     delivery: {
       push: new FcmPushSender(readServiceAccount(fcm.writeServiceAccount(dir.file('account.json')), fcm.baseUrl)),
       email: null,
