@@ -101,8 +101,13 @@ describeEachStore('what the phones show', (store) => {
     expect(deviceAfter(tokens[0]!, [first], WIND_END_S * 1000 + 1000).shown()).toEqual([]);
     expect(deviceAfter(tokens[0]!, [first], WIND_END_S * 1000 - 1000).shown()).toHaveLength(1);
 
+    // a phone uninstalled meanwhile: FCM answers UNREGISTERED to the withdrawal, and the token is dropped
+    const gone = tokens.pop()!;
+    fcm.unregistered.add(gone);
     await ingest('cancel-wind.xml');
     await server.dispatcher!.runOnce();
+    expect(messagesTo(gone).map((m) => m.title)).toEqual(['Cod portocaliu: Cluj', 'Cod portocaliu retras: Cluj']);
+    expect((await stores.repository.listSubscriptions()).map((subscription) => subscription.token)).not.toContain(gone);
     for (const token of tokens) {
       const shown = trayOf(token);
       expect(shown.map((n) => n.title), token).toEqual(['Cod portocaliu retras: Cluj']);
