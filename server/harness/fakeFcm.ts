@@ -12,6 +12,8 @@ export interface FcmRequestRecord {
   httpVersion: string;
   /** Epoch milliseconds. */
   receivedAt: number;
+  /** The status the fake answered: only a 200 reaches the phone. */
+  status: number;
 }
 
 /** A reply the fake gives instead of accepting, for the next requests to one token. */
@@ -116,16 +118,23 @@ export async function startFakeFcm(options: { record?: FakeFcmRecording; private
       state.sendCount++;
       state.lastSendAt = clock();
       state.firstSendAt ||= state.lastSendAt;
-      if (record === 'full') state.requests.push({ token, message: parsed.message, httpVersion, receivedAt: state.lastSendAt });
+      const entry: FcmRequestRecord = { token, message: parsed.message, httpVersion, receivedAt: state.lastSendAt, status: 200 };
+      if (record === 'full') state.requests.push(entry);
       if (record === 'keys') {
         const keys = trayMessage(parsed.message, state.lastSendAt);
         const list = received.get(token);
         if (list) list.push(keys);
         else received.set(token, [keys]);
       }
-      if (state.unregistered.has(token)) return json(404, UNREGISTERED_BODY);
+      if (state.unregistered.has(token)) {
+        entry.status = 404;
+        return json(404, UNREGISTERED_BODY);
+      }
       const scripted = scripts.get(token)?.shift();
-      if (scripted) return json(scripted.status, scripted.body ?? '{}', scripted.retryAfter ? { 'retry-after': scripted.retryAfter } : {});
+      if (scripted) {
+        entry.status = scripted.status;
+        return json(scripted.status, scripted.body ?? '{}', scripted.retryAfter ? { 'retry-after': scripted.retryAfter } : {});
+      }
       return json(200, JSON.stringify({ name: `projects/${FAKE_PROJECT_ID}/messages/${state.sendCount}` }));
     }
     if (method === 'GET' && url === '/received') return json(200, JSON.stringify(Object.fromEntries(received)));

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { DEFAULT_QUEUE_SETTINGS } from '../src/delivery/queueSettings.ts';
 import { ingestCapDocument } from '../src/ingest/ingestor.ts';
+import { eventForRecord } from '../src/notify/events.ts';
 import type { RunningServer } from '../src/start.ts';
 import { openStores, type Stores } from '../src/store/openStores.ts';
 import type { FakeFcm } from '../harness/fakeFcm.ts';
@@ -8,6 +10,7 @@ import { capFixture, fixtureGeocodes } from './helpers/capIngestion.ts';
 import { describeEachStore } from './helpers/postgres.ts';
 import { startPushTestServer, type PushTestServer } from './helpers/pushServer.ts';
 import { postAction } from './helpers/testServer.ts';
+import { warningRecord } from './fixtures/records.ts';
 
 /** After every fixture's sent time, before the alerts end. */
 const NOW = new Date('2099-01-10T08:30:00Z');
@@ -15,6 +18,10 @@ const WIND_END_S = Date.parse('2099-01-11T08:00:00Z') / 1000;
 /** 20 pushes a second: a fan-out to 40 phones takes two seconds. */
 const RATE_PER_MINUTE = 1200;
 const QUIET = ['actualizari', 'passive'];
+/** Announcements stored through the repository carry the real time, the server runs on NOW: none is too old. */
+const EVENT_AGE_MS = 200 * 365 * 24 * 3600_000;
+/** A batch given back is handed out again this soon. */
+const RETRY_DELAY_MS = 300;
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 describeEachStore('what the phones show', (store) => {
@@ -25,7 +32,7 @@ describeEachStore('what the phones show', (store) => {
   const geocodes = fixtureGeocodes();
 
   beforeAll(async () => {
-    running = await startPushTestServer(store, { pushRatePerMinute: RATE_PER_MINUTE, workers: 1 }, () => NOW);
+    running = await startPushTestServer(store, { pushRatePerMinute: RATE_PER_MINUTE, workers: 1, queue: { ...DEFAULT_QUEUE_SETTINGS, retryDelayMs: RETRY_DELAY_MS }, maxEventAgeMs: EVENT_AGE_MS }, () => NOW);
     ({ fcm, server } = running);
     stores = await openStores(running.db);
   });
@@ -44,13 +51,29 @@ describeEachStore('what the phones show', (store) => {
   }
 
   const messagesTo = (token: string): TrayMessage[] => fcm.requests.filter((r) => r.token === token).map((r) => trayMessage(r.message, r.receivedAt));
-  const trayOf = (token: string): ShownNotification[] => deviceAfter(token, messagesTo(token)).shown();
+  /** What the phone shows: only messages the push service accepted reach it. */
+  const trayOf = (token: string): ShownNotification[] =>
+    deviceAfter(
+      token,
+      fcm.requests.filter((r) => r.token === token && r.status === 200).map((r) => trayMessage(r.message, r.receivedAt)),
+    ).shown();
 
   async function until(condition: () => boolean): Promise<void> {
     const limit = Date.now() + 20_000;
     while (!condition()) {
       if (Date.now() > limit) throw new Error('condition not met in time');
       await sleep(10);
+    }
+  }
+
+  /** Delivers until nothing is left, batches given back included. */
+  async function settle(): Promise<void> {
+    const limit = Date.now() + 20_000;
+    for (;;) {
+      await server.dispatcher!.runOnce();
+      if ((await server.dispatcher!.backlog()).batches === 0) return;
+      if (Date.now() > limit) throw new Error('still delivering');
+      await sleep(RETRY_DELAY_MS);
     }
   }
 
@@ -114,5 +137,23 @@ describeEachStore('what the phones show', (store) => {
       expect(QUIET, token).toContain(shown[0]!.loudness);
     }
     expect(messagesTo(late!)).toEqual([]);
+  });
+
+  it('a batch given back after FCM 503s does not deliver a level lowered meanwhile', async () => {
+    const [held, fine] = await subscribe('vaslui', 'Vaslui', 2);
+    fcm.script(held!, [{ status: 503 }, { status: 503 }, { status: 503 }]);
+    const red = warningRecord('w-retry', { warning_code: '3', warning_county: 'Vaslui', warning_end: '2099-01-11T08:00:00+00:00' });
+    await stores.repository.addAlert('warning', red, eventForRecord('warning', red));
+    await server.dispatcher!.runOnce();
+    expect(trayOf(fine!).map((n) => n.title)).toEqual(['Cod roșu: Vaslui']);
+    expect(messagesTo(held!).map((m) => m.title)).toEqual(['Cod roșu: Vaslui', 'Cod roșu: Vaslui', 'Cod roșu: Vaslui']);
+    expect((await server.dispatcher!.backlog()).batches).toBe(1);
+
+    // lowered while the batch waits for its next claim
+    await stores.repository.addAlert('warning', { ...red, warning_code: '1' });
+    await settle();
+    expect(messagesTo(held!)).toHaveLength(3);
+    expect(trayOf(held!)).toEqual([]);
+    expect(await server.dispatcher!.backlog()).toEqual({ batches: 0, deliveries: 0 });
   });
 });
