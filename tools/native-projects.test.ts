@@ -87,10 +87,31 @@ describe('the Android project', () => {
       '@color/cerulis_theme',
     );
     expect(colour('cerulis_theme')?.toLowerCase()).toBe(theme.toLowerCase());
-    const channel = /NOTIFICATION_CHANNEL: PushChannel = \{ id: '([^']+)'/.exec(
-      read('src', 'app', 'nowcasts', 'startup', 'notification-prompt.service.ts'),
-    )?.[1];
-    expect(metaData('com.google.firebase.messaging.default_notification_channel_id')).toBe(channel);
+    // a message that comes before the app made its channels goes to the yellow one
+    const channels = JSON.parse(read('protocol', 'push-channels.json')) as Record<
+      string,
+      { id: string }
+    >;
+    expect(metaData('com.google.firebase.messaging.default_notification_channel_id')).toBe(
+      channels['yellow']?.id,
+    );
+  });
+
+  it('never backs up or moves the push token and install id to another phone', () => {
+    expect(manifest).toContain('android:allowBackup="false"');
+    // Android 12+ moves data device to device even without backup, unless the rules exclude it
+    const rules = /android:dataExtractionRules="@xml\/([^"]+)"/.exec(manifest)?.[1];
+    const fullBackup = /android:fullBackupContent="@xml\/([^"]+)"/.exec(manifest)?.[1];
+    const extraction = read(...ANDROID_RES, 'xml', `${rules}.xml`);
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(extraction)?.[1] ?? '';
+      // @capacitor/preferences keeps its values in SharedPreferences
+      expect(body, section).toMatch(/<exclude domain="sharedpref" path="\." \/>/);
+      expect(body, section).not.toContain('<include');
+    }
+    expect(read(...ANDROID_RES, 'xml', `${fullBackup}.xml`)).toMatch(
+      /<exclude domain="sharedpref" path="\." \/>/,
+    );
   });
 
   it('has adaptive launcher icons with both layers, and plain ones for older launchers', () => {
@@ -152,6 +173,57 @@ describe('the iOS project', () => {
   const infoPlist = read(...IOS_APP, 'Info.plist');
   const plistValue = (key: string): string | undefined =>
     new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(infoPlist)?.[1];
+
+  it('declares its privacy manifest in the app bundle, and no non-exempt encryption', () => {
+    const privacy = read(...IOS_APP, 'PrivacyInfo.xcprivacy');
+    expect(privacy).toMatch(
+      /<key>NSPrivacyAccessedAPIType<\/key>\s*<string>NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>CA92\.1<\/string>/,
+    );
+    expect(privacy).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+    const collected = [
+      ...privacy.matchAll(/<string>(NSPrivacyCollectedDataType[A-Za-z]+)<\/string>/g),
+    ]
+      .map((match) => match[1])
+      .filter((type) => !type?.startsWith('NSPrivacyCollectedDataTypePurpose'));
+    expect(collected).toEqual(
+      expect.arrayContaining([
+        'NSPrivacyCollectedDataTypeEmailAddress',
+        'NSPrivacyCollectedDataTypeDeviceID',
+        'NSPrivacyCollectedDataTypeProductInteraction',
+      ]),
+    );
+    // a file reference, a build file, and that build file in the target's resources phase
+    const fileRef =
+      /([0-9A-F]{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;/.exec(
+        pbxproj,
+      )?.[1];
+    const buildFile = new RegExp(
+      `([0-9A-F]{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${fileRef} `,
+    ).exec(pbxproj)?.[1];
+    const resources =
+      /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(pbxproj)?.[1] ?? '';
+    expect(fileRef).toBeDefined();
+    expect(resources).toContain(`${buildFile} /* PrivacyInfo.xcprivacy in Resources */`);
+    expect(infoPlist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+  });
+
+  it('defines every object of the Xcode project once', () => {
+    const defined = [...pbxproj.matchAll(/^\t\t([0-9A-F]{24}) (?:\/\*.*?\*\/ )?= \{/gm)].map(
+      (m) => m[1],
+    );
+    expect(defined.length).toBeGreaterThan(0);
+    expect(defined.filter((id, index) => defined.indexOf(id) !== index)).toEqual([]);
+  });
+
+  it("may send Time Sensitive notifications, and no critical alerts (they need Apple's approval)", () => {
+    const entitlements = read(...IOS_APP, 'App.entitlements');
+    expect(entitlements).toMatch(
+      /<key>com\.apple\.developer\.usernotifications\.time-sensitive<\/key>\s*<true\/>/,
+    );
+    expect(entitlements).not.toMatch(
+      /<key>com\.apple\.developer\.usernotifications\.critical-alerts<\/key>/,
+    );
+  });
 
   it('has the push capability: the aps-environment entitlement, signed into both builds', () => {
     expect(read(...IOS_APP, 'App.entitlements')).toMatch(

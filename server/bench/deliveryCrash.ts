@@ -2,9 +2,11 @@
  * The crash run on its own: a red warning fanned out to BENCH_TOKENS tokens (default 100,000) by
  * BENCH_WORKERS server processes (default 2) on a throw-away PostgreSQL database, or on a SQLite file
  * with BENCH_STORE=sqlite (one process, restarted after the kill); one process is killed with SIGKILL
- * after BENCH_KILL_AT of the sends (default 0.3). Prints what reached the fake FCM endpoint.
+ * after BENCH_KILL_AT of the sends (default 0.3). Prints what reached the fake FCM endpoint, and what a
+ * phone per token (half Android, half iOS) would show of it.
  */
 import { runDeliveryCrash } from '../harness/deliveryCrash.ts';
+import { trayFindings } from '../harness/fakeTray.ts';
 import { startPostgresCluster } from '../harness/postgresCluster.ts';
 import { makeTempDir } from '../test/helpers/tempDir.ts';
 
@@ -21,12 +23,14 @@ try {
   const counts = outcome.tokens.map((token) => outcome.received[token]?.length ?? 0);
   const missing = counts.filter((count) => count === 0).length;
   const repeated = counts.filter((count) => count > 1).length;
+  const tray = trayFindings(outcome.received, new Map([[outcome.alertId, outcome.title]]));
   const foreign = Object.values(outcome.received).flat().filter((send) => send.messageId !== outcome.alertId || send.collapseKey !== outcome.collapseId).length;
   process.stdout.write(
     [
       `crash run: ${TOKENS} tokens, ${WORKERS} worker process(es) on ${SQLITE ? 'SQLite' : 'PostgreSQL'}, one killed with SIGKILL after ${outcome.sendsBeforeKill} sends`,
       `  sends ${outcome.sends} in ${outcome.seconds.toFixed(2)} s; tokens missed ${missing}; tokens sent to twice or more ${repeated}; sends with another alert or collapse id ${foreign}`,
       `  left to deliver: ${outcome.backlog.batches} batches, ${outcome.backlog.deliveries} deliveries`,
+      `  fake trays of ${tray.devices} devices: devices showing a duplicate: ${tray.duplicates}; devices showing a stale level: ${tray.stale}`,
     ].join('\n') + '\n',
   );
 } finally {

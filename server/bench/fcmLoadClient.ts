@@ -4,6 +4,7 @@
  * Prints "sent N" when done.
  */
 import { fcmMessage } from '../src/notify/fcm.ts';
+import { presentationOf } from '../src/notify/presentation.ts';
 import { Http2Client } from '../src/notify/http2Client.ts';
 import { FAKE_ACCESS_TOKEN, FAKE_PROJECT_ID } from '../harness/fakeFcm.ts';
 
@@ -17,7 +18,7 @@ let sent = 0;
 await Promise.all(
   Array.from({ length: Number(concurrencyText) }, async (_, lane) => {
     while (Date.now() < until) {
-      const body = JSON.stringify(fcmMessage({ token: `load-${lane}-${sent}`, title: 'Cod roșu: Cluj', body: 'Cod roșu de vânt', messageType: 'alerts', messageId: 'load', collapseId: 'w:load:3' }));
+      const body = JSON.stringify(fcmMessage({ token: `load-${lane}-${sent}`, title: 'Cod roșu: Cluj', body: 'Cod roșu de vânt', messageType: 'alerts', messageId: 'load', collapseId: 'w:load', presentation: presentationOf({ kind: 'warning', level: '3' }), expiresAt: new Date(Date.now() + 3_600_000), composedAt: new Date() }));
       await client.post(path, body, headers, 10_000);
       sent++;
     }

@@ -11,7 +11,7 @@ import { collapseId } from '../src/notify/messageIdentity.ts';
 import type { WarningRecord } from '../src/domain/records.ts';
 import { openStores } from '../src/store/openStores.ts';
 import { bulkSubscribe, bulkTokens } from './bulkSubscribe.ts';
-import type { SendKeys } from './fakeFcm.ts';
+import type { TrayMessage } from './fakeTray.ts';
 import { spawnFakeFcm } from './spawnFakeFcm.ts';
 import { spawnServer, type ServerProcess } from './spawnServer.ts';
 
@@ -33,8 +33,10 @@ export interface CrashOutcome {
   tokens: string[];
   alertId: string;
   collapseId: string;
+  /** The title the alert's notification should show. */
+  title: string;
   /** What each token received, per send. */
-  received: Record<string, SendKeys[]>;
+  received: Record<string, TrayMessage[]>;
   sendsBeforeKill: number;
   sends: number;
   /** Seconds from ingestion to the last push request. */
@@ -74,7 +76,8 @@ export async function runDeliveryCrash(plan: CrashPlan): Promise<CrashOutcome> {
 
     const alertId = `crash-red-${Date.now()}`;
     const record = redWarning(alertId);
-    await stores.repository.addAlert('warning', record, eventForRecord('warning', record));
+    const event = eventForRecord('warning', record)!;
+    await stores.repository.addAlert('warning', record, event);
     const start = Date.now();
 
     const killAt = Math.floor(plan.tokens * plan.killAt);
@@ -100,8 +103,9 @@ export async function runDeliveryCrash(plan: CrashPlan): Promise<CrashOutcome> {
     return {
       tokens: bulkTokens(PREFIX, plan.tokens),
       alertId,
-      collapseId: collapseId('warning', alertId, '3'),
-      received: (await (await fetch(fake.receivedUrl!)).json()) as Record<string, SendKeys[]>,
+      collapseId: collapseId('warning', alertId),
+      title: event.title,
+      received: (await (await fetch(fake.receivedUrl!)).json()) as Record<string, TrayMessage[]>,
       sendsBeforeKill,
       sends: stats.sendCount,
       seconds: (stats.lastSendAt - start) / 1000,

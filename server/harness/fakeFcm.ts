@@ -3,12 +3,17 @@ import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createHttp2Server } from 'node:http2';
 import type { AddressInfo } from 'node:net';
+import { trayMessage, type TrayMessage } from './fakeTray.ts';
 
 export interface FcmRequestRecord {
   token: string;
   message: Record<string, unknown>;
   /** "1.1" or "2.0". */
   httpVersion: string;
+  /** Epoch milliseconds. */
+  receivedAt: number;
+  /** The status the fake answered: only a 200 reaches the phone. */
+  status: number;
 }
 
 /** A reply the fake gives instead of accepting, for the next requests to one token. */
@@ -54,12 +59,6 @@ const UNREGISTERED_BODY = JSON.stringify({
   },
 });
 
-function sendKeys(message: Record<string, unknown>): SendKeys {
-  const android = message.android as { collapse_key?: string } | undefined;
-  const apns = message.apns as { headers?: Record<string, string> } | undefined;
-  const data = message.data as { messageId?: string } | undefined;
-  return { collapseKey: android?.collapse_key ?? '', apnsCollapseId: apns?.headers?.['apns-collapse-id'] ?? '', messageId: data?.messageId ?? '' };
-}
 
 interface Reply {
   status: number;
@@ -75,8 +74,8 @@ function collect(stream: NodeJS.ReadableStream, done: (body: string) => void): v
 }
 
 /**
- * full: every request kept (tests in the same process); keys: per token only what identifies each send,
- * served by GET /received (a test in another process); none: counts only (benchmarks).
+ * full: every request kept (tests in the same process); keys: per token what a phone would make of each
+ * send (`TrayMessage`), served by GET /received (a test in another process); none: counts only (benchmarks).
  */
 export type FakeFcmRecording = 'full' | 'keys' | 'none';
 
@@ -86,18 +85,14 @@ export type FakeFcmRecording = 'full' | 'keys' | 'none';
  * one) and over HTTP/1.1, on two ports.
  */
 
-/** What identifies one send: the Android collapse_key, the apns-collapse-id and the alert id. */
-export interface SendKeys {
-  collapseKey: string;
-  apnsCollapseId: string;
-  messageId: string;
-}
 
-export async function startFakeFcm(options: { record?: FakeFcmRecording; privateKeyPem?: string } = {}): Promise<FakeFcm> {
+/** `clock` stamps what is received (tests on a fake clock pass theirs). */
+export async function startFakeFcm(options: { record?: FakeFcmRecording; privateKeyPem?: string; clock?: () => number } = {}): Promise<FakeFcm> {
+  const clock = options.clock ?? Date.now;
   const privateKey = options.privateKeyPem ? createPrivateKey(options.privateKeyPem) : generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
   const publicKey = createPublicKey(privateKey);
   const record = options.record ?? 'full';
-  const received = new Map<string, SendKeys[]>();
+  const received = new Map<string, TrayMessage[]>();
   const state = { requests: [] as FcmRequestRecord[], sendCount: 0, firstSendAt: 0, lastSendAt: 0, unregistered: new Set<string>() };
   const scripts = new Map<string, ScriptedReply[]>();
   const sendPath = `/v1/projects/${FAKE_PROJECT_ID}/messages:send`;
@@ -121,18 +116,25 @@ export async function startFakeFcm(options: { record?: FakeFcmRecording; private
       }
       const token = String(parsed.message.token);
       state.sendCount++;
-      state.lastSendAt = Date.now();
+      state.lastSendAt = clock();
       state.firstSendAt ||= state.lastSendAt;
-      if (record === 'full') state.requests.push({ token, message: parsed.message, httpVersion });
+      const entry: FcmRequestRecord = { token, message: parsed.message, httpVersion, receivedAt: state.lastSendAt, status: 200 };
+      if (record === 'full') state.requests.push(entry);
       if (record === 'keys') {
-        const keys = sendKeys(parsed.message);
+        const keys = trayMessage(parsed.message, state.lastSendAt);
         const list = received.get(token);
         if (list) list.push(keys);
         else received.set(token, [keys]);
       }
-      if (state.unregistered.has(token)) return json(404, UNREGISTERED_BODY);
+      if (state.unregistered.has(token)) {
+        entry.status = 404;
+        return json(404, UNREGISTERED_BODY);
+      }
       const scripted = scripts.get(token)?.shift();
-      if (scripted) return json(scripted.status, scripted.body ?? '{}', scripted.retryAfter ? { 'retry-after': scripted.retryAfter } : {});
+      if (scripted) {
+        entry.status = scripted.status;
+        return json(scripted.status, scripted.body ?? '{}', scripted.retryAfter ? { 'retry-after': scripted.retryAfter } : {});
+      }
       return json(200, JSON.stringify({ name: `projects/${FAKE_PROJECT_ID}/messages/${state.sendCount}` }));
     }
     if (method === 'GET' && url === '/received') return json(200, JSON.stringify(Object.fromEntries(received)));

@@ -7,6 +7,8 @@ import { startPushTestServer, type PushTestServer } from './helpers/pushServer.t
 import { postAction } from './helpers/testServer.ts';
 import { describeEachStore } from './helpers/postgres.ts';
 
+const FUTURE = '2099-01-01T08:00:00+00:00';
+
 describeEachStore('announcements', (store) => {
   let running: PushTestServer;
   let fcm: FakeFcm;
@@ -28,10 +30,10 @@ describeEachStore('announcements', (store) => {
 
   describe('alerts added with the admin CLI are announced by the running server', () => {
     it.each([
-      ['a nowcast naming Maramureș and Cluj reaches Cluj, not Mureș', 'add-nowcast', nowcastRecord('n1', { nowcast_areas: 'Județul Maramureș: Baia Mare; Județul Cluj: Dej' }), { cluj: ['nowcasts'], mures: [], 'cluj-no-nowcasts': [] }],
-      ['an orange warning for Mureș reaches Mureș', 'add-warning', warningRecord('w1', { warning_county: 'Mureș', warning_code: '2' }), { cluj: [], mures: ['alerts'], 'cluj-no-nowcasts': [] }],
-      ['a bulletin reaches the tokens with bulletins on', 'add-info', infoRecord('i1'), { bulletins: ['informari'], cluj: [] }],
-      ['a green warning reaches nobody', 'add-warning', warningRecord('w-green', { warning_county: 'Cluj', warning_code: '0' }), { cluj: [] }],
+      ['a nowcast naming Maramureș and Cluj reaches Cluj, not Mureș', 'add-nowcast', nowcastRecord('n1', { nowcast_areas: 'Județul Maramureș: Baia Mare; Județul Cluj: Dej', nowcast_valid_to: '01-01-2099 ora 12:00' }), { cluj: ['nowcasts'], mures: [], 'cluj-no-nowcasts': [] }],
+      ['an orange warning for Mureș reaches Mureș', 'add-warning', warningRecord('w1', { warning_county: 'Mureș', warning_code: '2', warning_end: FUTURE }), { cluj: [], mures: ['alerts'], 'cluj-no-nowcasts': [] }],
+      ['a bulletin reaches the tokens with bulletins on', 'add-info', infoRecord('i1', { info_end: '2099-01-01T10:00:00' }), { bulletins: ['informari'], cluj: [] }],
+      ['a green warning reaches nobody', 'add-warning', warningRecord('w-green', { warning_county: 'Cluj', warning_code: '0', warning_end: FUTURE }), { cluj: [] }],
     ])('%s', async (_name, command, record, expected) => {
       const before = fcm.requests.length;
       expect((await admin(command, JSON.stringify(record))).code).toBe(0);
@@ -44,7 +46,7 @@ describeEachStore('announcements', (store) => {
 
     it('an alert expired before delivery is not announced', async () => {
       const before = fcm.requests.length;
-      await admin('add-warning', JSON.stringify(warningRecord('w-short', { warning_county: 'Cluj', warning_code: '3' })));
+      await admin('add-warning', JSON.stringify(warningRecord('w-short', { warning_county: 'Cluj', warning_code: '3', warning_end: FUTURE })));
       await admin('expire', 'warning', 'w-short');
       await server.dispatcher!.runOnce();
       expect(fcm.requests.length).toBe(before);

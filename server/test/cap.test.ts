@@ -191,7 +191,7 @@ describe('isWithinFeed', () => {
 describe('planWarningChanges', () => {
   const NOW = new Date('2099-01-10T12:00:00Z');
   const warning = (id: string, code: '0' | '1' | '2' | '3', endsAt = '2099-01-11T00:00:00Z') => ({ warningId: id, code, endsAt }) as CountyWarning;
-  const stored = (id: string, code: '0' | '1' | '2' | '3', current = true): StoredCapWarning => ({ warningId: id, code, current });
+  const stored = (id: string, code: '0' | '1' | '2' | '3', current = true): StoredCapWarning => ({ warningId: id, code, county: 'Cluj', current });
   const ids = (list: readonly CountyWarning[]) => list.map((w) => w.warningId);
 
   it.each([

@@ -72,7 +72,7 @@ describeEachStore('durable delivery', (store) => {
       await server.dispatcher!.runOnce();
       expect(requestsTo(opened.recipients[1]!.token)).toHaveLength(0); // still leased
       await settle();
-      const expected = collapseId('warning', 'crash-1', '3');
+      const expected = collapseId('warning', 'crash-1');
       for (const token of tokens) {
         expect(collapseKeysOf(token), token).toEqual(token === alreadyTold ? [] : [expected]);
       }
@@ -92,8 +92,8 @@ describeEachStore('durable delivery', (store) => {
     await raise('overlap-late', 'Vaslui');
     await server.dispatcher!.runOnce();
     await first;
-    expect(collapseKeysOf(early!)).toEqual([collapseId('warning', 'overlap-early', '3'), collapseId('warning', 'overlap-early', '3')]);
-    expect(collapseKeysOf(late!)).toEqual([collapseId('warning', 'overlap-late', '3')]);
+    expect(collapseKeysOf(early!)).toEqual([collapseId('warning', 'overlap-early'), collapseId('warning', 'overlap-early')]);
+    expect(collapseKeysOf(late!)).toEqual([collapseId('warning', 'overlap-late')]);
   });
 
   it('429 and 5xx are tried again, honouring Retry-After, with the same collapse id on every try', async () => {
@@ -102,7 +102,7 @@ describeEachStore('durable delivery', (store) => {
     fcm.script(failing!, [{ status: 503 }, { status: 500 }]);
     await raise('retry-1', 'Bihor');
     await settle();
-    const expected = collapseId('warning', 'retry-1', '3');
+    const expected = collapseId('warning', 'retry-1');
     expect(collapseKeysOf(limited!)).toEqual([expected, expected]);
     expect(collapseKeysOf(failing!)).toEqual([expected, expected, expected]);
     expect(collapseKeysOf(fine!)).toEqual([expected]);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { runDeliveryCrash, type CrashOutcome } from '../harness/deliveryCrash.ts';
+import { deviceAfter, trayFindings } from '../harness/fakeTray.ts';
 import { describeEachStore } from './helpers/postgres.ts';
 import { makeTempDir, type TempDir } from './helpers/tempDir.ts';
 
@@ -34,6 +35,13 @@ describeEachStore('a worker killed in the middle of a fan-out', (store) => {
     );
     expect(mismatched).toEqual([]);
     expect(Object.keys(outcome.received).sort()).toEqual([...outcome.tokens].sort());
+  });
+
+  it('every phone shows the alert once, at its level, in a tray kept by tag (Android) or collapse id (iOS)', () => {
+    const findings = trayFindings(outcome.received, new Map([[outcome.alertId, outcome.title]]));
+    expect(findings).toEqual({ devices: TOKENS, duplicates: 0, stale: 0 });
+    const repeated = Object.entries(outcome.received).find(([, sends]) => sends.length > 1);
+    if (repeated) expect(deviceAfter(repeated[0], repeated[1]).shown()).toEqual([{ messageId: outcome.alertId, title: outcome.title, loudness: expect.stringMatching(/^(cod-rosu|time-sensitive)$/) }]);
   });
 
   it('nothing is left pending', () => {

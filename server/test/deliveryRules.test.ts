@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { backoffMs, MAX_BACKOFF_MS, parseRetryAfter } from '../src/delivery/backoff.ts';
 import { reserveSlot } from '../src/delivery/permits.ts';
 import { classifyFcmReply, fcmMessage } from '../src/notify/fcm.ts';
+import type { AlertKind } from '../src/domain/records.ts';
+import { updateLevel, WITHDRAWN_CODE } from '../src/notify/events.ts';
 import { addressDomain, collapseId, emailMessageId } from '../src/notify/messageIdentity.ts';
+import { presentationOf } from '../src/notify/presentation.ts';
 
 const NOW = Date.parse('2026-12-24T00:00:00Z');
 
@@ -72,17 +75,49 @@ describe('what an FCM reply means', () => {
   });
 });
 
-describe('collapse identifiers and Message-IDs', () => {
-  it('a push carries the collapse id as the Android collapse_key and the APNs apns-collapse-id', () => {
-    const message = fcmMessage({ token: 't', title: 'a', body: 'b', messageType: 'alerts', messageId: 'w-1', collapseId: 'w:w-1:3' }).message as Record<string, Record<string, unknown>>;
-    expect(message.android).toMatchObject({ collapse_key: 'w:w-1:3' });
-    expect(message.apns!.headers).toMatchObject({ 'apns-collapse-id': 'w:w-1:3' });
+describe('the FCM message for each level', () => {
+  const SENT_AT = new Date('2026-12-24T10:00:00Z');
+  const HOUR_S = 3600;
+  type Case = [string, { kind: AlertKind; level: string }, number, { channel: string; interruption: string; sound: boolean }];
+  it.each<Case>([
+    ['red warning', { kind: 'warning', level: '3' }, 6 * HOUR_S, { channel: 'cod-rosu', interruption: 'time-sensitive', sound: true }],
+    ['orange nowcast', { kind: 'nowcast', level: '2' }, HOUR_S / 2, { channel: 'cod-portocaliu', interruption: 'time-sensitive', sound: true }],
+    ['yellow warning', { kind: 'warning', level: '1' }, 2 * HOUR_S, { channel: 'cod-galben', interruption: 'active', sound: true }],
+    ['bulletin', { kind: 'info', level: '0' }, HOUR_S, { channel: 'informari', interruption: 'active', sound: true }],
+    ['withdrawal', { kind: 'warning', level: updateLevel(WITHDRAWN_CODE) }, HOUR_S, { channel: 'actualizari', interruption: 'passive', sound: false }],
+    ['red lowered to yellow', { kind: 'warning', level: updateLevel('1') }, 3 * HOUR_S, { channel: 'actualizari', interruption: 'passive', sound: false }],
+    ['an end 40 days away is capped at FCM\'s 28', { kind: 'warning', level: '3' }, 40 * 24 * HOUR_S, { channel: 'cod-rosu', interruption: 'time-sensitive', sound: true }],
+  ])('%s', (_, event, ttlS, expected) => {
+    const expiresAt = new Date(SENT_AT.getTime() + ttlS * 1000);
+    const id = collapseId(event.kind, 'RO113-7');
+    const { message } = fcmMessage({ token: 't', title: 'a', body: 'b', messageType: 'alerts', messageId: 'RO113-7', collapseId: id, presentation: presentationOf(event), expiresAt, composedAt: SENT_AT }) as {
+      message: { android: { collapse_key: string; ttl: string; notification: Record<string, string> }; apns: { headers: Record<string, string>; payload: { aps: Record<string, string> } } };
+    };
+    const keptS = Math.min(ttlS, 28 * 24 * HOUR_S);
+    expect(message.android.collapse_key).toBe(id);
+    expect(message.android.notification.tag).toBe(id);
+    expect(message.android.notification.channel_id).toBe(expected.channel);
+    expect(message.android.notification.sound).toBe(expected.sound ? 'default' : undefined);
+    expect(message.android.ttl).toBe(`${keptS}s`);
+    expect(message.apns.headers['apns-collapse-id']).toBe(id);
+    expect(message.apns.headers['apns-expiration']).toBe(String(SENT_AT.getTime() / 1000 + keptS));
+    expect(message.apns.payload.aps['interruption-level']).toBe(expected.interruption);
+    expect(message.apns.payload.aps.sound).toBe(expected.sound ? 'default' : undefined);
   });
 
-  it('the same alert and level give the same id; another level, kind or alert another one', () => {
-    const base = collapseId('warning', 'RO113-1', '3');
-    expect(collapseId('warning', 'RO113-1', '3')).toBe(base);
-    expect(new Set([base, collapseId('warning', 'RO113-1', '2'), collapseId('nowcast', 'RO113-1', '3'), collapseId('warning', 'RO113-2', '3')]).size).toBe(4);
+  it('a message already past its expiry still carries a TTL of one second, never 0 ("now or never")', () => {
+    const { message } = fcmMessage(
+      { token: 't', title: 'a', body: 'b', messageType: 'alerts', messageId: 'x', collapseId: 'w:x', presentation: presentationOf({ kind: 'warning', level: '1' }), expiresAt: SENT_AT, composedAt: SENT_AT },
+    ) as { message: { android: { ttl: string } } };
+    expect(message.android.ttl).toBe('1s');
+  });
+});
+
+describe('collapse identifiers and Message-IDs', () => {
+  it('one alert has one id whatever its level; another kind or alert another one', () => {
+    const base = collapseId('warning', 'RO113-1');
+    expect(collapseId('warning', 'RO113-1')).toBe(base);
+    expect(new Set([base, collapseId('nowcast', 'RO113-1'), collapseId('warning', 'RO113-2')]).size).toBe(3);
   });
 
   it.each([
@@ -91,10 +126,10 @@ describe('collapse identifiers and Message-IDs', () => {
     ['an id of 200 characters', 'x'.repeat(200)],
     ['an id of multi-byte letters', 'ș'.repeat(40)],
   ])('fits the 64 bytes APNs allows, for %s', (_, alertId) => {
-    const id = collapseId('warning', alertId, '3');
+    const id = collapseId('warning', alertId);
     expect(Buffer.byteLength(id)).toBeLessThanOrEqual(64);
-    expect(id).toBe(collapseId('warning', alertId, '3'));
-    expect(id).not.toBe(collapseId('warning', alertId + 'y', '3'));
+    expect(id).toBe(collapseId('warning', alertId));
+    expect(id).not.toBe(collapseId('warning', alertId + 'y'));
   });
 
   it('Message-IDs are stable per (alert, level, subscription) and in the sender domain', () => {

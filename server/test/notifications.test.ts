@@ -6,7 +6,7 @@ import type { WarningRecord } from '../src/domain/records.ts';
 import { GeocodeTable } from '../src/ingest/geocodes.ts';
 import { SmtpEmailSender } from '../src/notify/emailSender.ts';
 import { FcmPushSender, readServiceAccount } from '../src/notify/fcm.ts';
-import { emailMessageId } from '../src/notify/messageIdentity.ts';
+import { collapseId, emailMessageId } from '../src/notify/messageIdentity.ts';
 import { startServer, type RunningServer, type ServerOptions } from '../src/start.ts';
 import { startFakeFcm, type FakeFcm } from '../harness/fakeFcm.ts';
 import { confirmationLink, mailbox } from './helpers/mailbox.ts';
@@ -163,12 +163,17 @@ describeEachStore('notifications', (store) => {
       expect(await warnings()).toEqual(before);
     });
 
-    it('an Update at the same level rewrites the warning without a push and withdraws the county it drops', async () => {
+    it('an Update at the same level rewrites the warning without a push and withdraws the county it drops, telling those told of it', async () => {
       const sent = fcm.requests.length;
       now = new Date('2099-01-10T09:00:00Z');
       publish('update-wind-same-level.xml');
       await cycle();
-      expect(fcm.requests.length).toBe(sent);
+      const withdrawals = fcm.requests.slice(sent);
+      expect(withdrawals.map((r) => r.token)).toEqual(['tok-alba-sibiu']);
+      const message = withdrawals[0]!.message as { notification: { title: string }; android: { notification: Record<string, string> }; apns: { headers: Record<string, string> } };
+      expect(message.notification.title).toBe('Cod portocaliu retras: Sibiu');
+      expect(message.android.notification).toMatchObject({ channel_id: 'actualizari', tag: collapseId('warning', `${WIND_ROOT}:RO126`) });
+      expect(message.apns.headers['apns-collapse-id']).toBe(collapseId('warning', `${WIND_ROOT}:RO126`));
       const list = await warnings();
       expect(list.find((w) => w.warning_county === 'Cluj')).toMatchObject({ warning_text: 'Rafale de 80...100 km/h în zona montană înaltă.', warning_end: '2099-01-11T12:00:00+00:00' });
       expect(list.some((w) => w.warning_county === 'Sibiu')).toBe(false);
@@ -181,7 +186,8 @@ describeEachStore('notifications', (store) => {
       publish('update-wind-red.xml');
       await cycle();
       expect(pushesTo('tok-cluj')).toHaveLength(2);
-      expect(pushesTo('tok-alba-sibiu')).toHaveLength(3);
+      // orange Alba and Sibiu, Sibiu's withdrawal, red Alba
+      expect(pushesTo('tok-alba-sibiu')).toHaveLength(4);
       expect(pushesTo('tok-cluj-red-mail')).toHaveLength(2);
       expect(mailsTo('rosu@example.ro')).toHaveLength(1);
       expect((await warnings()).find((w) => w.warning_county === 'Cluj')!.warning_code).toBe('3');

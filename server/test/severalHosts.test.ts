@@ -2,7 +2,7 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bulkSubscribe, bulkTokens } from '../harness/bulkSubscribe.ts';
 import { redWarning } from '../harness/deliveryCrash.ts';
-import type { SendKeys } from '../harness/fakeFcm.ts';
+import type { TrayMessage } from '../harness/fakeTray.ts';
 import { findBalancer, startSeveralHosts, type SeveralHosts } from '../harness/severalHosts.ts';
 import { spawnFakeFcm, type FakeFcmProcess } from '../harness/spawnFakeFcm.ts';
 import { DEFAULT_QUEUE_SETTINGS } from '../src/delivery/queueSettings.ts';
@@ -132,7 +132,7 @@ describe.skipIf(!balancer || !postgresAvailable())('two hosts of two processes b
     } finally {
       await queue.close();
     }
-    const received = (await (await fetch(fake.receivedUrl!)).json()) as Record<string, SendKeys[]>;
+    const received = (await (await fetch(fake.receivedUrl!)).json()) as Record<string, TrayMessage[]>;
     const missing = bulkTokens(PREFIX, TOKENS).filter((token) => !received[token]?.some((send) => send.messageId === 'red-fan-out'));
     expect(missing).toEqual([]);
 

@@ -27,7 +27,7 @@ describeEachStore('concurrent writes and the fan-out audience', (store) => {
   /** The counties whose red warning would reach the token: each announced, and its batches opened. */
   async function countiesReaching(token: string, candidates: readonly string[]): Promise<string[]> {
     for (const [index, name] of candidates.entries()) {
-      const record = warningRecord(`w-${index}`, { warning_code: '3', warning_county: countyByName(name)!.romanian });
+      const record = warningRecord(`w-${index}`, { warning_code: '3', warning_county: countyByName(name)!.romanian, warning_end: '2099-01-01T00:00:00+00:00' });
       await stores.repository.addAlert('warning', record, warningEvent(record, 'Vânt'));
     }
     const queueErrors: unknown[] = [];

@@ -127,6 +127,7 @@ export class FakePushService extends PushService {
   permissionRequests = 0;
   registrations = 0;
   channels: PushChannel[] = [];
+  deletedChannels: string[] = [];
   private readonly registrationListeners: Array<(token: string) => void> = [];
   private readonly errorListeners: Array<(error: unknown) => void> = [];
   private readonly messageListeners: Array<(message: PushMessage) => void> = [];
@@ -145,6 +146,9 @@ export class FakePushService extends PushService {
   }
   async createChannel(channel: PushChannel): Promise<void> {
     this.channels.push(channel);
+  }
+  async deleteChannel(id: string): Promise<void> {
+    this.deletedChannels.push(id);
   }
   onRegistration(listener: (token: string) => void): void {
     this.registrationListeners.push(listener);

@@ -1,3 +1,5 @@
+import type { AlertState } from '../domain/alertState.ts';
+import type { AlertKind } from '../domain/records.ts';
 import type { NotificationEvent } from '../notify/events.ts';
 
 export type DeliveryChannel = 'push' | 'email';
@@ -29,6 +31,8 @@ export interface BatchRecipient {
 
 export interface OpenedBatch {
   event: NotificationEvent;
+  /** The alert as the batch was opened. */
+  state: AlertState | null;
   /** Recipients not yet told about this alert at this level on this channel. */
   recipients: BatchRecipient[];
 }
@@ -55,17 +59,20 @@ export interface PermitSource {
 export interface DeliveryQueue {
   /**
    * Takes pending announcements: marks each taken and queues its recipients in batches, atomically.
-   * Announcements for alerts no longer in force, or older than maxAgeMs, queue nobody. Returns how many
-   * announcements were taken.
+   * Announcements that no longer tell the truth (`sendWindow`), or older than maxAgeMs, queue nobody.
+   * Returns how many announcements were taken.
    */
   announce(channels: DeliveryChannels, now: Date, maxAgeMs: number): Promise<number>;
   /** Claims the next batch that is due, for the lease; null when none is. */
   claim(): Promise<DeliveryBatch | null>;
   /**
    * Records the batch's recipients (once per alert, level, subscription and channel) and returns those not
-   * yet told; null when the alert is no longer in force or the announcement is older than maxAgeMs.
+   * yet told; null, and the batch's recipients given up, when the announcement no longer tells the truth
+   * or is older than maxAgeMs.
    */
   open(batch: DeliveryBatch, now: Date, maxAgeMs: number): Promise<OpenedBatch | null>;
+  /** What the store holds about an alert now; null when it holds nothing. */
+  alertState(kind: AlertKind, alertId: string): Promise<AlertState | null>;
   /** The provider accepted the messages to these subscriptions. */
   markSent(batch: DeliveryBatch, subscriptionIds: readonly number[]): Promise<void>;
   /** These subscriptions will not be sent this alert (refused for good, or out of attempts). */

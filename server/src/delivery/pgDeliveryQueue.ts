@@ -1,7 +1,10 @@
 import PgBoss from 'pg-boss';
 import type { PgClient, PgDatabase } from '../db/pgDatabase.ts';
+import { alertState, type AlertState } from '../domain/alertState.ts';
 import type { AlertKind } from '../domain/records.ts';
-import type { NotificationEvent } from '../notify/events.ts';
+import { updatedCode, type NotificationEvent } from '../notify/events.ts';
+import { sendWindow } from '../notify/sendWindow.ts';
+import { addressNotToldHigher, ANNOUNCED_CODES, deliveryLevel, notToldHigher } from './audiences.ts';
 import type { BatchRecipient, DeliveryBacklog, DeliveryBatch, DeliveryChannel, DeliveryChannels, DeliveryQueue, OpenedBatch, PermitSource } from './deliveryQueue.ts';
 import { toEvent, type EventRow } from './eventRow.ts';
 import type { QueueSettings } from './queueSettings.ts';
@@ -21,28 +24,55 @@ const ANNOUNCE_LIMIT = 50;
 const ALL_IDS = { after: -1, upTo: 2_147_483_647 };
 
 /**
- * $1 the alert's counties, $2 its level, $3 and $4 the id range (after, upTo]. Every audience names all
- * four (PostgreSQL must know each parameter's type), so one parameter list serves them all.
+ * $1 the alert's counties, $2 its level, $3 and $4 the id range (after, upTo], $5 its kind, $6 its id, $7
+ * the code an update tells of. Every audience names all seven (PostgreSQL must know each parameter's
+ * type), so one parameter list serves them all.
  */
-const IN_RANGE = 's.id > $3::integer AND s.id <= $4::integer';
+const IN_RANGE = 's.id > $3::integer AND s.id <= $4::integer AND $5::text IS NOT NULL AND $6::text IS NOT NULL AND $7::text IS NOT NULL';
+const PUSH_NOT_TOLD = notToldHigher('push', '$5::text', '$6::text', '$2::text');
 /** One recipient per confirmed address (its first subscription that qualifies), however many subscriptions name it. */
 const EMAIL_AUDIENCE = `SELECT id FROM (
     SELECT min(s.id) AS id FROM subscriptions s JOIN email_addresses a ON a.address = s.email_key AND a.confirmed_at IS NOT NULL
     WHERE s.email_notifications AND coalesce(s.email_level, '1') <= $2::text
+      AND ${addressNotToldHigher('$5::text', '$6::text', '$2::text')}
       AND (s.counties IS NULL OR EXISTS (SELECT 1 FROM subscription_counties sc
            WHERE sc.subscription_id = s.id AND sc.county = ANY($1::text[])))
     GROUP BY s.email_key) AS per_address
-  WHERE id > $3::integer AND id <= $4::integer`;
+  WHERE id > $3::integer AND id <= $4::integer AND $7::text IS NOT NULL`;
 const AUDIENCE: Readonly<Record<DeliveryChannel, Readonly<Record<AlertKind, string | null>>>> = {
   push: {
     warning: `SELECT DISTINCT s.id FROM subscription_counties sc JOIN subscriptions s ON s.id = sc.subscription_id
-              WHERE sc.county = ANY($1::text[]) AND s.alerts AND ${IN_RANGE} AND $2::text IS NOT NULL`,
+              WHERE sc.county = ANY($1::text[]) AND s.alerts AND ${IN_RANGE} AND ${PUSH_NOT_TOLD}`,
     nowcast: `SELECT DISTINCT s.id FROM subscription_counties sc JOIN subscriptions s ON s.id = sc.subscription_id
-              WHERE sc.county = ANY($1::text[]) AND s.nowcasts AND ${IN_RANGE} AND $2::text IS NOT NULL`,
+              WHERE sc.county = ANY($1::text[]) AND s.nowcasts AND ${IN_RANGE} AND ${PUSH_NOT_TOLD}`,
     info: `SELECT s.id FROM subscriptions s WHERE s.infos AND ${IN_RANGE} AND cardinality($1::text[]) >= 0 AND $2::text IS NOT NULL`,
   },
   email: { warning: EMAIL_AUDIENCE, nowcast: EMAIL_AUDIENCE, info: null },
 };
+/** Told of an update: the subscriptions the alert was pushed to (or is being pushed to) at a code above the update's. */
+const UPDATE_AUDIENCE = `SELECT DISTINCT s.id FROM deliveries d JOIN subscriptions s ON s.id = d.subscription_id
+  WHERE d.alert_kind = $5::text AND d.alert_id = $6::text AND d.channel = 'push' AND d.state IN ('sent', 'pending')
+    AND d.level IN ${ANNOUNCED_CODES} AND d.level > $7::text AND ${IN_RANGE} AND cardinality($1::text[]) >= 0 AND $2::text IS NOT NULL`;
+
+function audienceOf(channel: DeliveryChannel, event: NotificationEvent): string | null {
+  if (updatedCode(event) !== null) return channel === 'push' ? UPDATE_AUDIENCE : null;
+  return AUDIENCE[channel][event.kind];
+}
+
+function audienceParameters(event: NotificationEvent, after: number, upTo: number): unknown[] {
+  return [event.counties, event.level, after, upTo, event.kind, event.alertId, updatedCode(event) ?? ''];
+}
+
+const ALERT_ROW = 'SELECT record, expired FROM alerts WHERE kind = $1 AND alert_id = $2';
+type AlertRow = { record: string; expired: boolean };
+
+function stateOf(kind: AlertKind, rows: readonly AlertRow[]): AlertState | null {
+  return rows[0] ? alertState(kind, rows[0].record, rows[0].expired) : null;
+}
+
+async function currentState(client: PgClient, kind: AlertKind, alertId: string): Promise<AlertState | null> {
+  return stateOf(kind, (await client.query<AlertRow>(ALERT_ROW, [kind, alertId])).rows);
+}
 
 /** deadlock_detected: creating a queue while another process does the same; running again finds it made. */
 const DEADLOCK = '40P01';
@@ -103,10 +133,8 @@ function onClient(client: PgClient): PgBoss.Db {
   return { executeSql: (text, values) => client.query(text, values) };
 }
 
-async function stillToAnnounce(client: PgClient, event: NotificationEvent, now: Date, maxAgeMs: number): Promise<boolean> {
-  if (now.getTime() - Date.parse(event.createdAt) > maxAgeMs) return false;
-  const { rows } = await client.query('SELECT 1 FROM alerts WHERE kind = $1 AND alert_id = $2 AND expired = false', [event.kind, event.alertId]);
-  return rows.length === 1;
+function stillToAnnounce(event: NotificationEvent, state: AlertState | null, now: Date, maxAgeMs: number): boolean {
+  return now.getTime() - Date.parse(event.createdAt) <= maxAgeMs && sendWindow(event, state, now) !== null;
 }
 
 /** Send permits shared by every process: one row holds the earliest instant not yet promised (database clock). */
@@ -176,14 +204,14 @@ export class PgDeliveryQueue implements DeliveryQueue {
       await client.query('UPDATE notification_events SET done = true WHERE id = ANY($1::integer[])', [rows.map((row) => row.id)]);
       const jobs: PgBoss.JobInsert<BatchData>[] = [];
       for (const event of rows.map(toEvent)) {
-        if (!(await stillToAnnounce(client, event, now, maxAgeMs))) continue;
+        if (!stillToAnnounce(event, await currentState(client, event.kind, event.alertId), now, maxAgeMs)) continue;
         for (const channel of ['push', 'email'] as const) {
-          const audience = AUDIENCE[channel][event.kind];
+          const audience = audienceOf(channel, event);
           if (!channels[channel] || audience === null) continue;
           const bounds = await client.query<{ id: number }>(
             `SELECT id FROM (SELECT id, row_number() OVER (ORDER BY id) AS n, count(*) OVER () AS total FROM (${audience}) AS audience) AS numbered
-             WHERE n % $5 = 0 OR n = total ORDER BY id`,
-            [event.counties, event.level, ALL_IDS.after, ALL_IDS.upTo, this.settings.batchSize],
+             WHERE n % $8 = 0 OR n = total ORDER BY id`,
+            [...audienceParameters(event, ALL_IDS.after, ALL_IDS.upTo), this.settings.batchSize],
           );
           let after = ALL_IDS.after;
           for (const { id } of bounds.rows) {
@@ -208,21 +236,32 @@ export class PgDeliveryQueue implements DeliveryQueue {
       const { rows } = await client.query<EventRow>('SELECT * FROM notification_events WHERE id = $1', [batch.eventId]);
       if (!rows[0]) return null;
       const event = toEvent(rows[0]);
-      const audience = AUDIENCE[batch.channel][event.kind];
-      if (audience === null || !(await stillToAnnounce(client, event, now, maxAgeMs))) return null;
+      const audience = audienceOf(batch.channel, event);
+      const state = await currentState(client, event.kind, event.alertId);
+      if (audience === null || !stillToAnnounce(event, state, now, maxAgeMs)) {
+        await client.query(
+          "UPDATE deliveries SET state = 'failed' WHERE event_id = $1 AND channel = $2 AND subscription_id > $3 AND subscription_id <= $4 AND state = 'pending'",
+          [event.id, batch.channel, batch.after, batch.upTo],
+        );
+        return null;
+      }
       await client.query(
         `INSERT INTO deliveries (alert_kind, alert_id, level, subscription_id, channel, event_id)
-         SELECT $5::text, $6::text, $2::text, audience.id, $7::text, $8::integer FROM (${audience}) AS audience
+         SELECT $5::text, $6::text, $8::text, audience.id, $9::text, $10::integer FROM (${audience}) AS audience
          ON CONFLICT DO NOTHING`,
-        [event.counties, event.level, batch.after, batch.upTo, event.kind, event.alertId, batch.channel, event.id],
+        [...audienceParameters(event, batch.after, batch.upTo), deliveryLevel(event), batch.channel, event.id],
       );
       const recipients = await client.query<BatchRecipient>(
         `SELECT s.id AS "subscriptionId", s.token, s.email FROM deliveries d JOIN subscriptions s ON s.id = d.subscription_id
          WHERE d.event_id = $1 AND d.channel = $2 AND d.subscription_id > $3 AND d.subscription_id <= $4 AND d.state = 'pending'`,
         [event.id, batch.channel, batch.after, batch.upTo],
       );
-      return { event, recipients: recipients.rows };
+      return { event, state, recipients: recipients.rows };
     });
+  }
+
+  alertState(kind: AlertKind, alertId: string): Promise<AlertState | null> {
+    return this.db.query<AlertRow>(ALERT_ROW, [kind, alertId]).then((rows) => stateOf(kind, rows));
   }
 
   private async setStates(batch: DeliveryBatch, state: 'sent' | 'failed', ids: readonly number[]): Promise<void> {

@@ -7,6 +7,7 @@ import type { GeocodeTable } from './geocodes.ts';
 import { newestChain, placeInChain } from './chain.ts';
 import { planWarningChanges, type StoredCapWarning } from './plan.ts';
 import { RefusedDocumentError, refusing } from './refusedDocument.ts';
+import { updateEvents } from './updateEvents.ts';
 
 export type IngestOutcome =
   | { result: 'applied'; identifier: string; added: number; replaced: number; withdrawn: number; announced: number; unknownAreas: string[]; levelConflicts: string[] }
@@ -59,7 +60,7 @@ export async function ingestCapAlert(alert: CapAlert, cap: CapRepository, geocod
   const chainIds = new Set(stored.map((warning) => warning.warningId));
   const mapped = alert.msgType === 'Cancel' ? { warnings: [], unknownAreas: [], levelConflicts: [] } : refusing(() => mapCapAlert(alert, root, geocodes, chainIds));
   const changes = planWarningChanges(alert.msgType, stored, mapped.warnings, now);
-  const events = changes.notify.map((warning) => warningEvent(warning.record, warning.event));
+  const events = [...changes.notify.map((warning) => warningEvent(warning.record, warning.event)), ...updateEvents(changes, stored)];
   if (!(await cap.applyCapMessage(key, changes, events, now))) return { result: 'duplicate', identifier };
   return {
     result: 'applied',

@@ -4,6 +4,8 @@ import type { CountyWarning, WarningCode } from './capWarnings.ts';
 export interface StoredCapWarning {
   warningId: string;
   code: WarningCode;
+  /** As the app's county dialog writes it. */
+  county: string;
   /** Still in the list in force (not yet expired or withdrawn). */
   current: boolean;
 }

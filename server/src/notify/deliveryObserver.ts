@@ -1,7 +1,10 @@
 import type { DeliveryChannel } from '../delivery/deliveryQueue.ts';
 
-/** What became of one message handed to a provider: sent, the address unknown, refused, or to try again. */
-export type DeliveryResult = 'sent' | 'unregistered' | 'rejected' | 'retry';
+/**
+ * What became of one message: sent, the address unknown, refused, to try again, or dropped before sending
+ * because its alert was withdrawn or its level is no longer the current one.
+ */
+export type DeliveryResult = 'sent' | 'unregistered' | 'rejected' | 'retry' | 'stale';
 
 /** Told of announcements and of each message's fate, e.g. to count them for the operator. */
 export interface DeliveryObserver {

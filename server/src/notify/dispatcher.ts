@@ -4,9 +4,11 @@ import { SendRateLimiter } from '../delivery/permits.ts';
 import { tokenHash } from '../domain/tokens.ts';
 import type { Log } from '../log.ts';
 import type { NotificationRepository } from '../store/repository.ts';
+import { AlertWatch, RECHECK_MS } from './alertWatch.ts';
 import type { EmailSender } from './emailSender.ts';
-import { MESSAGE_TYPES, type NotificationEvent } from './events.ts';
+import { MESSAGE_TYPES, updatedCode, type NotificationEvent } from './events.ts';
 import { collapseId, emailMessageId } from './messageIdentity.ts';
+import { presentationOf } from './presentation.ts';
 import type { PushResult, PushSender } from './pushSender.ts';
 import type { DeliveryObserver } from './deliveryObserver.ts';
 import { SentMarks } from './sentMarks.ts';
@@ -39,6 +41,8 @@ export interface DispatchReport {
   pushes: number;
   emails: number;
   dropped: number;
+  /** Sends given up because the alert was withdrawn, changed level or ended meanwhile. */
+  stale: number;
   failed: number;
   /** Sends that will be tried again with their batch. */
   deferred: number;
@@ -55,14 +59,21 @@ const EMAIL_UNSUBSCRIBE = 'Pentru a nu mai primi alerte pe e-mail:';
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function emptyReport(): DispatchReport {
-  return { events: 0, batches: 0, pushes: 0, emails: 0, dropped: 0, failed: 0, deferred: 0 };
+  return { events: 0, batches: 0, pushes: 0, emails: 0, dropped: 0, stale: 0, failed: 0, deferred: 0 };
 }
 
 function addInto(total: DispatchReport, part: DispatchReport): void {
   for (const key of Object.keys(total) as Array<keyof DispatchReport>) total[key] += part[key];
 }
 
-type SendResult = PushResult['outcome'];
+/** stale: the announcement no longer tells the truth, and is not sent. */
+type SendResult = PushResult['outcome'] | 'stale';
+
+/**
+ * An update waits this long after the change it tells of, so that a message about the former state sent
+ * just before the change (its check is up to RECHECK_MS old) reaches the push service first.
+ */
+const UPDATE_SETTLE_MS = 2 * RECHECK_MS;
 
 /** An SMTP reply code, else the error's own code: what the mail server said, never the message's content. */
 function providerCode(error: unknown): string {
@@ -184,13 +195,18 @@ export class Dispatcher {
       return report;
     }
     const { event, recipients } = opened;
+    if (updatedCode(event) !== null) {
+      const settle = Date.parse(event.createdAt) + UPDATE_SETTLE_MS - this.clock().getTime();
+      if (settle > 0) await sleep(Math.min(settle, UPDATE_SETTLE_MS));
+    }
+    const watch = new AlertWatch(this.queue, event, opened.state, this.clock);
     const marks = new SentMarks(this.queue, batch);
     const unsent: number[] = [];
     await Promise.all(
       recipients.map(async (recipient) => {
         const release = await this.slots.acquire();
         try {
-          const result = Date.now() < deadline ? await this.deliver(event, batch, recipient, deadline) : 'retry';
+          const result = Date.now() < deadline ? await this.deliver(event, batch, recipient, watch, deadline) : 'retry';
           await this.record(result, event, batch, recipient, marks, report, unsent);
         } finally {
           release();
@@ -229,6 +245,9 @@ export class Dispatcher {
       report.dropped++;
       await this.notifications.dropToken(recipient.token);
       this.options.log.info({ token: tokenHash(recipient.token) }, 'token dropped: not known to the push service');
+    } else if (result === 'stale') {
+      report.stale++;
+      await marks.fail(recipient.subscriptionId);
     } else if (result === 'rejected') {
       report.failed++;
       await marks.fail(recipient.subscriptionId);
@@ -239,23 +258,29 @@ export class Dispatcher {
     }
   }
 
-  private deliver(event: NotificationEvent, batch: DeliveryBatch, recipient: BatchRecipient, deadline: number): Promise<SendResult> {
-    return batch.channel === 'push' ? this.sendPush(event, recipient, deadline) : this.sendEmail(event, recipient);
+  private deliver(event: NotificationEvent, batch: DeliveryBatch, recipient: BatchRecipient, watch: AlertWatch, deadline: number): Promise<SendResult> {
+    return batch.channel === 'push' ? this.sendPush(event, recipient, watch, deadline) : this.sendEmail(event, recipient, watch);
   }
 
-  private async sendPush(event: NotificationEvent, recipient: BatchRecipient, deadline: number): Promise<SendResult> {
+  private async sendPush(event: NotificationEvent, recipient: BatchRecipient, watch: AlertWatch, deadline: number): Promise<SendResult> {
     const push = this.options.push;
     if (!push) return 'retry';
-    const message = {
-      token: recipient.token,
-      title: event.title,
-      body: event.body,
-      messageType: MESSAGE_TYPES[event.kind],
-      messageId: event.alertId,
-      collapseId: collapseId(event.kind, event.alertId, event.level),
-    };
     for (let attempt = 1; ; attempt++) {
       await this.rate.take();
+      // read after the wait for a permit, which may be long
+      const window = await watch.window();
+      if (!window) return 'stale';
+      const message = {
+        token: recipient.token,
+        title: event.title,
+        body: event.body,
+        messageType: MESSAGE_TYPES[event.kind],
+        messageId: event.alertId,
+        collapseId: collapseId(event.kind, event.alertId),
+        presentation: presentationOf(event),
+        expiresAt: window.expiresAt,
+        composedAt: this.clock(),
+      };
       const result = await push.send(message).catch((): PushResult => ({ outcome: 'retry', status: 0, retryAfterMs: null }));
       if (result.outcome !== 'sent') this.options.observer?.providerError('push', 'status' in result ? String(result.status) : result.outcome);
       if (result.outcome !== 'retry') return result.outcome;
@@ -266,9 +291,10 @@ export class Dispatcher {
     }
   }
 
-  private async sendEmail(event: NotificationEvent, recipient: BatchRecipient): Promise<SendResult> {
+  private async sendEmail(event: NotificationEvent, recipient: BatchRecipient, watch: AlertWatch): Promise<SendResult> {
     const email = this.options.email;
     if (!email || recipient.email === null) return email ? 'rejected' : 'retry';
+    if (!(await watch.window())) return 'stale';
     const link = unsubscribeUrl(email.apiUrl, email.unsubscribeSecret, recipient.subscriptionId);
     try {
       await email.sender.send({

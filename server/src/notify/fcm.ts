@@ -22,8 +22,8 @@ const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 const ASSERTION_LIFETIME_S = 3600;
 const TOKEN_REFRESH_MARGIN_MS = 60_000;
 const REQUEST_TIMEOUT_MS = 10_000;
-/** The notification channel the app creates on Android. */
-export const ANDROID_CHANNEL_ID = '0';
+/** FCM keeps a message at most 28 days. */
+const MAX_TTL_S = 28 * 24 * 3600;
 
 /** Reads a service-account key file (project_id, client_email, private_key, token_uri). */
 export function readServiceAccount(file: string, baseUrl: string, tokenUrl?: string): FcmSettings {
@@ -42,19 +42,29 @@ function base64url(data: string | Buffer): string {
 
 /**
  * The FCM v1 message. Android reads the data keys; iOS reads "gcm.notification.*" keys, which FCM
- * refuses in "data" (reserved prefix), so they travel as custom keys of the APNs payload.
+ * refuses in "data" (reserved prefix), so they travel as custom keys of the APNs payload. The tag and
+ * apns-collapse-id make a later message about the alert replace the one shown; android.ttl and
+ * apns-expiration end at `expiresAt` (at least one second: 0 would mean "now or never").
  */
 export function fcmMessage(message: PushMessage): Record<string, unknown> {
+  const now = message.composedAt;
+  const ttlS = Math.min(MAX_TTL_S, Math.max(1, Math.ceil((message.expiresAt.getTime() - now.getTime()) / 1000)));
+  const { channelId, interruptionLevel, sound } = message.presentation;
   return {
     message: {
       token: message.token,
       notification: { title: message.title, body: message.body },
       data: { messageType: message.messageType, messageId: message.messageId, title: message.title, body: message.body },
-      android: { priority: 'HIGH', collapse_key: message.collapseId, notification: { channel_id: ANDROID_CHANNEL_ID } },
+      android: {
+        priority: 'HIGH',
+        collapse_key: message.collapseId,
+        ttl: `${ttlS}s`,
+        notification: { channel_id: channelId, tag: message.collapseId, ...(sound ? { sound: 'default' } : {}) },
+      },
       apns: {
-        headers: { 'apns-priority': '10', 'apns-collapse-id': message.collapseId },
+        headers: { 'apns-priority': '10', 'apns-collapse-id': message.collapseId, 'apns-expiration': String(Math.floor(now.getTime() / 1000) + ttlS) },
         payload: {
-          aps: { sound: 'default' },
+          aps: { 'interruption-level': interruptionLevel, ...(sound ? { sound: 'default' } : {}) },
           'gcm.notification.messageType': message.messageType,
           'gcm.notification.messageId': message.messageId,
         },

@@ -9,14 +9,15 @@ function digest(...parts: ReadonlyArray<string | number>): string {
 }
 
 /**
- * The collapse identifier of one alert at one level: a repeated send (after a crash) replaces the first
- * notification on the phone instead of showing twice, and a higher level shows as a new one. Readable when
- * short enough, else a digest of the same parts.
+ * The identity of one alert on the phone (Android notification tag and collapse_key, apns-collapse-id):
+ * every message about the alert replaces the one before it, so a repeated send (after a crash) does not
+ * show twice and the tray holds one notification per alert in its latest state. Readable when short
+ * enough, else a digest.
  */
-export function collapseId(kind: AlertKind, alertId: string, level: string): string {
-  const readable = `${kind.charAt(0)}:${alertId}:${level}`;
+export function collapseId(kind: AlertKind, alertId: string): string {
+  const readable = `${kind.charAt(0)}:${alertId}`;
   if (Buffer.byteLength(readable) <= COLLAPSE_ID_MAX_BYTES) return readable;
-  return `${kind.charAt(0)}:${digest(kind, alertId, level).slice(0, 48)}:${level}`.slice(0, COLLAPSE_ID_MAX_BYTES);
+  return `${kind.charAt(0)}:${digest(kind, alertId).slice(0, 48)}`;
 }
 
 /** A Message-ID that stays the same for every send of one alert at one level to one subscription. */

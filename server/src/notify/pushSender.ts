@@ -1,3 +1,5 @@
+import type { PushPresentation } from './presentation.ts';
+
 export interface PushMessage {
   token: string;
   title: string;
@@ -6,8 +8,13 @@ export interface PushMessage {
   messageType: string;
   /** The alert's id, in its text form. */
   messageId: string;
-  /** The same for every send of one alert at one level (Android collapse_key, apns-collapse-id). */
+  /** The alert's identity on the phone: Android tag and collapse_key, apns-collapse-id. */
   collapseId: string;
+  presentation: PushPresentation;
+  /** After this the push service drops the message rather than deliver it late. */
+  expiresAt: Date;
+  /** When the message was made (its time to live counts from here). */
+  composedAt: Date;
 }
 
 /**

@@ -61,7 +61,7 @@ export class PgCapStore implements CapRepository {
 
   async capWarningsOfRoot(root: string): Promise<StoredCapWarning[]> {
     return this.db.query<StoredCapWarning>(
-      `SELECT cw.warning_id AS "warningId", cw.code AS code, coalesce(a.expired = false, false) AS current
+      `SELECT cw.warning_id AS "warningId", cw.code AS code, cw.county AS county, coalesce(a.expired = false, false) AS current
        FROM cap_warnings cw LEFT JOIN alerts a ON a.kind = 'warning' AND a.alert_id = cw.warning_id
        WHERE cw.root = $1`,
       [root],

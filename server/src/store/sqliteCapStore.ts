@@ -47,8 +47,8 @@ export class SqliteCapStore implements CapRepository {
       moveMessages: db.prepare<[string, string]>('UPDATE cap_messages SET root = ? WHERE root = ?'),
       moveWarnings: db.prepare<[string, string]>('UPDATE cap_warnings SET root = ? WHERE root = ?'),
       newestSentAt: db.prepare<[string], number | null>('SELECT max(sent_at) FROM cap_messages WHERE root = ?').pluck(),
-      warningsOfRoot: db.prepare<[string], { warningId: string; code: WarningCode; current: number }>(
-        `SELECT cw.warning_id AS warningId, cw.code AS code, coalesce(a.expired = 0, 0) AS current
+      warningsOfRoot: db.prepare<[string], { warningId: string; code: WarningCode; county: string; current: number }>(
+        `SELECT cw.warning_id AS warningId, cw.code AS code, cw.county AS county, coalesce(a.expired = 0, 0) AS current
          FROM cap_warnings cw LEFT JOIN alerts a ON a.kind = 'warning' AND a.alert_id = cw.warning_id
          WHERE cw.root = ?`,
       ),
@@ -136,7 +136,7 @@ export class SqliteCapStore implements CapRepository {
   }
 
   capWarningsOfRoot(root: string): Promise<StoredCapWarning[]> {
-    return this.read(() => this.s.warningsOfRoot.all(root).map((row) => ({ warningId: row.warningId, code: row.code, current: row.current === 1 })));
+    return this.read(() => this.s.warningsOfRoot.all(root).map((row) => ({ warningId: row.warningId, code: row.code, county: row.county, current: row.current === 1 })));
   }
 
   private expire(id: string): void {

@@ -14,11 +14,15 @@ export interface PushTestServer {
   close(): Promise<void>;
 }
 
-/** `delivery` adds to or overrides the defaults: pushes only, sent when asked for, 4 at a time; `extra` adds server options. */
+/**
+ * `delivery` adds to or overrides the defaults: pushes only, sent when asked for, 4 at a time; `extra` adds
+ * server options. A `clock` among them is the server's and the fake FCM's.
+ */
 export async function startPushTestServer(store: TestStore, delivery: Partial<DeliveryOptions> = {}, extra: Partial<ServerOptions> = {}): Promise<PushTestServer> {
   const dir = makeTempDir();
   const db = await store.newDatabase(dir);
-  const fcm = await startFakeFcm();
+  const { clock } = extra;
+  const fcm = await startFakeFcm(clock ? { clock: () => clock().getTime() } : {});
   const server = await startServer({
     port: 0,
     db,

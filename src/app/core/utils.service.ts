@@ -78,6 +78,11 @@ export class UtilsService {
   readonly mapTapSubjectWarnings = new BehaviorSubject<string>('');
   /** A list screen has sent its request (or About/Settings was shown): badges reload. */
   readonly loadedData = new Subject<void>();
+  /**
+   * A tapped notification left its item under "scrollTo" while the Warnings screen was already shown
+   * (the router does not navigate to the address it is on): the screen reloads and scrolls.
+   */
+  readonly notifiedWhileWarningsShown = new Subject<void>();
 
   /** Ids the Nowcasts screen listed at its last load. */
   nowcastIds: string[] = [];

@@ -508,6 +508,27 @@ describe('Tab2Page when shown', () => {
     expect(screen.device.preferences.values.get('scrollTo')).toBe(found ? undefined : id);
   });
 
+  it('a notification tapped while the screen is shown reloads both lists, then scrolls to its card', async () => {
+    const screen = await setUp();
+    const scrolls = recordScrolls();
+    await enter(screen);
+    await warningsReply(screen, []);
+    await infosReply(screen, []);
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
+    screen.device.preferences.values.set('scrollTo', 'mm');
+    screen.utils.notifiedWhileWarningsShown.next();
+    await flushPromises();
+    // the card comes with the new reply, which the screen asked for without being entered again
+    await warningsReply(screen, reply1Short());
+    await infosReply(screen, []);
+    await vi.advanceTimersByTimeAsync(1000);
+    await flushPromises(10);
+    expect(scrolls.mock.calls).toEqual([
+      [root(screen).querySelector('.page-scroller'), cards(screen, '[id="mm"]')[0]],
+    ]);
+    expect(screen.device.preferences.values.has('scrollTo')).toBe(false);
+  });
+
   function reply1Short(): WarningRecord[] {
     return [warning({ warning_id: 'mm', warning_county: 'Maramureș' })];
   }

@@ -85,9 +85,13 @@ export class Tab2Page {
   private shownInfoIds: string[] = [];
 
   constructor() {
+    const destroyRef = inject(DestroyRef);
     this.utils.mapTapSubjectWarnings
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((county) => this.tapped2(county));
+    this.utils.notifiedWhileWarningsShown
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe(() => this.showNotified());
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -223,6 +227,13 @@ export class Tab2Page {
     // An older reply may have coloured the map since this load cleared it.
     this.map.clearAllCounties(MAP_TYPE);
     for (const fill of fills) this.map.fillCounty(fill.code, fill.shapeId);
+  }
+
+  /** A notification tapped while this screen is shown: the lists as they are now, then its item. */
+  private showNotified(): void {
+    void this.loadData();
+    void this.loadInfos();
+    setTimeout(() => void this.scrollToNotified(), SCROLL_TO_DELAY_MS);
   }
 
   /** The item a tapped notification pointed to; the key stays until a scroll to it has started. */

@@ -13,12 +13,14 @@ type Listener = (event: unknown) => void;
 class BridgeDouble {
   readonly listeners = new Map<string, Listener[]>();
   readonly channels: unknown[] = [];
+  readonly deleted: unknown[] = [];
   tokenAnswer: Promise<{ token: string }> = Promise.resolve({ token: 'fcm-1' });
 
   readonly plugin = {
     requestPermissions: async () => ({ receive: 'denied' }),
     getToken: () => this.tokenAnswer,
     createChannel: async (channel: unknown) => void this.channels.push(channel),
+    deleteChannel: async (options: unknown) => void this.deleted.push(options),
     addListener: async (name: string, listener: Listener) => {
       this.listeners.set(name, [...(this.listeners.get(name) ?? []), listener]);
       return { remove: async () => undefined };
@@ -87,10 +89,14 @@ describe('FirebasePushService', () => {
     expect(tapped).toEqual([expected]);
   });
 
-  it('asks for permission and creates channels through the plugin', async () => {
+  it('asks for permission, creates and deletes channels through the plugin', async () => {
     const { bridge, push } = setUp();
     expect(await push.requestPermission()).toBe('denied');
-    await push.createChannel({ id: '0', name: 'Avertizari', importance: 3 });
-    expect(bridge.channels).toEqual([{ id: '0', name: 'Avertizari', importance: 3 }]);
+    await push.createChannel({ id: 'cod-rosu', name: 'Cod roșu', importance: 4, vibration: true });
+    await push.deleteChannel('0');
+    expect(bridge.channels).toEqual([
+      { id: 'cod-rosu', name: 'Cod roșu', importance: 4, vibration: true },
+    ]);
+    expect(bridge.deleted).toEqual([{ id: '0' }]);
   });
 });

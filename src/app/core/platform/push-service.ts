@@ -20,6 +20,7 @@ export interface PushChannel {
   id: string;
   name: string;
   importance: 1 | 2 | 3 | 4 | 5;
+  vibration?: boolean;
 }
 
 /**
@@ -39,6 +40,8 @@ export abstract class PushService {
   /** Asks for a token; it arrives through `onRegistration`, a failure through `onRegistrationError`. */
   abstract register(): Promise<void>;
   abstract createChannel(channel: PushChannel): Promise<void>;
+  /** Removes a channel an earlier version created (Android). */
+  abstract deleteChannel(id: string): Promise<void>;
   abstract onRegistration(listener: (token: string) => void): void;
   abstract onRegistrationError(listener: (error: unknown) => void): void;
   abstract onMessage(listener: (message: PushMessage) => void): void;
@@ -95,6 +98,9 @@ export class FirebasePushService extends PushService {
       ...channel,
       importance: channel.importance as Importance,
     });
+  }
+  async deleteChannel(id: string): Promise<void> {
+    await this.messaging.deleteChannel({ id });
   }
   onRegistration(listener: (token: string) => void): void {
     this.tokenListeners.push(listener);

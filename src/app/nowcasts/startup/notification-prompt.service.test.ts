@@ -34,17 +34,29 @@ function push(data: Record<string, unknown>, title?: string, body?: string): Pus
 
 afterEach(() => vi.useRealTimers());
 
+/** Android's importance values: high (sound and banner), default (sound), low (silent). */
+const HIGH = 4;
+const DEFAULT = 3;
+const LOW = 2;
+const ANDROID_CHANNELS = [
+  { id: 'cod-rosu', name: 'Cod roșu', importance: HIGH, vibration: true },
+  { id: 'cod-portocaliu', name: 'Cod portocaliu', importance: HIGH, vibration: true },
+  { id: 'cod-galben', name: 'Cod galben', importance: DEFAULT, vibration: false },
+  { id: 'informari', name: 'Informări meteo', importance: DEFAULT, vibration: false },
+  { id: 'actualizari', name: 'Actualizări', importance: LOW, vibration: false },
+];
+
 describe('triggerNotificationPrompt', () => {
   it.each`
-    kind         | permission   | registrations | channels
-    ${'android'} | ${'granted'} | ${1}          | ${[{ id: '0', name: 'Avertizari', importance: 3 }]}
-    ${'android'} | ${'denied'}  | ${0}          | ${[{ id: '0', name: 'Avertizari', importance: 3 }]}
-    ${'ios'}     | ${'granted'} | ${1}          | ${[]}
-    ${'ios'}     | ${'denied'}  | ${0}          | ${[]}
-    ${'ios'}     | ${'prompt'}  | ${0}          | ${[]}
+    kind         | permission   | registrations | channels            | deleted
+    ${'android'} | ${'granted'} | ${1}          | ${ANDROID_CHANNELS} | ${['0']}
+    ${'android'} | ${'denied'}  | ${0}          | ${ANDROID_CHANNELS} | ${['0']}
+    ${'ios'}     | ${'granted'} | ${1}          | ${[]}               | ${[]}
+    ${'ios'}     | ${'denied'}  | ${0}          | ${[]}               | ${[]}
+    ${'ios'}     | ${'prompt'}  | ${0}          | ${[]}               | ${[]}
   `(
     '$kind, permission $permission: $registrations registration(s), channels $channels',
-    async ({ kind, permission, registrations, channels }) => {
+    async ({ kind, permission, registrations, channels, deleted }) => {
       const { device, prompt, toasts, alerts, host } = await setUp(kind);
       device.push.permission = permission;
       prompt.triggerNotificationPrompt(host);
@@ -52,6 +64,7 @@ describe('triggerNotificationPrompt', () => {
       expect(device.push.permissionRequests).toBe(1);
       expect(device.push.registrations).toBe(registrations);
       expect(device.push.channels).toEqual(channels);
+      expect(device.push.deletedChannels).toEqual(deleted);
       expect(device.push.listenerCount).toBe(4);
       expect(toasts).not.toHaveBeenCalled();
       expect(alerts).toEqual([]);
@@ -173,6 +186,27 @@ describe('messages received in the foreground', () => {
     },
   );
 
+  it('iOS: the second, title-less copy of a message already handled is ignored', async () => {
+    const { device, prompt, host, toasts, alerts } = await setUp('ios');
+    prompt.triggerNotificationPrompt(host);
+    const info = { 'gcm.notification.messageType': 'otherInfo' };
+    device.push.emitMessage({
+      id: 'fcm-7',
+      title: 'Mentenanță',
+      body: 'Revine la 10.',
+      data: info,
+    });
+    device.push.emitMessage({ id: 'fcm-7', data: info });
+    device.push.emitMessage({
+      id: 'fcm-8',
+      title: 'Cod roșu',
+      data: { 'gcm.notification.messageType': 'alerts' },
+    });
+    await flushPromises();
+    expect(alerts).toMatchObject([{ header: 'Mentenanță', message: 'Revine la 10.' }]);
+    expect(toasts.mock.calls).toEqual([['Nouă avertizare: Cod roșu', 6000]]);
+  });
+
   it('an Android "otherInfo" under the iOS key alone shows no dialog', async () => {
     const { device, prompt, host, alerts } = await setUp('android');
     prompt.triggerNotificationPrompt(host);
@@ -245,19 +279,62 @@ describe('taps on notifications', () => {
   });
 
   it.each`
-    case          | data
-    ${'nowcasts'} | ${{ messageType: 'nowcasts', 'gcm.notification.messageType': 'nowcasts', 'gcm.notification.messageId': '5' }}
-    ${'alerts'}   | ${{ messageType: 'alerts', 'gcm.notification.messageId': '6' }}
-  `('Android, a $case tap only brings the app to the front', async ({ data }) => {
+    case                     | kind         | data                                                                               | stored
+    ${'Android, an alert'}   | ${'android'} | ${{ messageType: 'alerts', messageId: '123' }}                                     | ${'123'}
+    ${'Android, a bulletin'} | ${'android'} | ${{ messageType: 'informari', messageId: 45 }}                                     | ${'45'}
+    ${'iOS, an alert'}       | ${'ios'}     | ${{ 'gcm.notification.messageType': 'alerts', 'gcm.notification.messageId': '9' }} | ${'9'}
+  `(
+    '$case tapped while the warnings tab is shown: it reloads and scrolls, no navigation',
+    async ({ kind, data, stored }) => {
+      const { device, prompt, host, navigations } = await setUp(kind);
+      const router = TestBed.inject(Router);
+      vi.spyOn(router, 'url', 'get').mockReturnValue('/tabs/tab2');
+      const notified = vi.fn();
+      TestBed.inject(UtilsService).notifiedWhileWarningsShown.subscribe(notified);
+      prompt.triggerNotificationPrompt(host);
+      device.push.emitTap(push(data, 'Cod roșu: Cluj'));
+      await flushPromises();
+      expect(device.preferences.values.get('scrollTo')).toBe(stored);
+      expect(navigations).not.toHaveBeenCalled();
+      expect(notified).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each`
+    case                                | data                                                                  | title           | stored       | url             | event
+    ${'an alert (title from the data)'} | ${{ messageType: 'alerts', messageId: '6', title: 'Cod roșu: Cluj' }} | ${undefined}    | ${'6'}       | ${'/tabs/tab2'} | ${'6'}
+    ${'an alert without an id'}         | ${{ messageType: 'alerts' }}                                          | ${'Cod galben'} | ${undefined} | ${undefined}    | ${'No ID'}
+  `(
+    'Android, $case: stores the id and opens the warnings tab',
+    async ({ data, title, stored, url, event }) => {
+      vi.useFakeTimers();
+      const { device, prompt, host, alerts, navigations } = await setUp('android');
+      prompt.triggerNotificationPrompt(host);
+      device.push.emitTap(push(data, title));
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(device.preferences.values.get('scrollTo')).toBe(stored);
+      expect(navigations.mock.calls).toEqual(url === undefined ? [] : [[url]]);
+      expect(host.calls).toEqual([]);
+      expect(alerts).toEqual([]);
+      expect(tappedEvents(device.analytics.recorded.events)).toEqual([
+        {
+          name: 'Notification tapped',
+          properties: { notification_title: title ?? data.title, notification_id: event },
+        },
+      ]);
+    },
+  );
+
+  it('Android, a nowcast: opens the nowcasts tab and scrolls its list 1000 ms later', async () => {
     vi.useFakeTimers();
-    const { device, prompt, host, alerts, navigations } = await setUp('android');
+    const { device, prompt, host, navigations } = await setUp('android');
     prompt.triggerNotificationPrompt(host);
-    device.push.emitTap(push(data, 'Titlu'));
-    await vi.advanceTimersByTimeAsync(2000);
+    device.push.emitTap(push({ messageType: 'nowcasts', messageId: '5' }, 'Vijelie'));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(navigations.mock.calls).toEqual([['/tabs/tab1']]);
     expect(host.calls).toEqual([]);
-    expect(navigations).not.toHaveBeenCalled();
-    expect(alerts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(host.calls).toEqual(['scrollTo 5']);
     expect(device.preferences.values.has('scrollTo')).toBe(false);
-    expect(tappedEvents(device.analytics.recorded.events)).toEqual([]);
   });
 });

@@ -1,12 +1,10 @@
 import { inject, Injectable } from '@angular/core';
-import { PushChannel, PushService } from '../../core/platform';
+import { PushService } from '../../core/platform';
 import { UtilsService } from '../../core/utils.service';
 import { ForegroundMessagesService } from './foreground-messages.service';
 import { NotificationTapsService, NowcastScroller } from './notification-taps.service';
+import { NOTIFICATION_CHANNELS, RETIRED_CHANNEL_IDS } from './push-channels';
 import { PushRegistrationService } from './push-registration.service';
-
-/** The Android channel our notifications arrive on, at the platform's default importance. */
-export const NOTIFICATION_CHANNEL: PushChannel = { id: '0', name: 'Avertizari', importance: 3 };
 
 /** Asks for push permission, registers, and listens to the push service for the rest of the run. */
 @Injectable({ providedIn: 'root' })
@@ -23,13 +21,19 @@ export class NotificationPromptService {
     if (this.prompted) return;
     this.prompted = true;
     void this.registerWhenAllowed();
-    if (!this.utils.platformIos())
-      this.push.createChannel(NOTIFICATION_CHANNEL).catch(() => undefined);
+    if (!this.utils.platformIos()) this.setUpChannels();
     this.push.onRegistration((token) => void this.registration.processRegistration(token));
     // Without a token the app simply goes on without push notifications.
     this.push.onRegistrationError(() => undefined);
     this.push.onMessage((message) => this.foreground.handleMessage(message));
     this.push.onTap((message) => this.taps.handleTap(message, scroller));
+  }
+
+  /** Android: the channels the messages name; a channel that cannot be made leaves the others. */
+  private setUpChannels(): void {
+    for (const channel of NOTIFICATION_CHANNELS)
+      this.push.createChannel(channel).catch(() => undefined);
+    for (const id of RETIRED_CHANNEL_IDS) this.push.deleteChannel(id).catch(() => undefined);
   }
 
   private async registerWhenAllowed(): Promise<void> {

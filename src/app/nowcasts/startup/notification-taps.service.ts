@@ -10,6 +10,7 @@ import { StartupHost } from './startup-host';
 /** The nowcasts list is scrolled this long after the tap, once the app is in front. */
 export const NOWCAST_SCROLL_DELAY = 1000;
 export const WARNINGS_TAB_URL = '/tabs/tab2';
+export const NOWCASTS_TAB_URL = '/tabs/tab1';
 export const NOTIFICATION_TAPPED_EVENT = 'Notification tapped';
 
 export type NowcastScroller = Pick<StartupHost, 'scrollTo'>;
@@ -28,7 +29,7 @@ export class NotificationTapsService {
         void this.generalMessage.presentGeneralMessage(action.message.title, action.message.body);
         return;
       case 'openAlert':
-        void this.processNotification(action.type, action.id, scroller);
+        void this.processNotification(action.type, action.id, scroller).catch(() => undefined);
         this.utils.logEvent(NOTIFICATION_TAPPED_EVENT, {
           notification_title: action.title,
           notification_id: action.id ?? NO_ID,
@@ -40,8 +41,9 @@ export class NotificationTapsService {
   }
 
   /**
-   * Brings the tapped alert into view: a nowcast on its list without changing the tab, anything
-   * else on the warnings tab, which scrolls to the id left in "scrollTo".
+   * Brings the tapped alert into view: a nowcast on its list (on iOS without changing the tab, on
+   * Android on the Nowcasts tab), anything else on the warnings tab, which scrolls to the id left in
+   * "scrollTo" once its list is shown; when that tab is already shown it is told to reload and scroll.
    */
   async processNotification(
     type: string | null,
@@ -51,11 +53,13 @@ export class NotificationTapsService {
     const target = notificationTarget(type, id);
     switch (target.kind) {
       case 'nowcast':
+        if (!this.utils.platformIos()) await this.router.navigateByUrl(NOWCASTS_TAB_URL);
         setTimeout(() => scroller.scrollTo(target.id), NOWCAST_SCROLL_DELAY);
         return;
       case 'warningsTab':
         await this.utils.setStorage(PreferenceKeys.scrollTo, target.id);
-        await this.router.navigateByUrl(WARNINGS_TAB_URL);
+        if (this.router.url === WARNINGS_TAB_URL) this.utils.notifiedWhileWarningsShown.next();
+        else await this.router.navigateByUrl(WARNINGS_TAB_URL);
         return;
       case 'none':
         return;

@@ -92,10 +92,22 @@ describe('tapAction', () => {
     ${'iOS reads only the iOS type key'} | ${true}  | ${{ messageType: 'otherInfo', 'gcm.notification.messageId': '5' }}                   | ${{ kind: 'openAlert', type: null, id: '5', title: 'Titlu' }}
     ${'Android otherInfo'}               | ${false} | ${{ messageType: 'otherInfo', title: 'Din date', body: 'Corp din date' }}            | ${{ kind: 'generalMessage', message: { title: 'Din date', body: 'Corp din date' } }}
     ${'Android otherInfo without texts'} | ${false} | ${{ messageType: 'otherInfo' }}                                                      | ${{ kind: 'generalMessage', message: { title: '', body: '' } }}
-    ${'Android nowcasts'}                | ${false} | ${{ messageType: 'nowcasts', 'gcm.notification.messageId': '9' }}                    | ${{ kind: 'none' }}
-    ${'Android with only the iOS key'}   | ${false} | ${{ 'gcm.notification.messageType': 'otherInfo' }}                                   | ${{ kind: 'none' }}
+    ${'Android nowcasts'}                | ${false} | ${{ messageType: 'nowcasts', messageId: '9', 'gcm.notification.messageId': '8' }}    | ${{ kind: 'openAlert', type: 'nowcasts', id: '9', title: 'Titlu' }}
+    ${'Android alerts with numeric id'}  | ${false} | ${{ messageType: 'alerts', messageId: 12 }}                                          | ${{ kind: 'openAlert', type: 'alerts', id: '12', title: 'Titlu' }}
+    ${'Android with only the iOS key'}   | ${false} | ${{ 'gcm.notification.messageType': 'otherInfo' }}                                   | ${{ kind: 'openAlert', type: null, id: null, title: 'Titlu' }}
   `('$case', ({ ios, data, action }) => {
     expect(tapAction(message(data, 'Titlu', 'Corp'), ios)).toEqual(action);
+  });
+
+  it('an Android tap from the tray, without a title, takes it from the data', () => {
+    expect(
+      tapAction(message({ messageType: 'alerts', messageId: '3', title: 'Cod roșu: Cluj' }), false),
+    ).toEqual({
+      kind: 'openAlert',
+      type: 'alerts',
+      id: '3',
+      title: 'Cod roșu: Cluj',
+    });
   });
 });
 

@@ -8,6 +8,8 @@ export const PushDataKeys = {
   androidType: 'messageType',
   /** The alert id of an iOS notification. */
   iosId: 'gcm.notification.messageId',
+  /** The alert id of an Android notification. */
+  androidId: 'messageId',
   /** Title and body of an Android "otherInfo" notification. */
   title: 'title',
   body: 'body',
@@ -78,29 +80,28 @@ export type TapAction =
   | { kind: 'openAlert'; type: string | null; id: string | null; title: string }
   | { kind: 'none' };
 
+/**
+ * A tap opens the alert on both platforms. A notification tapped in the Android tray hands over its data
+ * keys only, so the title may come from the data's own "title".
+ */
 export function tapAction(message: PushMessage, ios: boolean): TapAction {
   const type = messageType(message, ios);
-  if (ios) {
-    if (type === GENERAL_MESSAGE_TYPE) {
-      return {
-        kind: 'generalMessage',
-        message: { title: message.title ?? '', body: message.body ?? '' },
-      };
-    }
+  if (type === GENERAL_MESSAGE_TYPE) {
     return {
-      kind: 'openAlert',
-      type,
-      id: dataText(message.data, PushDataKeys.iosId),
-      title: message.title ?? '',
+      kind: 'generalMessage',
+      message: ios
+        ? { title: message.title ?? '', body: message.body ?? '' }
+        : {
+            title: dataText(message.data, PushDataKeys.title) ?? '',
+            body: dataText(message.data, PushDataKeys.body) ?? '',
+          },
     };
   }
-  if (type !== GENERAL_MESSAGE_TYPE) return { kind: 'none' };
   return {
-    kind: 'generalMessage',
-    message: {
-      title: dataText(message.data, PushDataKeys.title) ?? '',
-      body: dataText(message.data, PushDataKeys.body) ?? '',
-    },
+    kind: 'openAlert',
+    type,
+    id: dataText(message.data, ios ? PushDataKeys.iosId : PushDataKeys.androidId),
+    title: message.title ?? dataText(message.data, PushDataKeys.title) ?? '',
   };
 }
 
