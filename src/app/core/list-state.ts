@@ -107,13 +107,14 @@ export function readSavedReply(text: string | null): SavedReplyReading {
   return { kind: 'kept', reply: { receivedAt, records } };
 }
 
+const isObject = (item: unknown): boolean =>
+  item !== null && typeof item === 'object' && !Array.isArray(item);
+
 /**
- * Whether a reply is a list the screens can read: an array whose every item is an object. A
- * reply of another shape is a failed load, never an empty list.
+ * Whether a reply is a list the screens can read: an array that is empty or holds at least one
+ * object (items that are not objects are dropped by the readers). A reply of another shape, a
+ * list of nothing but non-objects among them, is a failed load, never an empty list.
  */
-export function isListReply(reply: unknown): reply is readonly object[] {
-  return (
-    Array.isArray(reply) &&
-    reply.every((item) => item !== null && typeof item === 'object' && !Array.isArray(item))
-  );
+export function isListReply(reply: unknown): reply is readonly unknown[] {
+  return Array.isArray(reply) && (reply.length === 0 || reply.some(isObject));
 }

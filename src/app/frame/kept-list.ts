@@ -9,6 +9,8 @@ import { SavedList, SavedReplies } from '../core/saved-replies';
  */
 export class KeptList {
   readonly state = signal<ListState>(LOADING);
+  /** The records on screen, as received; empty while none are shown. */
+  private shown: readonly unknown[] = [];
 
   constructor(
     private readonly saved: SavedReplies,
@@ -24,28 +26,31 @@ export class KeptList {
   /** A good reply, received now: the list is current and the reply kept for later. */
   received(records: readonly unknown[], receivedAt = Date.now()): void {
     this.state.set({ kind: 'current', at: receivedAt });
+    this.shown = records;
     void this.saved.save(this.list, records, receivedAt);
   }
 
   /**
-   * A load failed. Resolves with the kept records to show in place of nothing, or null when
-   * the records on screen stay (now marked old) or there are none to show (failure state).
+   * A load failed. Resolves with the records to show, now marked old: those on screen, or else
+   * the kept ones; null when there are none (the failure state).
    */
   async failed(): Promise<readonly unknown[] | null> {
-    const shown = this.state();
-    if (shown.kind === 'current' || shown.kind === 'old') {
-      this.state.set({ kind: 'old', at: shown.at });
-      return null;
+    const state = this.state();
+    if (state.kind === 'current' || state.kind === 'old') {
+      this.state.set({ kind: 'old', at: state.at });
+      return this.shown;
     }
     const saved = await this.saved.read(this.list);
     // A good reply may have come while the kept one was read.
-    if (this.showsRecords) return null;
+    if (this.showsRecords) return this.shown;
     this.state.set(stateAfterFailure(saved));
+    this.shown = saved?.records ?? [];
     return saved?.records ?? null;
   }
 
   /** The screen no longer shows the list (it was left). */
   reset(): void {
     this.state.set(LOADING);
+    this.shown = [];
   }
 }

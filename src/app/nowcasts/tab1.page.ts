@@ -272,7 +272,7 @@ export class Tab1Page {
     generation: number,
     quiet: boolean,
   ): Promise<void> {
-    let received: readonly object[] | null = null;
+    let received: readonly unknown[] | null = null;
     let failure: unknown = null;
     try {
       const value = await reply;
@@ -299,7 +299,7 @@ export class Tab1Page {
     const kept = await this.list.failed();
     if (generation !== this.loadGeneration) return;
     if (kept !== null) this.showRecords(kept);
-    else if (!this.list.showsRecords) {
+    else {
       this.alerts.set([]);
       this.utils.nowcastIds = [];
       this.map.clearAllCounties(NOWCASTS_MAP);

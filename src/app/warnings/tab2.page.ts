@@ -261,12 +261,12 @@ export class Tab2Page {
     void this.loadInfos();
   }
 
-  /** A warnings load failed: the cards shown turn old, or the kept ones come, or the failure state. */
+  /** A warnings load failed: the cards shown stay, marked old, or the kept ones come, or the failure state. */
   private async warningsFailed(load: number): Promise<void> {
     const kept = await this.warningsList.failed();
     if (kept !== null) {
       if (this.warningsOrder.show(load)) this.showWarnings(kept);
-    } else if (!this.warningsList.showsRecords) {
+    } else {
       this.warnings.set([]);
       this.replaceWarningIds([]);
       this.map.clearAllCounties(MAP_TYPE);
