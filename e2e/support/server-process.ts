@@ -25,9 +25,20 @@ export class ServerProcess {
   readonly workDir = mkdtempSync(join(tmpdir(), 'cerulis-e2e-'));
   readonly dbFile = join(this.workDir, 'cerulis.db');
   url = '';
+  private seedArg = '';
 
   async start(seed: SeedData | 'sample' = {}): Promise<string> {
-    const seedArg = seed === 'sample' ? 'sample' : this.writeSeed(seed);
+    this.seedArg = seed === 'sample' ? 'sample' : this.writeSeed(seed);
+    return this.listen('0');
+  }
+
+  /** Starts the stopped server again on the same address, with the same seed and database. */
+  async restart(): Promise<void> {
+    await this.listen(new URL(this.url).port);
+  }
+
+  private async listen(port: string): Promise<string> {
+    const seedArg = this.seedArg;
     const child = spawn(
       'npm',
       [
@@ -36,7 +47,7 @@ export class ServerProcess {
         'server',
         '--',
         '--port',
-        '0',
+        port,
         '--db',
         this.dbFile,
         '--seed',
