@@ -25,6 +25,16 @@ async function closeNoConnectionAlert(page: Page): Promise<void> {
   await expect(alerts(page)).toHaveCount(0);
 }
 
+/** The first visit never asked for the warnings: nothing was kept, so the failure state shows. */
+async function expectWarningsNeverSeen(page: Page): Promise<void> {
+  const screen = page.locator('app-tab2');
+  await expect(screen.locator('app-list-notice').first()).toContainText(
+    'Nu am putut încărca alertele.',
+  );
+  await expect(screen.locator('.warning-card')).toHaveCount(0);
+  await expect(screen.getByText(EMPTY_WARNINGS)).toHaveCount(0);
+}
+
 test.describe('offline start', () => {
   test('after one online visit the app starts offline, says so, and every tab opens', async ({
     page,
@@ -57,13 +67,8 @@ test.describe('offline start', () => {
       await expect(page.locator('.tab-pages').getByText(text).first()).toBeVisible();
       if (saysOffline) await closeNoConnectionAlert(page);
       else await expect(alerts(page)).toHaveCount(0);
+      if (label === 'Avertizări') await expectWarningsNeverSeen(page);
     }
-    // The first visit never asked for the warnings: nothing kept, so the failure state.
-    await expect(page.locator('app-tab2 .warning-card')).toHaveCount(0);
-    await expect(page.locator('app-tab2 app-list-notice').first()).toContainText(
-      'Nu am putut încărca alertele.',
-    );
-    await expect(page.locator('app-tab2').getByText(EMPTY_WARNINGS)).toHaveCount(0);
     const backendKept = (await keptAddresses(page)).filter(
       (path) => path.includes('/cerulis/') || path.endsWith('adStatus.php'),
     );
