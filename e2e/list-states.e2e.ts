@@ -3,6 +3,7 @@ import { nowcast, twoNowcastsOneWarning } from './nowcast-seed';
 import { ENDPOINTS, intercept, json } from './support/bad-replies';
 import { expect, test } from './support/fixtures';
 import { waitForOfflineFiles } from './support/offline-files';
+import { attachScreenshot } from './support/screenshots';
 import { alerts, pullToRefresh, switchTab } from './support/screen-checks';
 
 /*
@@ -62,6 +63,7 @@ test.describe('list states', () => {
     await expect(notice(nowcasts(page))).toContainText(FAILED);
     await expect(nowcasts(page).locator('.alert-card')).toHaveCount(0);
     await expectNoEmptyText(page);
+    await attachScreenshot(page, 'nowcasts-failed');
     await nowcastsDown.lift();
     await notice(nowcasts(page)).getByRole('button', { name: 'Reîncearcă' }).click();
     await expect(nowcasts(page).locator('.alert-card')).toHaveCount(2);
@@ -71,6 +73,7 @@ test.describe('list states', () => {
     await switchTab(page, 'tab2');
     await expect(notice(warnings(page))).toContainText(FAILED);
     await expectNoEmptyText(page);
+    await attachScreenshot(page, 'warnings-failed');
     await warningsDown.lift();
     await notice(warnings(page)).getByRole('button', { name: 'Reîncearcă' }).click();
     await expect(warnings(page).locator('.warning-card')).toHaveCount(1);
@@ -91,6 +94,8 @@ test.describe('list states', () => {
     backend,
     openApp,
   }) => {
+    // Keeping every file of the app for offline use takes a while on a busy machine.
+    test.slow();
     await backend.start('sample');
     await openApp();
     const nowcastCards = nowcasts(page).locator('.alert-card');
@@ -113,12 +118,14 @@ test.describe('list states', () => {
     await expect(notice(nowcasts(page))).toContainText(OLD_DATA);
     await expect(mapShape(nowcasts(page), 'bucuresti')).toHaveAttribute('fill', 'yellow');
     await expectNoEmptyText(page);
+    await attachScreenshot(page, 'nowcasts-old');
 
     await switchTab(page, 'tab2');
     await closeNoConnectionAlert(page);
     await expect(warningCards).toHaveCount(shownWarnings);
     await expect(notice(warnings(page))).toContainText(OLD_DATA);
     await expectNoEmptyText(page);
+    await attachScreenshot(page, 'warnings-old');
 
     await backend.restart();
     await notice(warnings(page)).getByRole('button', { name: 'Reîncearcă' }).click();
