@@ -164,4 +164,23 @@ test.describe('list states', () => {
     await setPageVisible(page, true);
     await expect(cards).toHaveCount(4);
   });
+
+  test('on a wide screen the header has a refresh button that reloads the list; a phone pulls instead', async ({
+    page,
+    backend,
+    openApp,
+  }) => {
+    await backend.start(twoNowcastsOneWarning());
+    await openApp();
+    const cards = nowcasts(page).locator('.alert-card');
+    const refresh = nowcasts(page).getByRole('button', { name: 'Reîmprospătează' });
+    await expect(cards).toHaveCount(2);
+    await expect(refresh).toBeHidden();
+
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await backend.admin(['add-nowcast', JSON.stringify(nowcast(303, '3', 'Județul Olt: Slatina'))]);
+    await refresh.click();
+    await expect(cards).toHaveCount(3);
+    await expect(updated(nowcasts(page))).toHaveText(UPDATED);
+  });
 });
