@@ -32,7 +32,7 @@ const NO_CONTROL: RefreshControl = { complete: () => Promise.resolve() };
     .bar-updated {
       margin: 0;
       font-size: 13px;
-      color: var(--ion-color-step-600, #666);
+      color: var(--ion-text-color, #000);
       white-space: nowrap;
     }
     .bar-refresh {
