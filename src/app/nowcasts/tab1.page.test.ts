@@ -328,6 +328,31 @@ describe('Tab1Page loading', () => {
     expect(cards(screen)).toHaveLength(1);
   });
 
+  it('the five-minute reload is quiet: no overlay, no alert, and a failure only marks the cards old', async () => {
+    const screen = await setUp();
+    answerBanner(screen);
+    await enter(screen);
+    screen.http.expectOne(NOWCASTS_URL).flush([CLUJ]);
+    await settle(screen);
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    screen.page.ionViewDidEnter();
+    screen.present.mockClear();
+    vi.advanceTimersByTime(5 * 60_000);
+    await flushPromises();
+    screen.http.expectOne(NOWCASTS_URL).error(new ProgressEvent('error'));
+    await settle(screen);
+    expect(screen.present).not.toHaveBeenCalled();
+    expect(screen.noConnection).not.toHaveBeenCalled();
+    expect(cards(screen)).toHaveLength(1);
+    expect(notice(screen)).toMatch(/^Date din \d\d\.\d\d, \d\d:\d\d/);
+
+    // Left, the screen reloads nothing by itself.
+    screen.page.ionViewDidLeave();
+    vi.advanceTimersByTime(15 * 60_000);
+    await flushPromises();
+    screen.http.expectNone(NOWCASTS_URL);
+  });
+
   it('after leaving, an entry while offline shows the kept reply as old', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-12-25T09:07:00+02:00'));

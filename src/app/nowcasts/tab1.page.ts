@@ -107,14 +107,14 @@ export class Tab1Page {
   private readonly refresh = new ListRefresh();
   /** Counts the requests sent; a reply to an older one is dropped, so no card shows twice. */
   private loadGeneration = 0;
-  /** Whether the latest request is still waiting for its reply. */
-  private loadRunning = false;
+  /** Requests still waiting for their reply. */
+  private loadsRunning = 0;
   private readonly autoReload = new ListAutoReload(
     inject(AppVisibility),
     () => void this.loadData(true),
     () =>
       this.network.isConnected &&
-      !this.loadRunning &&
+      this.loadsRunning === 0 &&
       this.utils.backButtonStackSubject.value !== DIALOG_OPEN,
   );
 
@@ -162,7 +162,7 @@ export class Tab1Page {
     }
     if (!quiet) this.loading.started();
     const generation = ++this.loadGeneration;
-    this.loadRunning = true;
+    this.loadsRunning++;
     const reply = this.api.getNowcasts();
     this.utils.loadedDataSubject();
     void this.handleReply(reply, generation, quiet);
@@ -280,8 +280,8 @@ export class Tab1Page {
     } catch (error) {
       failure = error;
     }
+    this.loadsRunning--;
     if (generation !== this.loadGeneration) return;
-    this.loadRunning = false;
     if (received !== null) {
       this.list.received(received);
       this.showRecords(received);
