@@ -80,6 +80,12 @@ interface ListCase extends BadCase {
   readonly large?: boolean;
   /** What the first card's coloured dot must say, when its code came in another type. */
   readonly dot?: string;
+  /** A failed load: the cards shown before stay, under the notice of their age. */
+  readonly old?: boolean;
+  /** The request could not reach the backend: the no-connection alert comes. */
+  readonly offline?: boolean;
+  /** The expired-alerts dialog: what replaces its "more" link after this page. */
+  readonly after?: 'retry' | 'ended' | 'more';
 }
 
 /** A case table in two halves that run side by side. */
@@ -103,14 +109,48 @@ function inParts(cases: readonly ListCase[]): Array<readonly [string, ListCase[]
   ];
 }
 
-/** Failures, unusable shapes and the held request: the list is empty and nothing is said. */
-function emptyingCases(lookingHealthy: unknown): ListCase[] {
-  return [...failureCases(lookingHealthy), ...SHAPE_CASES, NEVER].map((c) => ({ ...c, cards: 0 }));
+/** The notice above cards kept from an earlier reply. */
+const OLD_DATA = /Date din \d\d\.\d\d, \d\d:\d\d — nu s-au putut actualiza\./;
+/** The failure line of a list or a dialog page that could not be loaded. */
+const LOAD_FAILED = 'Nu am putut încărca alertele.';
+
+/**
+ * Replies that bring no alert to a list showing `shown` cards. Failures and replies that are not
+ * lists leave those cards, marked old (a reset connection says offline too); the held request
+ * leaves them as they are; an empty list, and one whose only object has no id, empty the list.
+ */
+function emptyingCases(lookingHealthy: unknown, shown: number): ListCase[] {
+  return [
+    ...failureCases(lookingHealthy).map((c) => ({
+      ...c,
+      cards: shown,
+      old: true,
+      offline: c.reply.kind === 'abort',
+    })),
+    ...SHAPE_CASES.map((c) =>
+      c.name === '[]' || c.name === '[{}]' ? { ...c, cards: 0 } : { ...c, cards: shown, old: true },
+    ),
+    { ...NEVER, cards: shown },
+  ];
 }
 
 /** As `emptyingCases`, for nowcasts: every object is listed, so `[{}]` is one card without an id. */
-function nowcastEmptyingCases(lookingHealthy: unknown): ListCase[] {
-  return emptyingCases(lookingHealthy).map((c) => (c.name === '[{}]' ? { ...c, cards: 1 } : c));
+function nowcastEmptyingCases(lookingHealthy: unknown, shown: number): ListCase[] {
+  return emptyingCases(lookingHealthy, shown).map((c) =>
+    c.name === '[{}]' ? { ...c, cards: 1 } : c,
+  );
+}
+
+/**
+ * As `emptyingCases`, for a page of the expired-alerts dialog, which starts empty: a failed page
+ * shows the failure line with "Reîncearcă", a short page ends the paging, a full one keeps the link.
+ */
+function oldPageCases(cases: readonly ListCase[]): ListCase[] {
+  return cases.map((c) => {
+    if (c.old || c.reply.kind === 'never')
+      return { ...c, cards: 0, old: false, offline: false, after: 'retry' };
+    return { ...c, after: c.cards >= 10 ? 'more' : 'ended' };
+  });
 }
 
 const nowcastsScreen = (page: Page): Locator => page.locator('app-tab1');
@@ -157,6 +197,8 @@ async function runListCase(
     emptyText?: string;
     badge: 'nowcasts' | 'alerts';
     healthy: () => Promise<void>;
+    /** A main list, whose load says when its request could not reach the backend. */
+    mainList: boolean;
   },
 ): Promise<void> {
   const { screen, listCase } = options;
@@ -164,6 +206,9 @@ async function runListCase(
   await pullToRefresh(screen);
   if (listCase.reply.kind === 'never') await expect.poll(() => lift.held()).toBeGreaterThan(0);
   await expect(options.cards).toHaveCount(listCase.cards, { timeout: 60_000 });
+  if (listCase.old) await expect(screen.locator('app-list-notice').first()).toContainText(OLD_DATA);
+  else await expect(screen.locator('app-list-notice')).toHaveCount(0);
+  if (listCase.offline) await closeNoConnectionAlert(page);
   if (options.emptyText) {
     const empty = screen.getByText(options.emptyText);
     await (listCase.cards === 0 ? expect(empty).toBeVisible() : expect(empty).toHaveCount(0));
@@ -177,6 +222,8 @@ async function runListCase(
   await expectNoScriptRan(page);
   if (!listCase.large) await expectBadgeNotNew(page, options.badge);
   await lift.lift();
+  // Lifting fails the held request as a lost connection would.
+  if (listCase.reply.kind === 'never' && options.mainList) await closeNoConnectionAlert(page);
   await pullToRefresh(screen);
   await options.healthy();
 }
@@ -195,7 +242,7 @@ const XSS_NOWCAST = {
 };
 
 const NOWCAST_CASES: ListCase[] = [
-  ...nowcastEmptyingCases([CLUJ_ALBA, GIURGIU]),
+  ...nowcastEmptyingCases([CLUJ_ALBA, GIURGIU], 2),
   {
     name: 'a record with only its id',
     reply: json([withOnly(GIURGIU, 'nowcast_id')]),
@@ -282,6 +329,7 @@ test.describe('bad replies: Nowcasts', () => {
             emptyText: EMPTY_NOWCASTS,
             badge: 'nowcasts',
             healthy: () => expectHealthyNowcasts(page),
+            mainList: true,
           }),
         );
       }
@@ -371,13 +419,23 @@ test.describe('bad replies: Nowcasts', () => {
     await openApp();
     await expectHealthyNowcasts(page);
     await goOfflineMidRequest(page, context, nowcastsScreen(page), ENDPOINTS.nowcasts);
-    await expect(nowcastCards(page)).toHaveCount(0);
-    await expect(nowcastsScreen(page).getByText(EMPTY_NOWCASTS)).toBeVisible();
+    await closeNoConnectionAlert(page);
+    await expect(nowcastCards(page)).toHaveCount(2);
+    await expect(nowcastsScreen(page).locator('app-list-notice')).toContainText(OLD_DATA);
+    await expect(nowcastsScreen(page).getByText(EMPTY_NOWCASTS)).toHaveCount(0);
     await expectSilence(page);
     await expectOfflineAlertThenRecover(page, context, nowcastsScreen(page));
     await expectHealthyNowcasts(page);
   });
 });
+
+/** The no-connection alert is up: closes it. */
+async function closeNoConnectionAlert(page: Page): Promise<void> {
+  const noConnection = page.locator('ion-alert').filter({ hasText: 'Internet deconectat' });
+  await expect(noConnection).toBeVisible();
+  await noConnection.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
 
 /** Holds the screen's request, goes offline, then lets the request fail as the network drops. */
 async function goOfflineMidRequest(
@@ -432,7 +490,7 @@ const XSS_INFO = {
 };
 
 const WARNING_CASES: ListCase[] = [
-  ...emptyingCases([BRASOV, CLUJ]),
+  ...emptyingCases([BRASOV, CLUJ], 2),
   { name: 'a warning with only its id', reply: json([withOnly(BRASOV, 'warning_id')]), cards: 0 },
   {
     name: 'a warning whose members are null',
@@ -472,9 +530,9 @@ const WARNING_CASES: ListCase[] = [
 ];
 
 const INFO_CASES: ListCase[] = [
-  // A failed or unreadable bulletins reply keeps the bulletins shown before.
-  ...[...failureCases([INFO]), SHAPE_CASES[0], NEVER].map((c) => ({ ...c, cards: 1 })),
-  ...SHAPE_CASES.slice(1).map((c) => ({ ...c, cards: 0 })),
+  // A failed or unreadable bulletins reply keeps the bulletins shown before, marked old; the
+  // warnings' load, which went out with it, is the one that tells of a lost connection.
+  ...emptyingCases([INFO], 1).map((c) => ({ ...c, offline: false })),
   { name: 'a bulletin with only its id', reply: json([withOnly(INFO, 'info_id')]), cards: 1 },
   {
     name: 'a bulletin whose members are null',
@@ -533,6 +591,7 @@ test.describe('bad replies: Warnings and bulletins', () => {
             emptyText: endpoint === ENDPOINTS.warnings ? EMPTY_WARNINGS : undefined,
             badge: 'alerts',
             healthy: () => expectHealthyWarnings(page),
+            mainList: endpoint === ENDPOINTS.warnings,
           }),
         );
       }
@@ -553,8 +612,10 @@ test.describe('bad replies: Warnings and bulletins', () => {
     await openApp({ path: 'tabs/tab2' });
     await expectHealthyWarnings(page);
     await goOfflineMidRequest(page, context, warningsScreen(page), ENDPOINTS.warnings);
-    await expect(warningCards(page)).toHaveCount(0);
-    await expect(warningsScreen(page).getByText(EMPTY_WARNINGS)).toBeVisible();
+    await closeNoConnectionAlert(page);
+    await expect(warningCards(page)).toHaveCount(2);
+    await expect(warningsScreen(page).locator('app-list-notice').first()).toContainText(OLD_DATA);
+    await expect(warningsScreen(page).getByText(EMPTY_WARNINGS)).toHaveCount(0);
     await expect(infoCards(page)).toHaveCount(1);
     await expectSilence(page);
     await expectOfflineAlertThenRecover(page, context, warningsScreen(page));
@@ -614,7 +675,7 @@ const OLD_CASES: Array<{ which: 'nowcasts' | 'alerte'; cases: ListCase[] }> = [
   {
     which: 'nowcasts',
     cases: [
-      ...nowcastEmptyingCases(SEED.expiredNowcasts),
+      ...nowcastEmptyingCases(SEED.expiredNowcasts, 0),
       {
         name: 'a record with only its id',
         reply: json([withOnly(GIURGIU, 'nowcast_id')]),
@@ -656,7 +717,7 @@ const OLD_CASES: Array<{ which: 'nowcasts' | 'alerte'; cases: ListCase[] }> = [
   {
     which: 'alerte',
     cases: [
-      ...emptyingCases(SEED.expiredWarnings),
+      ...emptyingCases(SEED.expiredWarnings, 0),
       {
         name: 'a warning with only its id',
         reply: json([withOnly(BRASOV, 'warning_id')]),
@@ -698,7 +759,7 @@ const OLD_CASES: Array<{ which: 'nowcasts' | 'alerte'; cases: ListCase[] }> = [
 
 test.describe('bad replies: expired alerts', () => {
   const parts = OLD_CASES.flatMap(({ which, cases }) =>
-    inParts(cases).map(([part, partCases]) => ({ which, part, cases: partCases })),
+    inParts(oldPageCases(cases)).map(([part, partCases]) => ({ which, part, cases: partCases })),
   );
   for (const { which, part, cases } of parts) {
     test(`the expired ${which} dialog under ${part}`, async ({ page, backend, openApp }) => {
@@ -726,10 +787,24 @@ test.describe('bad replies: expired alerts', () => {
           await expectSilence(page);
           if (listCase.cards < 100) await expectReadableText(dialog);
           await expectNoScriptRan(page);
-          // The next page comes from the healthy server and lands below.
+          const more = dialog.getByRole('button', { name: 'Încarcă mai multe' });
+          const failed = dialog.locator('app-list-notice');
           await lift.lift();
-          await dialog.getByRole('button', { name: 'Încarcă mai multe' }).click();
-          await expect(cards).toHaveCount(listCase.cards + 3, { timeout: 60_000 });
+          if (listCase.after === 'retry') {
+            // The same page asked again, now from the healthy server.
+            await expect(failed).toContainText(LOAD_FAILED);
+            await expect(more).toHaveCount(0);
+            await failed.getByRole('button', { name: 'Reîncearcă' }).click();
+            await expect(cards).toHaveCount(10, { timeout: 60_000 });
+            await expect(failed).toHaveCount(0);
+          } else if (listCase.after === 'ended') {
+            await expect(dialog.getByText('Nu mai sunt alerte expirate.')).toBeVisible();
+            await expect(more).toHaveCount(0);
+          } else {
+            // The next page comes from the healthy server and lands below.
+            await more.click();
+            await expect(cards).toHaveCount(listCase.cards + 3, { timeout: 60_000 });
+          }
           await dialog.getByRole('button', { name: 'Închide' }).click();
           await expect(dialog).toHaveCount(0);
         });

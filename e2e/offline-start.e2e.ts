@@ -2,7 +2,13 @@ import { Page } from '@playwright/test';
 import { readdirSync } from 'node:fs';
 import { LOCAL_APP_DIR } from './support/server-process';
 import { expect, test } from './support/fixtures';
+import { keptAddresses, waitForOfflineFiles } from './support/offline-files';
 import { alerts } from './support/screen-checks';
+
+const EMPTY_NOWCASTS = 'Nu există alerte de tip nowcast';
+const EMPTY_WARNINGS = 'Nu există avertizări generale';
+/** The notice above cards kept from an earlier visit: "Date din DD.MM, HH:MM — …". */
+const OLD_DATA = /Date din \d\d\.\d\d, \d\d:\d\d — nu s-au putut actualiza\./;
 
 /** The tabs, a text each screen shows once its code has loaded, and whether its list load says offline. */
 const TABS = [
@@ -19,27 +25,14 @@ async function closeNoConnectionAlert(page: Page): Promise<void> {
   await expect(alerts(page)).toHaveCount(0);
 }
 
-/** Every address the page's cache storage holds. */
-function keptAddresses(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const kept: string[] = [];
-    for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) {
-        kept.push(new URL(request.url).pathname);
-      }
-    }
-    return kept;
-  });
-}
-
-/** The files the build lists for keeping offline. */
-function listedFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
-      assetGroups: Array<{ urls: string[] }>;
-    };
-    return manifest.assetGroups.flatMap((group) => group.urls);
-  });
+/** The first visit never asked for the warnings: nothing was kept, so the failure state shows. */
+async function expectWarningsNeverSeen(page: Page): Promise<void> {
+  const screen = page.locator('app-tab2');
+  await expect(screen.locator('app-list-notice').first()).toContainText(
+    'Nu am putut încărca alertele.',
+  );
+  await expect(screen.locator('.warning-card')).toHaveCount(0);
+  await expect(screen.getByText(EMPTY_WARNINGS)).toHaveCount(0);
 }
 
 test.describe('offline start', () => {
@@ -51,33 +44,30 @@ test.describe('offline start', () => {
   }) => {
     await backend.start('sample');
     await openApp();
-    await expect(page.locator('[data-nowcast-id]').first()).toBeVisible();
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    const listed = await listedFiles(page);
+    const nowcastCards = page.locator('app-tab1 .alert-card');
+    await expect(nowcastCards.first()).toBeVisible();
+    const shownNowcasts = await nowcastCards.count();
+    const listed = await waitForOfflineFiles(page);
     const builtCode = readdirSync(LOCAL_APP_DIR).filter(
       (file) => /\.(js|css)$/.test(file) && !/worker/.test(file),
     );
     expect(builtCode.length).toBeGreaterThan(10);
     expect(builtCode.filter((file) => !listed.includes(`/${file}`))).toEqual([]);
-    await expect
-      .poll(
-        async () => {
-          const kept = new Set(await keptAddresses(page));
-          return listed.filter((file) => !kept.has(file));
-        },
-        { message: 'files not yet kept for offline use', timeout: 30_000 },
-      )
-      .toEqual([]);
 
     await context.setOffline(true);
     await page.reload();
     await closeNoConnectionAlert(page);
+    // What the first visit received, marked as old: never an empty list.
+    await expect(nowcastCards).toHaveCount(shownNowcasts);
+    await expect(page.locator('app-tab1 app-list-notice')).toContainText(OLD_DATA);
+    await expect(page.locator('app-tab1').getByText(EMPTY_NOWCASTS)).toHaveCount(0);
 
     for (const [label, text, saysOffline] of TABS) {
       await page.locator('.tab-bar .tab-button', { hasText: label }).click();
       await expect(page.locator('.tab-pages').getByText(text).first()).toBeVisible();
       if (saysOffline) await closeNoConnectionAlert(page);
       else await expect(alerts(page)).toHaveCount(0);
+      if (label === 'Avertizări') await expectWarningsNeverSeen(page);
     }
     const backendKept = (await keptAddresses(page)).filter(
       (path) => path.includes('/cerulis/') || path.endsWith('adStatus.php'),

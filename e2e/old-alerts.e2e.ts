@@ -31,7 +31,7 @@ function recordHistoryRequests(page: Page): string[] {
 }
 
 test.describe('expired alerts dialog', () => {
-  test('expired warnings page by ten against the server history, without an end marker', async ({
+  test('expired warnings page by ten against the server history, until a short page ends it', async ({
     page,
     backend,
     openApp,
@@ -55,17 +55,19 @@ test.describe('expired alerts dialog', () => {
       const records = (await reply.json()) as Array<{ warning_county: string }>;
       serverOrder.push(...records.map((r) => `Zona: ${r.warning_county}`));
     }
-    for (const shown of [10, 20, 25, 25]) {
+    for (const shown of [10, 20]) {
       await expect(cards).toHaveCount(shown);
-      if (shown < 25 || asked.length < 4) await more.click();
+      await more.click();
     }
     await expect(cards).toHaveCount(25);
     expect(await cards.locator('.card-title').allTextContents()).toEqual(serverOrder);
-    expect(asked).toEqual(['alerte 0', 'alerte 10', 'alerte 20', 'alerte 30']);
-    await expect(more).toBeVisible();
-    // text as received, shown as text; times in local card form joined by " - "
+    expect(asked).toEqual(['alerte 0', 'alerte 10', 'alerte 20']);
+    // The third page held five: the backend has no more, and the dialog says so.
+    await expect(more).toHaveCount(0);
+    await expect(dialog.getByText('Nu mai sunt alerte expirate.')).toBeVisible();
+    // text cleaned as in the list, shown as text; times in local card form joined by " - "
     await expect(cards.first().locator('.description')).toHaveText(
-      /^Descrierea alertei: <p>Text \d+<\/p>$/,
+      /^Descrierea alertei: Text \d+$/,
     );
     await expect(cards.first().locator('.validity')).toHaveText(
       /^\d\d\.\d\d, \d{1,2}:\d\d - \d\d\.\d\d, \d{1,2}:\d\d$/,

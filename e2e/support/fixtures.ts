@@ -17,6 +17,10 @@ export interface Backend {
   /** Starts the reference server with this seed; returns the app's address (API under "cerulis/"). */
   start(seed?: SeedData | 'sample'): Promise<{ url: string }>;
   admin(args: string[]): Promise<string>;
+  /** Stops the server: nothing answers at its address until `restart`. */
+  stop(): Promise<void>;
+  /** Starts it again at the same address. */
+  restart(): Promise<void>;
   writeFile(name: string, content: unknown): string;
   readonly url: string;
 }
@@ -56,6 +60,8 @@ export const test = base.extend<Fixtures & Options>({
     await use({
       start: async (seed) => ({ url: await server.start(seed) }),
       admin: (args) => server.admin(args),
+      stop: () => server.stop(),
+      restart: () => server.restart(),
       writeFile: (name, content) => server.writeFile(name, content),
       get url() {
         return server.url;

@@ -25,10 +25,24 @@ export class ServerProcess {
   readonly workDir = mkdtempSync(join(tmpdir(), 'cerulis-e2e-'));
   readonly dbFile = join(this.workDir, 'cerulis.db');
   url = '';
+  private seedArg = '';
+
+  private env: NodeJS.ProcessEnv = {};
 
   /** `env` adds to the server's environment (delivery settings, say). */
   async start(seed: SeedData | 'sample' = {}, env: NodeJS.ProcessEnv = {}): Promise<string> {
-    const seedArg = seed === 'sample' ? 'sample' : this.writeSeed(seed);
+    this.seedArg = seed === 'sample' ? 'sample' : this.writeSeed(seed);
+    this.env = env;
+    return this.listen('0');
+  }
+
+  /** Starts the stopped server again on the same address, with the same seed, database and environment. */
+  async restart(): Promise<void> {
+    await this.listen(new URL(this.url).port);
+  }
+
+  private async listen(port: string): Promise<string> {
+    const seedArg = this.seedArg;
     const child = spawn(
       'npm',
       [
@@ -37,7 +51,7 @@ export class ServerProcess {
         'server',
         '--',
         '--port',
-        '0',
+        port,
         '--db',
         this.dbFile,
         '--seed',
@@ -49,7 +63,7 @@ export class ServerProcess {
         cwd: SERVER_DIR,
         stdio: ['ignore', 'pipe', 'pipe'],
         detached: true,
-        env: { ...process.env, ...env },
+        env: { ...process.env, ...this.env },
       },
     );
     this.child = child;

@@ -2,6 +2,7 @@ import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import {
   AnalyticsClient,
   AnalyticsProperties,
+  AppVisibility,
   ColorScheme,
   DevicePlatform,
   ExternalLinks,
@@ -16,6 +17,7 @@ import {
   PushService,
   PushUnavailableError,
   RatingPrompt,
+  SavedRepliesStore,
   ShareOutcome,
   ShareSheet,
   StatusBarControl,
@@ -289,6 +291,35 @@ export class FakeAnalyticsClient extends AnalyticsClient {
   }
 }
 
+export class FakeSavedRepliesStore extends SavedRepliesStore {
+  readonly texts = new Map<string, string>();
+  /** Plays a store whose writes fail (full storage). */
+  failWrites = false;
+
+  async read(list: string): Promise<string | null> {
+    return this.texts.get(list) ?? null;
+  }
+  async write(list: string, text: string): Promise<void> {
+    if (this.failWrites) throw new Error('storage full');
+    this.texts.set(list, text);
+  }
+  async remove(list: string): Promise<void> {
+    this.texts.delete(list);
+  }
+}
+
+export class FakeAppVisibility extends AppVisibility {
+  private readonly listeners: Array<(visible: boolean) => void> = [];
+
+  onChange(listener: (visible: boolean) => void): void {
+    this.listeners.push(listener);
+  }
+  /** Plays the app leaving or coming back to the foreground. */
+  emit(visible: boolean): void {
+    this.listeners.forEach((listener) => listener(visible));
+  }
+}
+
 /** Every fake, so a test can arrange and inspect what the device did. */
 export class FakeDevice {
   readonly preferences = new FakePreferencesStore();
@@ -303,6 +334,8 @@ export class FakeDevice {
   readonly share = new FakeShareSheet();
   readonly links = new FakeExternalLinks();
   readonly analytics = new FakeAnalyticsClient();
+  readonly savedReplies = new FakeSavedRepliesStore();
+  readonly visibility = new FakeAppVisibility();
 
   constructor(kind: FakeDeviceKind, options: { autoReady?: boolean } = {}) {
     this.platform = new FakeDevicePlatform(kind, options.autoReady ?? true);
@@ -323,6 +356,8 @@ export class FakeDevice {
       { provide: ShareSheet, useValue: this.share },
       { provide: ExternalLinks, useValue: this.links },
       { provide: AnalyticsClient, useValue: this.analytics },
+      { provide: SavedRepliesStore, useValue: this.savedReplies },
+      { provide: AppVisibility, useValue: this.visibility },
     ]);
   }
 }

@@ -11,3 +11,8 @@ export class ApiFailure extends Error {
     this.name = 'ApiFailure';
   }
 }
+
+/** Whether a request failed without reaching the backend at all (no HTTP status came back). */
+export function isUnreachable(error: unknown): boolean {
+  return error instanceof ApiFailure && error.kind === 'connection';
+}

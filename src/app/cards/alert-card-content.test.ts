@@ -62,7 +62,12 @@ describe('cardFrame', () => {
     ],
     [
       'an expired nowcast with remarks',
-      { kind: 'old-nowcast', nowcast: { ...nowcast, nowcast_associated: 'Vânt' } },
+      {
+        kind: 'old-nowcast',
+        nowcast: { ...nowcast, nowcast_associated: 'Vânt' },
+        headline: markup,
+        areas: markup,
+      },
       {
         ...base,
         code: '3',

@@ -21,10 +21,14 @@ export interface InfoCardContent {
   readonly info: InfoRecord;
 }
 
-/** An expired nowcast: texts as received, shown as plain text. */
+/** An expired nowcast: county names as headline and the whole area text, as for those in force. */
 export interface OldNowcastCardContent {
   readonly kind: 'old-nowcast';
   readonly nowcast: NowcastRecord;
+  /** The county names of the area text, sanitised; null when none could be extracted. */
+  readonly headline: CardMarkup | null;
+  /** The whole area text as received, sanitised. */
+  readonly areas: CardMarkup;
 }
 
 export interface OldWarningCardContent {

@@ -2,7 +2,7 @@ import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { infoRecord, nowcastRecord, warningRecord } from '../../testing/alert-fixtures';
 import { configureTestApp } from '../../testing/test-bed';
-import { AlertCardContent, NowcastCardContent } from './alert-card-content';
+import { AlertCardContent, NowcastCardContent, OldNowcastCardContent } from './alert-card-content';
 import { AlertCardModule } from './alert-card.module';
 import { CardMarkupReader } from './card-markup';
 import { IconSpriteComponent } from './icon-sprite.component';
@@ -53,9 +53,13 @@ function nowcastContent(): NowcastCardContent {
   };
 }
 
+function oldNowcastContent(): OldNowcastCardContent {
+  return { ...nowcastContent(), kind: 'old-nowcast' };
+}
+
 const contents: Record<AlertCardContent['kind'], () => AlertCardContent> = {
   nowcast: nowcastContent,
-  'old-nowcast': () => ({ kind: 'old-nowcast', nowcast: NOWCAST }),
+  'old-nowcast': oldNowcastContent,
   warning: () => ({ kind: 'warning', warning: WARNING }),
   'old-warning': () => ({ kind: 'old-warning', warning: WARNING }),
   info: () => ({ kind: 'info', info: INFO }),
@@ -113,10 +117,11 @@ describe('AlertCardComponent', () => {
     [
       'old-nowcast',
       [
+        'Cluj, Alba',
         'Cod portocaliu',
         'Emis: 20-06-2023 14:20',
         '20.06, 14:30 - 20.06, 15:30',
-        'Județul <b>Cluj</b>: Dej<img src="x" onerror="alert(1)">',
+        'Județul Cluj: Dej',
         'Se vor semnala grindină',
         'Observatii: Vânt',
       ],
@@ -162,9 +167,12 @@ describe('AlertCardComponent', () => {
     expect(collapse(spoken(card.children[0]))).toBe('Cod portocaliu');
   });
 
-  it('shows expired alerts and other texts as plain text', async () => {
+  it('renders the markup of an expired nowcast as the list does, without its active content', async () => {
     const card = await show('old-nowcast');
-    expect(card.querySelector('b, img')).toBeNull();
+    expect(card.querySelector('.card-title')?.innerHTML).toBe('<b>Cluj</b>, Alba');
+    const areas = card.querySelector('.areas');
+    expect(areas?.querySelector('b')?.textContent).toBe('Cluj');
+    expect(areas?.querySelector('img')?.hasAttribute('onerror')).toBe(false);
   });
 
   it('leaves the whole area text out of the short view', async () => {

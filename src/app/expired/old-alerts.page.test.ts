@@ -61,6 +61,11 @@ const cardTexts = (dialog: Dialog): string[] =>
   );
 const moreLink = (dialog: Dialog): HTMLButtonElement =>
   root(dialog).querySelector<HTMLButtonElement>('.text-link')!;
+const noMore = (dialog: Dialog): Element | null => root(dialog).querySelector('.no-more');
+const failure = (dialog: Dialog): string | null => {
+  const notice = root(dialog).querySelector('app-list-notice');
+  return notice && [...notice.children].map(text).join(' ');
+};
 
 function nowcast(overrides: Partial<NowcastRecord>): NowcastRecord {
   return {
@@ -109,33 +114,44 @@ describe('OldAlertsPage', () => {
     },
   );
 
-  it('pages by ten from 0 at every entry, appending in arrival order, with no end marker', async () => {
+  it('pages by ten from 0 at every entry, appending in arrival order, until a page comes back short', async () => {
     const dialog = await setUp('alerte');
+    const full = (county: string): WarningRecord[] =>
+      Array.from({ length: 10 }, (_, n) => oldWarning({ warning_county: `${county} ${n}` }));
     dialog.page.ionViewWillEnter();
     expect(dialog.page.skip).toBe(10);
     const first = pageRequest(dialog, 'alerte', 0);
     moreLink(dialog).click();
     const second = pageRequest(dialog, 'alerte', 10);
     // the second page lands first
-    await answer(dialog, second, [oldWarning({ warning_county: 'Olt' })]);
-    await answer(dialog, first, [
-      oldWarning({ warning_county: 'Cluj' }),
-      oldWarning({ warning_county: 'Alba' }),
-    ]);
-    moreLink(dialog).click();
-    await answer(dialog, pageRequest(dialog, 'alerte', 20), []);
+    await answer(dialog, second, full('Olt'));
+    await answer(dialog, first, full('Cluj'));
     expect(cardTexts(dialog).map((t) => t.split(' | ')[0])).toEqual([
-      'Zona: Olt',
-      'Zona: Cluj',
-      'Zona: Alba',
+      ...full('Olt').map((w) => 'Zona: ' + w.warning_county),
+      ...full('Cluj').map((w) => 'Zona: ' + w.warning_county),
     ]);
     expect(text(moreLink(dialog))).toBe('Încarcă mai multe');
+    expect(noMore(dialog)).toBeNull();
 
-    dialog.page.ionViewWillEnter();
-    await answer(dialog, pageRequest(dialog, 'alerte', 0), []);
+    moreLink(dialog).click();
+    await answer(dialog, pageRequest(dialog, 'alerte', 20), [
+      oldWarning({ warning_county: 'Alba' }),
+    ]);
+    expect(cardTexts(dialog)).toHaveLength(21);
+    expect(moreLink(dialog)).toBeNull();
+    expect(text(noMore(dialog)!)).toBe('Nu mai sunt alerte expirate.');
   });
 
-  it('shows expired warnings with local times joined by " - " and the text as received, as text', async () => {
+  it('an empty first page says at once that there are no more', async () => {
+    const dialog = await setUp('nowcasts');
+    dialog.page.ionViewWillEnter();
+    await answer(dialog, pageRequest(dialog, 'nowcasts', 0), []);
+    expect(cardTexts(dialog)).toEqual([]);
+    expect(moreLink(dialog)).toBeNull();
+    expect(text(noMore(dialog)!)).toBe('Nu mai sunt alerte expirate.');
+  });
+
+  it('shows expired warnings with local times joined by " - " and the text cleaned as in the list', async () => {
     const dialog = await setUp('alerte');
     dialog.page.ionViewWillEnter();
     await answer(dialog, pageRequest(dialog, 'alerte', 0), [
@@ -143,13 +159,13 @@ describe('OldAlertsPage', () => {
       oldWarning({ warning_start: '2024-07-05 ora 21:30', warning_end: 'mâine' }),
     ]);
     expect(cardTexts(dialog)).toEqual([
-      'Zona: Cluj | 06.07, 0:30 - 10.07, 1:15 | Descrierea alertei: <p>Cod&nbsp;galben</p>',
+      'Zona: Cluj | 06.07, 0:30 - 10.07, 1:15 | Descrierea alertei: Codgalben',
       'Zona: Cluj | 2024-07-05 ora 21:30 - mâine | Descrierea alertei: Caniculă',
     ]);
     expect(root(dialog).querySelector('.alert-card p p')).toBeNull();
   });
 
-  it('shows expired nowcasts with the remarks line only when there are remarks', async () => {
+  it('shows expired nowcasts with their county names, markup rendered, and remarks only when there are some', async () => {
     const dialog = await setUp('nowcasts');
     dialog.page.ionViewWillEnter();
     await answer(dialog, pageRequest(dialog, 'nowcasts', 0), [
@@ -160,29 +176,37 @@ describe('OldAlertsPage', () => {
       }),
     ]);
     expect(cardTexts(dialog)).toEqual([
-      'Emis: 20-06-2023 14:20 | 20.06, 14:30 - 20.06, 9:30 | Județul Cluj: <b>Dej</b> | Se vor semnala grindină',
-      'Emis: 20-06-2023 14:20 | 20-06-2023 ora 14:30 - 20-06-2023 ora 9:30 | Județul Cluj: <b>Dej</b> | ' +
+      'Cluj | Emis: 20-06-2023 14:20 | 20.06, 14:30 - 20.06, 9:30 | Județul Cluj: Dej | Se vor semnala grindină',
+      'Cluj | Emis: 20-06-2023 14:20 | 20-06-2023 ora 14:30 - 20-06-2023 ora 9:30 | Județul Cluj: Dej | ' +
         'Se vor semnala grindină | Observatii: Vizibilitate redusă',
     ]);
-    expect(root(dialog).querySelector('.alert-card b')).toBeNull();
+    expect(root(dialog).querySelector('.alert-card .areas b')?.textContent).toBe('Dej');
   });
 
-  it('offline neither the entry nor the link asks for anything', async () => {
+  it('offline: no request, and the failure line in place of the link, never an empty dialog', async () => {
     const dialog = await setUp('alerte', { offline: true });
     dialog.page.ionViewWillEnter();
-    moreLink(dialog).click();
     await flushPromises();
-    expect(dialog.page.skip).toBe(0);
+    dialog.fixture.detectChanges();
+    expect(moreLink(dialog)).toBeNull();
+    expect(failure(dialog)).toBe('Nu am putut încărca alertele. Reîncearcă');
   });
 
-  it('after a failed page the next tap asks for the following ten', async () => {
+  it.each([
+    ['a status 500', (r: TestRequest) => r.flush('oops', { status: 500, statusText: 'Error' })],
+    ['a reply that is not a list', (r: TestRequest) => r.flush('{"a":1}')],
+    ['a lost connection', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+  ])('after %s the failure line asks for the same page again', async (_name, fail) => {
     const dialog = await setUp('nowcasts');
     dialog.page.ionViewWillEnter();
-    pageRequest(dialog, 'nowcasts', 0).flush('oops', { status: 500, statusText: 'Error' });
+    fail(pageRequest(dialog, 'nowcasts', 0));
     await flushPromises();
-    moreLink(dialog).click();
-    await answer(dialog, pageRequest(dialog, 'nowcasts', 10), [nowcast({})]);
+    dialog.fixture.detectChanges();
+    expect(failure(dialog)).toBe('Nu am putut încărca alertele. Reîncearcă');
+    root(dialog).querySelector<HTMLButtonElement>('app-list-notice .retry')!.click();
+    await answer(dialog, pageRequest(dialog, 'nowcasts', 0), [nowcast({})]);
     expect(cardTexts(dialog)).toHaveLength(1);
+    expect(failure(dialog)).toBeNull();
   });
 
   it('"Închide" gives the back button back, then closes the dialog', async () => {

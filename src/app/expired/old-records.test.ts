@@ -81,7 +81,7 @@ describe('oldWarningPage', () => {
     expect(warning.warning_start).toBe(shown);
   });
 
-  it('shows the text as received and keeps ended warnings', () => {
+  it('cleans the text as the list does and keeps ended warnings', () => {
     const [warning] = oldWarningPage(
       [
         warningRecord({
@@ -91,6 +91,6 @@ describe('oldWarningPage', () => {
       ],
       180,
     );
-    expect(warning.warning_text).toBe('<p>Cod&nbsp;galben</p>');
+    expect(warning.warning_text).toBe('Codgalben');
   });
 });

@@ -2,6 +2,7 @@ import { NowcastRecord, OldItemsKind, WarningRecord } from '../backend/records';
 import { formatValidityText, isShortenableValidity } from '../core/alert-time';
 import { readList, readNowcast, readWarning } from '../core/alert-records';
 import { rewriteWarningTimes } from '../core/warning-times';
+import { cleanWarningText } from '../cards/warning-text';
 
 export const NOWCASTS_TITLE = 'Nowcasturi expirate';
 export const WARNINGS_TITLE = 'Avertizări expirate';
@@ -25,9 +26,10 @@ export function oldNowcastPage(reply: readonly unknown[]): NowcastRecord[] {
   return (readList(reply, readNowcast) ?? []).map(rewriteOldNowcast);
 }
 
-/** The readable warnings of one history page, in the order received, times in local card form. */
+/** The readable warnings of one history page, in the order received, times in local card form, texts cleaned as in the list. */
 export function oldWarningPage(reply: readonly unknown[], offsetMinutes?: number): WarningRecord[] {
-  return (readList(reply, readWarning) ?? []).map((warning) =>
-    rewriteWarningTimes(warning, offsetMinutes),
-  );
+  return (readList(reply, readWarning) ?? []).map((warning) => ({
+    ...rewriteWarningTimes(warning, offsetMinutes),
+    warning_text: cleanWarningText(warning.warning_text),
+  }));
 }

@@ -1,7 +1,7 @@
 import { NO_NOWCAST_ID } from '../core/alert-records';
 import { passesCountyFilter } from '../core/county-selection';
 import { replaceDiacritics } from '../core/replace-diacritics';
-import { AREA_SEPARATOR } from './area-names';
+import { AREA_SEPARATOR } from '../cards/area-names';
 import { ShownNowcast } from './shown-nowcast';
 
 /** How the map is coloured: 1 only the chosen counties, 2 every county the shown nowcasts name. */

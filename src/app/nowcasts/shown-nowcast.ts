@@ -1,7 +1,7 @@
 import { formatValidityText, isShortenableValidity } from '../core/alert-time';
 import { asText } from '../core/reply-text';
 import { NowcastRecord } from '../backend/records';
-import { extractAreaNames } from './area-names';
+import { extractAreaNames } from '../cards/area-names';
 
 /** A nowcast as the screen shows it: members as text, validity shortened, `areas` derived. */
 export interface ShownNowcast {

@@ -97,6 +97,19 @@ const cards = (screen: Screen): HTMLElement[] => [
   ...(screen.fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.alert-card'),
 ];
 
+const notice = (screen: Screen): string | null => {
+  const shown = (screen.fixture.nativeElement as HTMLElement).querySelector('app-list-notice p');
+  return shown === null ? null : (shown.textContent ?? '').trim();
+};
+const updatedLine = (screen: Screen): string =>
+  (
+    (screen.fixture.nativeElement as HTMLElement).querySelector('.bar-updated')?.textContent ?? ''
+  ).trim();
+const retryButton = (screen: Screen): HTMLButtonElement =>
+  (screen.fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>(
+    'app-list-notice .retry',
+  )!;
+
 afterEach(() => vi.useRealTimers());
 
 describe('Tab1Page loading', () => {
@@ -127,11 +140,14 @@ describe('Tab1Page loading', () => {
     await settle(screen);
     expect(atRedraw).toEqual([[2, 'red']]);
 
-    // A failed reply leaves the emptied list to the usual rendering.
+    // A failed reply draws the same cards again at once, now marked old, the map coloured anew.
     await enter(screen);
     screen.http.expectOne(NOWCASTS_URL).flush('oops', { status: 500, statusText: 'Server Error' });
     await settle(screen);
-    expect(atRedraw).toHaveLength(1);
+    expect(atRedraw).toEqual([
+      [2, 'red'],
+      [2, 'red'],
+    ]);
   });
 
   it('shows the cards with short times and county names, fills nowcastIds and colours the map', async () => {
@@ -247,22 +263,14 @@ describe('Tab1Page loading', () => {
     expect(strips).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['an empty reply', (s: Screen) => s.http.expectOne(NOWCASTS_URL).flush([])],
-    [
-      'a failed request',
-      (s: Screen) =>
-        s.http.expectOne(NOWCASTS_URL).flush('oops', { status: 500, statusText: 'Server Error' }),
-    ],
-    ['a reply that is not a list', (s: Screen) => s.http.expectOne(NOWCASTS_URL).flush({ a: 1 })],
-  ])('%s shows the empty text, a clear map and no ids', async (_, answer) => {
+  it('an empty reply shows the empty text, a clear map and no ids', async () => {
     const screen = await setUp();
     answerBanner(screen);
     await enter(screen);
     screen.http.expectOne(NOWCASTS_URL).flush([CLUJ]);
     await settle(screen);
     await enter(screen);
-    answer(screen);
+    screen.http.expectOne(NOWCASTS_URL).flush([]);
     await settle(screen);
     expect(text(screen)).toContain(EMPTY_TEXT);
     expect(cards(screen)).toHaveLength(0);
@@ -271,7 +279,99 @@ describe('Tab1Page loading', () => {
     expect(screen.release).toHaveBeenCalledTimes(2);
   });
 
-  it('offline: the no-connection alert, no request, and neither text nor cards before any load', async () => {
+  it.each([
+    [
+      'a failed request',
+      (s: Screen) =>
+        s.http.expectOne(NOWCASTS_URL).flush('oops', { status: 500, statusText: 'Server Error' }),
+    ],
+    ['a reply that is not a list', (s: Screen) => s.http.expectOne(NOWCASTS_URL).flush({ a: 1 })],
+    ['a list of non-objects', (s: Screen) => s.http.expectOne(NOWCASTS_URL).flush([null, 7])],
+  ])('%s keeps the cards and the map, marked old, never the empty text', async (_, answer) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-25T14:05:00+02:00'));
+    const screen = await setUp();
+    answerBanner(screen);
+    await enter(screen);
+    screen.http.expectOne(NOWCASTS_URL).flush([CLUJ]);
+    await settle(screen);
+    expect(updatedLine(screen)).toBe('Actualizat la 14:05');
+    vi.setSystemTime(new Date('2026-12-25T14:30:00+02:00'));
+    await enter(screen);
+    answer(screen);
+    await settle(screen);
+    expect(text(screen)).not.toContain(EMPTY_TEXT);
+    expect(cards(screen)).toHaveLength(1);
+    expect(notice(screen)).toBe('Date din 25.12, 14:05 — nu s-au putut actualiza.');
+    expect(updatedLine(screen)).toBe('');
+    expect(screen.map.fillOf('cluj')).toBe('orange');
+    expect(screen.utils.nowcastIds).toEqual(['1']);
+    expect(screen.release).toHaveBeenCalledTimes(2);
+    expect(screen.noConnection).not.toHaveBeenCalled();
+  });
+
+  it('a request that cannot reach the backend counts as offline: the alert, and the failure state', async () => {
+    const screen = await setUp();
+    answerBanner(screen);
+    await enter(screen);
+    screen.http.expectOne(NOWCASTS_URL).error(new ProgressEvent('error'));
+    await settle(screen);
+    expect(screen.noConnection).toHaveBeenCalledTimes(1);
+    expect(text(screen)).not.toContain(EMPTY_TEXT);
+    expect(notice(screen)).toBe('Nu am putut încărca alertele.');
+
+    retryButton(screen).click();
+    await flushPromises();
+    screen.http.expectOne(NOWCASTS_URL).flush([GIURGIU]);
+    await settle(screen);
+    expect(notice(screen)).toBeNull();
+    expect(cards(screen)).toHaveLength(1);
+  });
+
+  it('the five-minute reload is quiet: no overlay, no alert, and a failure only marks the cards old', async () => {
+    const screen = await setUp();
+    answerBanner(screen);
+    await enter(screen);
+    screen.http.expectOne(NOWCASTS_URL).flush([CLUJ]);
+    await settle(screen);
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    screen.page.ionViewDidEnter();
+    screen.present.mockClear();
+    vi.advanceTimersByTime(5 * 60_000);
+    await flushPromises();
+    screen.http.expectOne(NOWCASTS_URL).error(new ProgressEvent('error'));
+    await settle(screen);
+    expect(screen.present).not.toHaveBeenCalled();
+    expect(screen.noConnection).not.toHaveBeenCalled();
+    expect(cards(screen)).toHaveLength(1);
+    expect(notice(screen)).toMatch(/^Date din \d\d\.\d\d, \d\d:\d\d/);
+
+    // Left, the screen reloads nothing by itself.
+    screen.page.ionViewDidLeave();
+    vi.advanceTimersByTime(15 * 60_000);
+    await flushPromises();
+    screen.http.expectNone(NOWCASTS_URL);
+  });
+
+  it('after leaving, an entry while offline shows the kept reply as old', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-25T09:07:00+02:00'));
+    const screen = await setUp();
+    answerBanner(screen);
+    await enter(screen);
+    screen.http.expectOne(NOWCASTS_URL).flush([CLUJ, GIURGIU]);
+    await settle(screen);
+    screen.page.ionViewDidLeave();
+    screen.device.network.emit(false);
+    await enter(screen);
+    await settle(screen);
+    expect(screen.noConnection).toHaveBeenCalledTimes(1);
+    expect(cards(screen)).toHaveLength(2);
+    expect(notice(screen)).toBe('Date din 25.12, 09:07 — nu s-au putut actualiza.');
+    expect(screen.map.fillOf('giurgiu')).toBe('red');
+  });
+
+  it('offline with nothing kept: the no-connection alert, no request, the failure state and no cards', async () => {
     const screen = await setUp({ offline: true });
     screen.utils.nowcastIds = ['old'];
     const signals: number[] = [];
@@ -283,6 +383,7 @@ describe('Tab1Page loading', () => {
     expect(signals).toEqual([]);
     screen.http.expectNone(() => true);
     expect(text(screen)).not.toContain(EMPTY_TEXT);
+    expect(notice(screen)).toBe('Nu am putut încărca alertele.');
     expect(cards(screen)).toHaveLength(0);
   });
 
@@ -312,7 +413,9 @@ describe('Tab1Page loading', () => {
     screen.page.ionViewDidLeave();
     await settle(screen);
     expect(cards(screen)).toHaveLength(0);
-    expect(text(screen)).toContain(EMPTY_TEXT);
+    // Until the next entry's reply, the list says nothing: neither empty nor failed.
+    expect(text(screen)).not.toContain(EMPTY_TEXT);
+    expect(notice(screen)).toBeNull();
     expect(screen.map.fillOf('cluj')).toBeNull();
   });
 

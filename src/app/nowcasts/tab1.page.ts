@@ -8,19 +8,23 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { isUnreachable } from '../backend/api-failure';
 import { ApiService } from '../backend/api.service';
-import { NowcastRecord } from '../backend/records';
 import { keyedCards, NowcastCardContent } from '../cards/alert-card-content';
 import { CardMarkupReader } from '../cards/card-markup';
 import { readList, readNowcast } from '../core/alert-records';
+import { isListReply, listNotice, updatedLine } from '../core/list-state';
+import { SavedReplies } from '../core/saved-replies';
 import { activeCountyFilter, splitSubscribed, storedFlag } from '../core/county-selection';
 import { NetworkService } from '../core/network.service';
-import { DevicePlatform, ExternalLinks } from '../core/platform';
+import { AppVisibility, DevicePlatform, ExternalLinks } from '../core/platform';
 import { PreferenceKeys } from '../core/preference-keys';
 import { httpsUrlOrNull } from '../core/safe-link';
 import { NO_CARD_TAP_FEEDBACK } from '../core/card-scroller';
 import { nextTask } from '../core/scheduling';
 import { UtilsService } from '../core/utils.service';
+import { KeptList } from '../frame/kept-list';
+import { ListAutoReload } from '../frame/list-auto-reload';
 import { ListLoading, ListRefresh } from '../frame/list-load';
 import { PageFrameComponent } from '../frame/page-frame.component';
 import { RefreshControl } from '../frame/pull-to-refresh.directive';
@@ -43,6 +47,8 @@ export const SHORT_VIEW_LABEL = 'Arată doar județe și manifestări';
 export const FULL_VIEW_LABEL = 'Arată informații complete';
 /** The nowcasts map's type for the map service. */
 const NOWCASTS_MAP = 1;
+/** The back-button stack holds this while a dialog is open. */
+const DIALOG_OPEN = 2;
 
 /**
  * The Nowcasts tab: the nowcasts in force as cards, their counties coloured on the nowcasts
@@ -75,6 +81,16 @@ export class Tab1Page {
     const alerts = this.alerts();
     return alerts === null ? null : keyedCards(alerts.map((nowcast) => this.cardOf(nowcast)));
   });
+  /** What the screen knows of its list: loading, current, old (kept on the device) or failed. */
+  readonly list = new KeptList(inject(SavedReplies), 'nowcasts');
+  /** The header's line: when the list was last brought up to date. */
+  readonly updated = computed(() => updatedLine(this.list.state()));
+  /** The notice of old cards, or the failure state's sentence. */
+  readonly notice = computed(() => listNotice(this.list.state()));
+  /** The empty-list text shows only for a reply that was read and holds no alert. */
+  readonly showsEmpty = computed(
+    () => this.list.state().kind === 'current' && (this.alerts() ?? []).length === 0,
+  );
   readonly fullInfo = signal(true);
   readonly addedInfoBanner = signal(false);
   readonly infoText = signal('');
@@ -91,6 +107,16 @@ export class Tab1Page {
   private readonly refresh = new ListRefresh();
   /** Counts the requests sent; a reply to an older one is dropped, so no card shows twice. */
   private loadGeneration = 0;
+  /** Requests still waiting for their reply. */
+  private loadsRunning = 0;
+  private readonly autoReload = new ListAutoReload(
+    inject(AppVisibility),
+    () => void this.loadData(true),
+    () =>
+      this.network.isConnected &&
+      this.loadsRunning === 0 &&
+      this.utils.backButtonStackSubject.value !== DIALOG_OPEN,
+  );
 
   constructor() {
     inject(StartupService).doAllInitialization(this);
@@ -111,28 +137,40 @@ export class Tab1Page {
 
   ionViewDidEnter(): void {
     void this.utils.getUpdateStatus('nowcasts');
+    this.autoReload.shown();
   }
 
   ionViewDidLeave(): void {
+    this.autoReload.left();
     this.alerts.set([]);
+    this.list.reset();
     this.map.clearAllCounties(NOWCASTS_MAP);
   }
 
-  /** Fetches the nowcasts anew; resolves once the request has gone out (or the offline alert is up). */
-  async loadData(): Promise<void> {
-    this.utils.nowcastIds = [];
+  /**
+   * Fetches the nowcasts anew; resolves once the request has gone out (or the offline alert is
+   * up). The cards shown stay until the reply replaces them. A quiet load (the timer's) shows
+   * no overlay and no alert: when it fails, only the notice changes.
+   */
+  async loadData(quiet = false): Promise<void> {
     await this.network.tracking;
     if (!this.network.isConnected) {
-      await this.network.displayNoConnection();
+      const shown = this.showKeptOnFailure(++this.loadGeneration);
+      if (!quiet) await this.network.displayNoConnection();
+      await shown;
       return;
     }
-    this.loading.started();
-    this.map.clearAllCounties(NOWCASTS_MAP);
-    this.alerts.set([]);
+    if (!quiet) this.loading.started();
     const generation = ++this.loadGeneration;
+    this.loadsRunning++;
     const reply = this.api.getNowcasts();
     this.utils.loadedDataSubject();
-    void this.handleReply(reply, generation);
+    void this.handleReply(reply, generation, quiet);
+  }
+
+  /** The failure state's and the old-data notice's button. */
+  retry(): void {
+    void this.loadData();
   }
 
   /** A pull-to-refresh is under way. */
@@ -223,30 +261,60 @@ export class Tab1Page {
   }
 
   addMap(mode: MapMode): void {
+    this.map.clearAllCounties(NOWCASTS_MAP);
     for (const { code, countyId } of mapFills(this.alerts() ?? [], mode, this.subscribedCounties)) {
       this.map.fillCounty(code, countyId);
     }
   }
 
-  private async handleReply(reply: Promise<NowcastRecord[]>, generation: number): Promise<void> {
-    let records: NowcastRecord[] | null;
+  private async handleReply(
+    reply: Promise<unknown>,
+    generation: number,
+    quiet: boolean,
+  ): Promise<void> {
+    let received: readonly unknown[] | null = null;
+    let failure: unknown = null;
     try {
-      records = readList(await reply, readNowcast);
-    } catch {
-      records = null;
+      const value = await reply;
+      if (isListReply(value)) received = value;
+    } catch (error) {
+      failure = error;
     }
+    this.loadsRunning--;
     if (generation !== this.loadGeneration) return;
-    if (records !== null) {
-      const filter = activeCountyFilter(this.subscribedCounties, this.justSubscribed);
-      const selection = selectNowcasts(records.map(prepareNowcast), filter);
-      this.alerts.set(selection.alerts);
-      this.utils.nowcastIds = selection.ids;
-      this.addMap(selection.mode);
-      // Drawn now, in the task that read the reply, not after the other replies waiting behind it.
-      this.platform.redraw();
+    if (received !== null) {
+      this.list.received(received);
+      this.showRecords(received);
+    } else {
+      // A request that could not reach the backend counts as offline, whatever the browser says.
+      if (!quiet && isUnreachable(failure)) void this.network.displayNoConnection();
+      await this.showKeptOnFailure(generation);
     }
     this.loading.finished();
-    if (records !== null) this.refresh.replied();
+    this.refresh.replied();
+  }
+
+  /** A load failed: the cards shown turn old, or the kept ones come on screen, or the failure state. */
+  private async showKeptOnFailure(generation: number): Promise<void> {
+    const kept = await this.list.failed();
+    if (generation !== this.loadGeneration) return;
+    if (kept !== null) this.showRecords(kept);
+    else {
+      this.alerts.set([]);
+      this.utils.nowcastIds = [];
+      this.map.clearAllCounties(NOWCASTS_MAP);
+    }
+  }
+
+  private showRecords(reply: readonly unknown[]): void {
+    const records = readList(reply, readNowcast) ?? [];
+    const filter = activeCountyFilter(this.subscribedCounties, this.justSubscribed);
+    const selection = selectNowcasts(records.map(prepareNowcast), filter);
+    this.alerts.set(selection.alerts);
+    this.utils.nowcastIds = selection.ids;
+    this.addMap(selection.mode);
+    // Drawn now, in the task that read the reply, not after the other replies waiting behind it.
+    this.platform.redraw();
   }
 
   private async fetchInfoBanner(): Promise<void> {

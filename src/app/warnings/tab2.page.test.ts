@@ -102,6 +102,11 @@ const text = (element: Element): string => (element.textContent ?? '').replace(/
 const validity = (card: Element): string[] =>
   [...card.querySelectorAll('.validity span')].map(text);
 const emptyLine = (screen: Screen): Element | null => root(screen).querySelector('.empty');
+const notices = (screen: Screen): string[] =>
+  [...root(screen).querySelectorAll('app-list-notice')].map((notice) =>
+    [...notice.children].map(text).join(' '),
+  );
+const updatedLine = (screen: Screen): string => text(root(screen).querySelector('.bar-updated')!);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -145,7 +150,6 @@ describe('Tab2Page entry', () => {
       'clearAllCounties 2',
       'getStorage subscribed',
       'presentLoadingForever 1000',
-      'clearAllCounties 2',
       'getWarnings',
       'loadedDataSubject',
       'getInfos',
@@ -242,23 +246,29 @@ describe('Tab2Page warnings and bulletins', () => {
     expect(cards(screen).map((c) => c.id)).toEqual(['i1', 'i2']);
   });
 
-  it('offline at the first visit: the alert, no request, no empty line, the id list emptied', async () => {
+  it('offline at the first visit with nothing kept: the alert, no request, the failure state, never the empty line', async () => {
     const screen = await setUp({ offline: true });
-    screen.utils.warningsAndOtherIds = ['old'];
     await enter(screen);
     screen.fixture.detectChanges();
     expect(screen.noConnection).toHaveBeenCalledTimes(1);
     expect(screen.utils.warningsAndOtherIds).toEqual([]);
     expect(emptyLine(screen)).toBeNull();
     expect(cards(screen)).toEqual([]);
+    expect(notices(screen)).toEqual([
+      'Nu am putut încărca alertele. Reîncearcă',
+      'Nu am putut încărca informările. Reîncearcă',
+    ]);
   });
 
-  it('a failed warnings request closes the overlay and leaves the list empty; a failed bulletins request keeps the bulletins', async () => {
+  it('a failed reload keeps the cards and the map, marked with the time they were received', async () => {
     const screen = await setUp();
     await enter(screen);
     await warningsReply(screen, reply1);
     await infosReply(screen, bulletins);
+    expect(updatedLine(screen)).toBe('Actualizat la 15:00');
+    expect(notices(screen)).toEqual([]);
 
+    vi.setSystemTime(new Date(NOW.getTime() + 3_600_000));
     await enter(screen);
     screen.http
       .expectOne(TEST_BACKEND + 'getWarnings.php')
@@ -267,9 +277,74 @@ describe('Tab2Page warnings and bulletins', () => {
     await flushPromises();
     screen.fixture.detectChanges();
     expect(screen.releaseLoading).toHaveBeenCalledTimes(2);
-    expect(text(emptyLine(screen)!)).toBe('Nu există avertizări generale');
-    expect(screen.map.fillOf('mures2')).toBeNull();
+    expect(emptyLine(screen)).toBeNull();
+    expect(cards(screen).map((c) => c.id)).toEqual(['cj', 'mm', 'ms1', 'ms3', 'i1', 'i2']);
+    expect(screen.map.fillOf('mures2')).toBe('red');
+    const old = 'Date din 14.07, 15:00 — nu s-au putut actualiza. Reîncearcă';
+    expect(notices(screen)).toEqual([old, old]);
+    expect(updatedLine(screen)).toBe('');
+    // A request that could not reach the backend counts as offline; a 500 does not.
+    expect(screen.noConnection).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a reply that is not a list', {}],
+    ['a list of non-objects', [null, 'x']],
+  ])('%s is a failed load, not an empty list', async (_name, body) => {
+    const screen = await setUp();
+    await enter(screen);
+    await warningsReply(screen, body as unknown[]);
+    await infosReply(screen, []);
+    expect(emptyLine(screen)).toBeNull();
+    expect(notices(screen)).toEqual(['Nu am putut încărca alertele. Reîncearcă']);
+  });
+
+  it('after a restart, a failed load shows the kept replies as old, leaving out warnings ended since', async () => {
+    const kept = await setUp();
+    await enter(kept);
+    await warningsReply(kept, reply1);
+    await infosReply(kept, bulletins);
+    const saved = new Map(kept.device.savedReplies.texts);
+    TestBed.resetTestingModule();
+
+    // Three hours later the Mureș warning of code 1 has ended (its end is 21:00 UTC).
+    vi.setSystemTime(new Date('2026-07-14T22:00:00Z'));
+    const screen = await setUp({ offline: true });
+    for (const [list, text] of saved) screen.device.savedReplies.texts.set(list, text);
+    await enter(screen);
+    screen.fixture.detectChanges();
+    expect(screen.noConnection).toHaveBeenCalledTimes(1);
     expect(cards(screen).map((c) => c.id)).toEqual(['i1', 'i2']);
+    expect(emptyLine(screen)).toBeNull();
+    expect(notices(screen)[0]).toBe('Date din 14.07, 15:00 — nu s-au putut actualiza. Reîncearcă');
+  });
+
+  it.each([
+    ['corrupt', '{"version":'],
+    ['of another version', '{"version":0,"receivedAt":1,"records":[]}'],
+  ])('a kept reply that is %s is dropped, never shown', async (_name, kept) => {
+    const screen = await setUp({ offline: true });
+    screen.device.savedReplies.texts.set('warnings', kept);
+    await enter(screen);
+    screen.fixture.detectChanges();
+    expect(notices(screen)[0]).toBe('Nu am putut încărca alertele. Reîncearcă');
+    expect(screen.device.savedReplies.texts.has('warnings')).toBe(false);
+  });
+
+  it('"Reîncearcă" loads both lists again', async () => {
+    const screen = await setUp();
+    await enter(screen);
+    screen.http.expectOne(TEST_BACKEND + 'getWarnings.php').error(new ProgressEvent('error'));
+    screen.http.expectOne(TEST_BACKEND + 'getInfos.php').error(new ProgressEvent('error'));
+    await flushPromises();
+    screen.fixture.detectChanges();
+    expect(screen.noConnection).toHaveBeenCalledTimes(1);
+    root(screen).querySelector<HTMLButtonElement>('app-list-notice .retry')!.click();
+    await flushPromises();
+    await warningsReply(screen, reply1);
+    await infosReply(screen, bulletins);
+    expect(notices(screen)).toEqual([]);
+    expect(cards(screen)).toHaveLength(6);
   });
 
   it('a reply that comes while the overlay is still being shown lets taps through and closes it once it is up', async () => {

@@ -9,17 +9,22 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BUILD_SETTINGS } from '../../environments/build-settings.token';
+import { isUnreachable } from '../backend/api-failure';
 import { ApiService } from '../backend/api.service';
 import { idText, InfoRecord, WarningRecord } from '../backend/records';
 import { keyedCards } from '../cards/alert-card-content';
 import { readInfo, readList } from '../core/alert-records';
 import { NetworkService } from '../core/network.service';
-import { ExternalLinks } from '../core/platform';
+import { INFOS_FAILED_TEXT, isListReply, listNotice, updatedLine } from '../core/list-state';
+import { AppVisibility, ExternalLinks } from '../core/platform';
+import { SavedReplies } from '../core/saved-replies';
 import { PreferenceKeys } from '../core/preference-keys';
 import { httpsUrlOrNull } from '../core/safe-link';
 import { NO_CARD_TAP_FEEDBACK } from '../core/card-scroller';
 import { splitSubscribed, storedFlag } from '../core/county-selection';
 import { UtilsService } from '../core/utils.service';
+import { KeptList } from '../frame/kept-list';
+import { ListAutoReload } from '../frame/list-auto-reload';
 import { ListLoading, ListRefresh } from '../frame/list-load';
 import { PageFrameComponent } from '../frame/page-frame.component';
 import { RefreshControl } from '../frame/pull-to-refresh.directive';
@@ -37,6 +42,8 @@ export const SCREEN_EVENT = 'Screen Warnings';
 export const SCROLL_TO_DELAY_MS = 1000;
 /** The warnings map. */
 const MAP_TYPE = 2;
+/** The back-button stack holds this while a dialog is open. */
+const DIALOG_OPEN = 2;
 
 /** The second tab: the warnings in force, their counties on the map, and the bulletins below. */
 @Component({
@@ -66,6 +73,18 @@ export class Tab2Page {
   readonly infoCards = computed(() =>
     keyedCards((this.infos() ?? []).map((info) => ({ kind: 'info' as const, info }))),
   );
+  private readonly saved = inject(SavedReplies);
+  /** What the screen knows of each list: loading, current, old (kept on the device) or failed. */
+  readonly warningsList = new KeptList(this.saved, 'warnings');
+  readonly infosList = new KeptList(this.saved, 'infos');
+  /** The header's line: when the warnings were last brought up to date. */
+  readonly updated = computed(() => updatedLine(this.warningsList.state()));
+  readonly warningsListNotice = computed(() => listNotice(this.warningsList.state()));
+  readonly infosListNotice = computed(() => listNotice(this.infosList.state(), INFOS_FAILED_TEXT));
+  /** The empty-list text shows only for a reply that was read and holds no warning. */
+  readonly showsEmpty = computed(
+    () => this.warningsList.state().kind === 'current' && (this.warnings() ?? []).length === 0,
+  );
   readonly notice = computed(() =>
     warningsNotice(this.utils.serverUpdatingWarnings(), this.utils.serverUpdatingInformari()),
   );
@@ -83,6 +102,16 @@ export class Tab2Page {
   /** Ids that the shown lists put into `warningsAndOtherIds`, swapped out when a newer reply replaces them. */
   private shownWarningIds: string[] = [];
   private shownInfoIds: string[] = [];
+  /** Loads of either list still waiting for their reply. */
+  private loadsRunning = 0;
+  private readonly autoReload = new ListAutoReload(
+    inject(AppVisibility),
+    () => this.reloadBoth(true),
+    () =>
+      this.network.isConnected &&
+      this.loadsRunning === 0 &&
+      this.utils.backButtonStackSubject.value !== DIALOG_OPEN,
+  );
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -116,59 +145,78 @@ export class Tab2Page {
     void this.utils.getUpdateStatus('warnings');
     void this.utils.getUpdateStatus('informari');
     setTimeout(() => void this.scrollToNotified(), SCROLL_TO_DELAY_MS);
+    this.autoReload.shown();
   }
 
   ionViewDidLeave(): void {
+    this.autoReload.left();
     this.warnings.set([]);
+    this.warningsList.reset();
   }
 
-  async loadData(): Promise<void> {
-    this.utils.warningsAndOtherIds = [];
-    this.shownWarningIds = [];
-    this.shownInfoIds = [];
+  /**
+   * Loads the warnings anew. The cards shown stay until the reply replaces them. A quiet load
+   * (the timer's) shows no overlay and no alert: when it fails, only the notice changes.
+   */
+  async loadData(quiet = false): Promise<void> {
+    const load = this.warningsOrder.start();
     if (!this.network.isConnected) {
-      await this.network.displayNoConnection();
+      const shown = this.warningsFailed(load);
+      if (!quiet) await this.network.displayNoConnection();
+      await shown;
       return;
     }
-    const load = this.warningsOrder.start();
-    this.loading.started();
-    this.map.clearAllCounties(MAP_TYPE);
-    this.warnings.set([]);
+    if (!quiet) this.loading.started();
+    this.loadsRunning++;
     const request = this.api.getWarnings();
     this.utils.loadedDataSubject();
-    let reply: unknown;
+    let reply: unknown = null;
+    let failure: unknown = null;
     try {
       reply = await request;
-    } catch {
-      reply = null;
+    } catch (error) {
+      failure = error;
     }
+    this.loadsRunning--;
     const latest = this.warningsOrder.isLatest(load);
-    if (Array.isArray(reply) && this.warningsOrder.show(load)) this.showWarnings(reply);
+    if (isListReply(reply)) {
+      if (this.warningsOrder.show(load)) {
+        this.warningsList.received(reply);
+        this.showWarnings(reply);
+      }
+    } else if (latest) {
+      // A request that could not reach the backend counts as offline, whatever the browser says.
+      if (!quiet && isUnreachable(failure)) void this.network.displayNoConnection();
+      await this.warningsFailed(load);
+    }
     if (!latest) return;
     this.loading.finished();
-    if (Array.isArray(reply)) this.refresh.replied();
+    this.refresh.replied();
   }
 
+  /** Loads the bulletins anew; a failure keeps those shown, or brings the kept ones. */
   async loadInfos(): Promise<void> {
-    if (!this.network.isConnected) return;
     const load = this.infosOrder.start();
-    let reply: unknown;
+    if (!this.network.isConnected) return this.infosFailed(load);
+    this.loadsRunning++;
+    let reply: unknown = null;
     try {
       reply = await this.api.getInfos();
     } catch {
-      return;
+      // Told by the warnings' load, which went out with it.
     }
-    const received = readList(reply, readInfo);
-    if (received === null || !this.infosOrder.show(load)) return;
-    const infos = received.map(rewriteInfoTimes);
-    const ids = infos.map((info) => idText(info.info_id));
-    this.utils.warningsAndOtherIds = replaceIds(
-      this.utils.warningsAndOtherIds,
-      this.shownInfoIds,
-      ids,
-    );
-    this.shownInfoIds = ids;
-    this.infos.set(infos);
+    this.loadsRunning--;
+    if (isListReply(reply)) {
+      if (this.infosOrder.show(load)) {
+        this.infosList.received(reply);
+        this.showInfos(reply);
+      }
+    } else if (this.infosOrder.isLatest(load)) await this.infosFailed(load);
+  }
+
+  /** The failure state's and the old-data notices' button. */
+  retry(): void {
+    this.reloadBoth(false);
   }
 
   /** A pull-down refresh is in progress. */
@@ -178,8 +226,7 @@ export class Tab2Page {
 
   doRefresh(control: RefreshControl): void {
     this.refresh.start(control);
-    void this.loadData();
-    void this.loadInfos();
+    this.reloadBoth(false);
     void this.utils.getUpdateStatus('warnings');
     void this.utils.getUpdateStatus('informari');
   }
@@ -213,17 +260,54 @@ export class Tab2Page {
     if (this.meteoAlarmUrl) void this.links.openUrl(this.meteoAlarmUrl);
   }
 
-  private showWarnings(reply: unknown[]): void {
-    const prepared = prepareWarnings(reply, Date.now());
-    const { shown, fills } = selectWarnings(prepared, this.subscribedCounties, this.justSubscribed);
-    const ids = shown.map((warning) => idText(warning.warning_id));
-    this.warnings.set(shown);
+  private reloadBoth(quiet: boolean): void {
+    void this.loadData(quiet);
+    void this.loadInfos();
+  }
+
+  /** A warnings load failed: the cards shown stay, marked old, or the kept ones come, or the failure state. */
+  private async warningsFailed(load: number): Promise<void> {
+    const kept = await this.warningsList.failed();
+    if (kept !== null) {
+      if (this.warningsOrder.show(load)) this.showWarnings(kept);
+    } else {
+      this.warnings.set([]);
+      this.replaceWarningIds([]);
+      this.map.clearAllCounties(MAP_TYPE);
+    }
+  }
+
+  private async infosFailed(load: number): Promise<void> {
+    const kept = await this.infosList.failed();
+    if (kept !== null && this.infosOrder.show(load)) this.showInfos(kept);
+  }
+
+  private showInfos(reply: readonly unknown[]): void {
+    const infos = (readList(reply, readInfo) ?? []).map(rewriteInfoTimes);
+    const ids = infos.map((info) => idText(info.info_id));
+    this.utils.warningsAndOtherIds = replaceIds(
+      this.utils.warningsAndOtherIds,
+      this.shownInfoIds,
+      ids,
+    );
+    this.shownInfoIds = ids;
+    this.infos.set(infos);
+  }
+
+  private replaceWarningIds(ids: string[]): void {
     this.utils.warningsAndOtherIds = replaceIds(
       this.utils.warningsAndOtherIds,
       this.shownWarningIds,
       ids,
     );
     this.shownWarningIds = ids;
+  }
+
+  private showWarnings(reply: readonly unknown[]): void {
+    const prepared = prepareWarnings(reply, Date.now());
+    const { shown, fills } = selectWarnings(prepared, this.subscribedCounties, this.justSubscribed);
+    this.warnings.set(shown);
+    this.replaceWarningIds(shown.map((warning) => idText(warning.warning_id)));
     // An older reply may have coloured the map since this load cleared it.
     this.map.clearAllCounties(MAP_TYPE);
     for (const fill of fills) this.map.fillCounty(fill.code, fill.shapeId);

@@ -2,7 +2,7 @@ import { idText, WarningRecord } from '../backend/records';
 import { readList, readWarning } from '../core/alert-records';
 import { isStillInForce } from '../core/alert-time';
 import { replaceDiacritics } from '../core/replace-diacritics';
-import { cleanWarningText } from './warning-text';
+import { cleanWarningText } from '../cards/warning-text';
 import { rewriteWarningTimes } from '../core/warning-times';
 
 /** Shape ids of the warnings map are the county ids with this suffix. */

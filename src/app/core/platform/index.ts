@@ -1,5 +1,6 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { AnalyticsClient, MixpanelAnalyticsClient } from './analytics-client';
+import { AppVisibility, CapacitorAppVisibility } from './app-visibility';
 import { ColorScheme, MediaQueryColorScheme } from './color-scheme';
 import { CapacitorDevicePlatform, DevicePlatform } from './device-platform';
 import { CapacitorExternalLinks, ExternalLinks } from './external-links';
@@ -9,10 +10,12 @@ import { CapacitorNetworkStatus, NetworkStatus } from './network-status';
 import { CapacitorPreferencesStore, PreferencesStore } from './preferences-store';
 import { FirebasePushService, PushService } from './push-service';
 import { CapacitorRatingPrompt, RatingPrompt } from './rating-prompt';
+import { CapacitorSavedRepliesStore, SavedRepliesStore } from './saved-replies-store';
 import { CapacitorShareSheet, ShareSheet } from './share-sheet';
 import { CapacitorStatusBarControl, StatusBarControl } from './status-bar';
 
 export * from './analytics-client';
+export * from './app-visibility';
 export * from './color-scheme';
 export * from './device-platform';
 export * from './external-links';
@@ -22,6 +25,7 @@ export * from './network-status';
 export * from './preferences-store';
 export * from './push-service';
 export * from './rating-prompt';
+export * from './saved-replies-store';
 export * from './share-sheet';
 export * from './status-bar';
 
@@ -40,5 +44,7 @@ export function providePlatformAdapters(): EnvironmentProviders {
     { provide: ShareSheet, useClass: CapacitorShareSheet },
     { provide: ExternalLinks, useClass: CapacitorExternalLinks },
     { provide: AnalyticsClient, useClass: MixpanelAnalyticsClient },
+    { provide: SavedRepliesStore, useClass: CapacitorSavedRepliesStore },
+    { provide: AppVisibility, useClass: CapacitorAppVisibility },
   ]);
 }

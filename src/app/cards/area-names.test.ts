@@ -6,6 +6,19 @@ describe('extractAreaNames', () => {
     ['Județul Cluj: Cluj-Napoca; Județul Cluj: Turda', 'Cluj'],
     // text before the first "Județul " is a part of its own; "Mun. " is removed
     ['Mun. București; Județul Ilfov: Voluntari', 'București, Ilfov'],
+    // the capital, named as a municipality, is the county București wherever it stands
+    [
+      'Municipiul București: Sector 1, Sector 2, Sector 3<br>Județul Ilfov: Otopeni, Voluntari',
+      'București, Ilfov',
+    ],
+    ['Județul Ilfov: Otopeni; Municipiul București: Sector 1, Sector 6', 'Ilfov, București'],
+    [
+      'Județul Giurgiu: Bolintin; Municipiul București: Sectoarele 1-6; Județul Ilfov: Chitila',
+      'Giurgiu, București, Ilfov',
+    ],
+    ['Județul Ilfov: Voluntari, Mun. București', 'Ilfov, București'],
+    // the cedilla spelling is read too, and the headline spells the name with the comma below
+    ['Județul Călărași: Oltenița; Municipiul Bucureşti', 'Călărași, București'],
     ['Zona depresionară a județului Covasna: Sfântu Gheorghe', 'Covasna'],
     ['Zona joasă a județului Argeș: Pitești', 'Argeș'],
     ['Zona continentală a județului Constanța: Medgidia', 'Constanța'],

@@ -1,9 +1,20 @@
+/** The capital is a county of its own, named as a municipality wherever it stands in the text. */
+const CAPITAL_AS_COUNTY = 'Județul București:';
+const CAPITAL_NAMES = [
+  'Municipiul București',
+  'Municipiul Bucureşti',
+  'Mun. București',
+  'Mun. Bucureşti',
+];
+
 /**
  * Clean-up of a nowcast's area text before the county names are cut out of it, applied pair
  * by pair in this order, each pair replacing every occurrence. Exact and case-sensitive.
  */
 export const AREA_CLEANUP: ReadonlyArray<readonly [search: string, replacement: string]> = [
   [';', ';<br/><br/>'],
+  // Before the municipality prefix goes: the capital becomes a county part with its name cut short.
+  ...CAPITAL_NAMES.map((name) => [name, CAPITAL_AS_COUNTY] as const),
   [' , ', ', '],
   [' ;', ';'],
   [', ,', ','],
