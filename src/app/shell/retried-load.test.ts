@@ -17,14 +17,14 @@ async function tries(imports: Outcome[], serverAnswers: boolean) {
     serverAnswers: () => Promise.resolve(serverAnswers),
     reload: () => reloads.push('reload'),
   };
-  let call = 0;
+  let next: Outcome = 'loads';
   const load = retriedLoad(
-    () =>
-      imports[call++] === 'loads' ? Promise.resolve(PAGE) : Promise.reject(new Error('no chunk')),
+    () => (next === 'loads' ? Promise.resolve(PAGE) : Promise.reject(new Error('no chunk'))),
     () => reloading,
   );
   const ends: string[] = [];
-  for (let i = 0; i < imports.length; i++) {
+  for (const outcome of imports) {
+    next = outcome;
     let end = 'pending';
     load().then(
       () => (end = 'page'),
