@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { analyticsKeyProblem, backendAddressProblem, withContentSecurityPolicy, withIndexHash } from './build-settings.mjs';
 import { withEarlyRequests } from './early-requests.mjs';
 import { addFirstFrame } from './first-frame.mjs';
+import { withStartupTheme } from './startup-theme.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const [configuration = 'production', ...extra] = process.argv.slice(2);
@@ -48,7 +49,9 @@ const index = join(outputDir, 'index.html');
 // The first screen's frame, painted before the code runs; the policy and the hash cover it.
 addFirstFrame(index);
 // The first screen's code and list are asked for while the page is read; the policy covers both.
-const withRequests = withEarlyRequests(readFileSync(index, 'utf8'), { backendAddress: backend });
+// The stored theme (or the system's) is set before the first paint.
+const withTheme = withStartupTheme(readFileSync(index, 'utf8'));
+const withRequests = withEarlyRequests(withTheme, { backendAddress: backend });
 const page = withContentSecurityPolicy(withRequests, { backendAddress: backend, analytics: Boolean(analyticsKey) });
 writeFileSync(index, page);
 const workerManifest = join(outputDir, 'ngsw.json');

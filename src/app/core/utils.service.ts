@@ -17,6 +17,7 @@ import {
 import { OverlayControllers } from './overlay-controllers';
 import { BROWSER_TOKEN, PreferenceKey, PreferenceKeys } from './preference-keys';
 import { readUpdateStatus } from './update-status';
+import { DARK_PALETTE_CLASS } from './startup-mirror';
 
 export const LOADING_TEXT = 'Se încarcă...';
 /** Before the toolkit has started, the loading overlay waits this long for the reply to come first. */
@@ -29,8 +30,7 @@ export const SHARE_COPIED_DURATION = 2500;
 /** When the clipboard is refused too, the text is shown for the user to copy by hand. */
 export const SHARE_TEXT_HEADER = 'Textul alertei';
 export const SHARE_TEXT_CLOSE = 'Închide';
-/** Class on <html> that switches Ionic's dark palette on. */
-export const DARK_PALETTE_CLASS = 'ion-palette-dark';
+export { DARK_PALETTE_CLASS };
 
 type LoadingOverlay = HTMLIonLoadingElement;
 
