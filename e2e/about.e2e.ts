@@ -64,7 +64,7 @@ async function openGuideFromAbout(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/slider\/\d+$/);
   await expect(activeSlide(page).locator('h2')).toHaveText(SLIDE_TITLES[0]);
   // The guide has taken the tab shell's place.
-  await expect(page.locator('app-tabs')).toHaveCount(0);
+  await expect(page.locator('app-tabs')).toBeHidden();
 }
 
 /** Screenshots the About screen top and bottom (its content scrolls inside ion-content). */

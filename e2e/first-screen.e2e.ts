@@ -72,6 +72,39 @@ test.describe('first screen', () => {
     });
   });
 
+  for (const [stored, system, dark] of [
+    ['true', 'light', true],
+    [null, 'dark', true],
+    ['false', 'dark', false],
+    [null, 'light', false],
+  ] as const) {
+    test(`the painted frame, before the app's code, is ${dark ? 'dark' : 'light'} with "darkMode" ${stored ?? 'absent'} on a ${system} system`, async ({
+      browser,
+      backend,
+    }) => {
+      await backend.start({});
+      const context = await browser.newContext({ ...devices['Pixel 7'], colorScheme: system });
+      const page = await context.newPage();
+      await storePreferences(page, backend.url, stored === null ? {} : { darkMode: stored });
+      // Only the page's own start-up scripts run: the app's code never arrives.
+      await page.route('**/*.js', (route) => route.abort());
+      await page.goto(backend.url + 'tabs/tab1');
+      const frame = page.locator('#first-frame');
+      await expect(frame).toBeVisible();
+      const background = (part: string) =>
+        frame
+          .locator(part)
+          .first()
+          .evaluate((el) => getComputedStyle(el).backgroundColor);
+      const [pageColour, tabBarColour] = dark
+        ? ['rgb(18, 18, 18)', 'rgb(31, 31, 31)']
+        : ['rgb(255, 255, 255)', 'rgb(255, 255, 255)'];
+      expect(await frame.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(pageColour);
+      expect(await background('.tab-bar')).toBe(tabBarColour);
+      await context.close();
+    });
+  }
+
   test('a map tap 100 ms after the cards appear scrolls to its card', async ({ page, backend }) => {
     await backend.start(TEN_NOWCASTS);
     await storePreferences(page, backend.url, { runs: '5' });

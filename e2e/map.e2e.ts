@@ -147,7 +147,9 @@ for (const map of MAPS) {
     const viewport = page.viewportSize();
     expect(mapBox).not.toBeNull();
     expect(Math.abs((mapBox?.width ?? 0) - (viewport?.width ?? 0))).toBeLessThanOrEqual(1);
-    expect(Math.abs((mapBox?.height ?? 0) - 0.6 * contentHeight)).toBeLessThanOrEqual(1);
+    // As high as the 10 : 7 drawing at that width (no empty bands), at most 60 % of the content area.
+    const fitted = Math.min(0.6 * contentHeight, 0.7 * (mapBox?.width ?? 0));
+    expect(Math.abs((mapBox?.height ?? 0) - fitted)).toBeLessThanOrEqual(1);
     await expect(screen.locator('app-map .map-legend li')).toHaveText([
       'Cod galben',
       'Cod portocaliu',

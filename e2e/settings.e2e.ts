@@ -264,7 +264,9 @@ test.describe('settings screen', () => {
         level: '1',
       }),
     });
-    expect(stored.ok()).toBe(true);
+    // The server keeps nothing under the browsers' shared token.
+    expect(stored.status()).toBe(400);
+    expect(await stored.json()).toEqual([expect.objectContaining({ result: 'error' })]);
     await openApp({ preferences: { token: TOKEN }, path: 'tabs/settings' });
     await openSettings(page);
     await expect(page.locator('app-settings ion-input input')).toHaveValue('');
@@ -279,7 +281,7 @@ test.describe('settings screen', () => {
 
   test('keeps both backend switches on the server', async ({ page, backend, openApp }) => {
     await backend.start({});
-    await openApp({ preferences: { token: TOKEN }, path: 'tabs/settings' });
+    await openApp({ preferences: { token: DEVICE_TOKEN }, path: 'tabs/settings' });
     await openSettings(page);
     const bulletins = page.locator('app-settings ion-toggle', {
       hasText: 'Notificări informări meteo',
@@ -304,6 +306,52 @@ test.describe('settings screen', () => {
       .poll(() => subscriptions(backend))
       .toEqual([expect.objectContaining({ infos: 'yes', email_on: 'no' })]);
     await expect(toast(page, 'esuat')).toHaveCount(0);
+  });
+
+  test('in two browsers, which share one token, each keeps its own switches and sends none', async ({
+    browser,
+    backend,
+  }) => {
+    await backend.start({});
+    const [first, second] = await Promise.all(
+      [0, 1].map(() => browser.newContext(devices['Pixel 7'])),
+    );
+    const switches = (page: Page) => ({
+      bulletins: page.locator('app-settings ion-toggle', { hasText: 'Notificări informări meteo' }),
+      emails: page.locator('app-settings ion-toggle', { hasText: 'Trimite notificări pe email' }),
+    });
+    const open = async (page: Page) => {
+      await storePreferences(page, backend.url, { runs: '5' });
+      await page.goto(backend.url + 'tabs/tab1');
+      await expect.poll(() => readPreference(page, 'token')).toBe(TOKEN);
+      await page.locator('.tab-button[data-tab="settings"]').click();
+      await openSettings(page);
+    };
+    const pageA = await first.newPage();
+    const posted: string[] = [];
+    for (const context of [first, second]) {
+      context.on('request', (request) => {
+        if (/actions\.php$|[?&]token=/.test(request.url())) posted.push(request.url());
+      });
+    }
+    await open(pageA);
+    await switches(pageA).bulletins.click();
+    await switches(pageA).emails.click();
+    await expect(switches(pageA).bulletins).toHaveJSProperty('checked', true);
+    await expect.poll(() => readPreference(pageA, 'browserNotificari')).toBe('true');
+
+    const pageB = await second.newPage();
+    await open(pageB);
+    await expect(switches(pageB).bulletins).toHaveJSProperty('checked', false);
+    await expect(switches(pageB).emails).toHaveJSProperty('checked', false);
+
+    await pageA.reload();
+    await openSettings(pageA);
+    await expect(switches(pageA).bulletins).toHaveJSProperty('checked', true);
+    await expect(switches(pageA).emails).toHaveJSProperty('checked', true);
+    expect(posted, 'nothing read or sent under the shared token').toEqual([]);
+    expect(await subscriptions(backend), 'nothing stored under the shared token').toEqual([]);
+    await Promise.all([first.close(), second.close()]);
   });
 
   test('without a token explains why counties cannot be chosen', async ({ page, openApp }) => {

@@ -2,11 +2,12 @@ import { BrowserContext, Page } from '@playwright/test';
 import { END, GIURGIU, nowcastTime, shownTime, START, warning } from './nowcast-seed';
 import { expect, test } from './support/fixtures';
 import { alerts, expectToast } from './support/screen-checks';
+import { attachScreenshot } from './support/screenshots';
 
 const COPIED_TOAST = 'Textul alertei a fost copiat.';
 const GIURGIU_SHARE_TEXT =
   'Cerulis: Alertă cod roșu, Județul Giurgiu: Oltenița, Giurgiu, vijelie, grindină, ' +
-  `valabilă de la ${shownTime(START)} pâna la ${shownTime(END)}, emisă la ${nowcastTime(START)}`;
+  `valabilă de la ${shownTime(START)} până la ${shownTime(END)}, emisă la ${nowcastTime(START)}`;
 
 /** A browser without the Web Share API (desktop Chromium on Linux, Firefox). */
 async function withoutWebShare(context: BrowserContext): Promise<void> {
@@ -53,7 +54,7 @@ test.describe('sharing in a browser without a share sheet', () => {
     await shareButton(page, 'app-tab2').click();
     await expectToast(page, COPIED_TOAST);
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toMatch(/^Cerulis: zona Brașov, Vânt puternic\., valabil de la .+ până la .+$/);
+    expect(copied).toMatch(/^Cerulis: zona Brașov, Vânt puternic, valabil de la .+ până la .+$/);
   });
 
   test('shows the text to copy by hand when the clipboard is refused too', async ({
@@ -69,7 +70,22 @@ test.describe('sharing in a browser without a share sheet', () => {
     await shareButton(page, 'app-tab1').click();
     const dialog = alerts(page).filter({ hasText: 'Textul alertei' });
     await expect(dialog).toBeVisible();
-    await expect(dialog.locator('textarea')).toHaveValue(GIURGIU_SHARE_TEXT);
+    // The whole text, wrapped: nothing hidden behind a scroll.
+    const message = dialog.locator('.alert-message');
+    await expect(message).toHaveText(GIURGIU_SHARE_TEXT);
+    expect(
+      await message.evaluate((el) => [
+        el.scrollHeight <= el.clientHeight,
+        el.scrollWidth <= el.clientWidth,
+      ]),
+    ).toEqual([true, true]);
+    await attachScreenshot(page, 'share-text-dialog');
+    // "Copiază" selects it for the system's copy, and the dialog stays.
+    await dialog.getByRole('button', { name: 'Copiază' }).click();
+    await expect
+      .poll(() => page.evaluate(() => document.getSelection()?.toString()))
+      .toBe(GIURGIU_SHARE_TEXT);
+    await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: 'Închide' }).click();
     await expect(alerts(page)).toHaveCount(0);
   });

@@ -87,3 +87,20 @@ async function dragDown(page: Page, from: Locator, distance: number): Promise<vo
   await touch('touchEnd');
   await cdp.detach();
 }
+
+test.describe('launches in the browser', () => {
+  for (const runs of ['3', '20']) {
+    test(`launch ${Number(runs) + 1} asks for no store rating (a browser has no store), and still counts`, async ({
+      page,
+      openApp,
+    }) => {
+      await openApp({ preferences: { runs, token: 'isBrowser' } });
+      await expect.poll(() => readPreference(page, 'runs')).toBe(String(Number(runs) + 1));
+      // A rating dialog would be up by the time a screen built with the toolkit is shown.
+      await page.locator('.tab-button[data-tab="tab3"]').click();
+      await expect(page.locator('app-tab3 ion-content')).toBeVisible();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page.getByText(/review pe|reivew pe/)).toHaveCount(0);
+    });
+  }
+});

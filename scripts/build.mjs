@@ -12,6 +12,7 @@ import { analyticsKeyProblem, backendAddressProblem, withContentSecurityPolicy, 
 import { addCompileHints } from './compile-hints.mjs';
 import { withEarlyRequests } from './early-requests.mjs';
 import { addFirstFrame } from './first-frame.mjs';
+import { withStartupTheme } from './startup-theme.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const [configuration = 'production', ...extra] = process.argv.slice(2);
@@ -49,7 +50,9 @@ const index = join(outputDir, 'index.html');
 // The first screen's frame, painted before the code runs; the policy and the hash cover it.
 addFirstFrame(index);
 // The first screen's code and list are asked for while the page is read; the policy covers both.
-const withRequests = withEarlyRequests(readFileSync(index, 'utf8'), { backendAddress: backend });
+// The stored theme (or the system's) is set before the first paint.
+const withTheme = withStartupTheme(readFileSync(index, 'utf8'));
+const withRequests = withEarlyRequests(withTheme, { backendAddress: backend });
 const page = withContentSecurityPolicy(withRequests, { backendAddress: backend, analytics: Boolean(analyticsKey) });
 writeFileSync(index, page);
 // The start-up script is compiled whole while it is read (see scripts/compile-hints.mjs).

@@ -55,6 +55,15 @@ describeEachStore('bad input', (store) => {
     ['a member twice, far from its colon', `{"action":"subscribeInfos","token":"known-token","infos"${' '.repeat(20)}:true,"infos"${' '.repeat(20)}:false}`],
     ['replaceToken without newToken', JSON.stringify({ action: 'replaceToken', oldToken: KNOWN })],
     ['replaceToken onto an invalid token', JSON.stringify({ action: 'replaceToken', oldToken: KNOWN, newToken: sqlText })],
+    // The browsers' shared token names no device: no write is kept under it.
+    ...(['subscribeInfos', 'subscribeNotificationsEmail'] as const).map((action): [string, string] => [
+      `${action} under the browsers' token`,
+      JSON.stringify({ action, token: 'isBrowser', ...(action === 'subscribeInfos' ? { infos: true } : { notifications: true }) }),
+    ]),
+    ["subscribeNew under the browsers' token", JSON.stringify({ ...valid, token: 'isBrowser' })],
+    ["saveEmail under the browsers' token", JSON.stringify({ action: 'saveEmail', token: 'isBrowser', email: 'ion@example.ro', level: '1' })],
+    ["replaceToken onto the browsers' token", JSON.stringify({ action: 'replaceToken', oldToken: KNOWN, newToken: 'isBrowser' })],
+    ["replaceToken from the browsers' token", JSON.stringify({ action: 'replaceToken', oldToken: 'isBrowser', newToken: 'fresh-token' })],
   ];
 
   /** Reading requests that must be refused as malformed. */

@@ -20,7 +20,7 @@ const TABS_SHELL: PageEntry = { name: 'tabs', kept: true, frame: true, component
   template: `<app-icon-sprite />
     <ion-app>
       <div id="ion-view-container-root" class="view-root">
-        <ng-container [appPageOutlet]="page()" />
+        <ng-container [appPageOutlet]="page()" (pageFailed)="guideFailed()" />
       </div>
     </ion-app>`,
   imports: [IconSpriteComponent, PageOutletDirective],
@@ -41,5 +41,10 @@ export class AppComponent {
     // toolkit sets only when it starts, after the first list: set the same one now.
     inject(DOCUMENT).documentElement.classList.add(inject(DevicePlatform).isIos() ? 'ios' : 'md');
     this.shown.start();
+  }
+
+  /** The guide could not be loaded: the tab shell stays, on its tab. */
+  protected guideFailed(): void {
+    this.shown.notShown({ kind: 'tabs', tab: this.shown.tab() ?? 'tab1' });
   }
 }

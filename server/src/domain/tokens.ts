@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 /** Push tokens (FCM registration tokens, APNs hex tokens, "isBrowser") use only these characters. */
 const TOKEN_PATTERN = /^[A-Za-z0-9_:.-]+$/;
 export const TOKEN_MAX_LENGTH = 512;
+/** The token every web browser sends: it names no device, so nothing is kept under it. */
+export const BROWSER_TOKEN = 'isBrowser';
 const HASH_LENGTH = 10;
 
 export function isValidToken(value: unknown): value is string {

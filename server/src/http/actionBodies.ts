@@ -1,6 +1,6 @@
 import { parseCountiesText, type CountyName } from '../domain/counties.ts';
 import { isEmailLevel, type EmailLevel } from '../domain/email.ts';
-import { isValidToken } from '../domain/tokens.ts';
+import { BROWSER_TOKEN, isValidToken } from '../domain/tokens.ts';
 import { duplicateMember } from './duplicateMembers.ts';
 import { BadRequestError } from './replies.ts';
 
@@ -30,6 +30,8 @@ function expectKeys(body: Body, required: readonly string[], optional: readonly 
 function token(body: Body, key: string): string {
   const value = body[key];
   if (!isValidToken(value)) throw new BadRequestError(`${key} is not a valid push token`);
+  // Shared by every browser: a write under it would change what all of them read.
+  if (value === BROWSER_TOKEN) throw new BadRequestError(`${key} is the browsers' shared token, under which nothing is kept`);
   return value;
 }
 

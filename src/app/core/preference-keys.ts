@@ -14,6 +14,13 @@ export const PreferenceKeys = {
   scrollTo: 'scrollTo',
   /** "true"/"false": the user's fixed theme; absent: follow the system. */
   darkMode: 'darkMode',
+  /**
+   * In a web browser only, "true"/"false": the switches kept on the backend for an installed app
+   * (bulletin notifications, e-mail delivery), which a browser keeps on the device: its token is
+   * shared by every browser.
+   */
+  browserInformari: 'browserInformari',
+  browserNotificari: 'browserNotificari',
   /** Random id of this installation, made on the device, by which analytics tells installs apart. */
   analyticsId: 'analyticsId',
 } as const;

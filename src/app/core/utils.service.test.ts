@@ -438,7 +438,7 @@ describe('UtilsService haptics and sharing', () => {
     const dialogTexts: Array<string | undefined> = [];
     vi.spyOn(TestBed.inject(AlertController), 'create').mockImplementation(async (options) => {
       expect(options?.header).toBe(SHARE_TEXT_HEADER);
-      dialogTexts.push(...(options?.inputs ?? []).map((input) => String(input.value)));
+      if (options?.message !== undefined) dialogTexts.push(String(options.message));
       return { present: async () => undefined } as unknown as HTMLIonAlertElement;
     });
     await utils.shareAlert('Cerulis: cod roșu');

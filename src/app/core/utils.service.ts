@@ -17,6 +17,7 @@ import {
 import { OverlayControllers } from './overlay-controllers';
 import { BROWSER_TOKEN, PreferenceKey, PreferenceKeys } from './preference-keys';
 import { readUpdateStatus } from './update-status';
+import { DARK_PALETTE_CLASS } from './startup-mirror';
 
 export const LOADING_TEXT = 'Se încarcă...';
 /** Before the toolkit has started, the loading overlay waits this long for the reply to come first. */
@@ -29,8 +30,11 @@ export const SHARE_COPIED_DURATION = 2500;
 /** When the clipboard is refused too, the text is shown for the user to copy by hand. */
 export const SHARE_TEXT_HEADER = 'Textul alertei';
 export const SHARE_TEXT_CLOSE = 'Închide';
-/** Class on <html> that switches Ionic's dark palette on. */
-export const DARK_PALETTE_CLASS = 'ion-palette-dark';
+/** Selects the whole text, for the system's own copy. */
+export const SHARE_TEXT_COPY = 'Copiază';
+/** The dialog's look: the whole text, wrapped, selectable. */
+export const SHARE_TEXT_ALERT_CLASS = 'shared-text-alert';
+export { DARK_PALETTE_CLASS };
 
 type LoadingOverlay = HTMLIonLoadingElement;
 
@@ -294,16 +298,28 @@ export class UtilsService {
       await this.overlays.alerts()
     ).create({
       header: SHARE_TEXT_HEADER,
-      inputs: [
-        {
-          type: 'textarea',
-          value: text,
-          attributes: { readonly: true, rows: 6, 'aria-label': SHARE_TEXT_HEADER },
-        },
+      message: text,
+      cssClass: SHARE_TEXT_ALERT_CLASS,
+      buttons: [
+        { text: SHARE_TEXT_CLOSE, role: 'cancel' },
+        // Selecting keeps the dialog open, so that the user can copy the selection.
+        { text: SHARE_TEXT_COPY, handler: () => this.selectContents(dialog, '.alert-message') },
       ],
-      buttons: [{ text: SHARE_TEXT_CLOSE, role: 'cancel' }],
     });
     await dialog.present();
+  }
+
+  /** Selects the text inside a part of an element; returns false (an alert then stays open). */
+  private selectContents(element: HTMLElement, part: string): false {
+    const target = element.querySelector(part);
+    const selection = this.document.getSelection();
+    if (target !== null && selection !== null) {
+      const range = this.document.createRange();
+      range.selectNodeContents(target);
+      selection.removeAllRanges();
+      selection.addRange(range);
+    }
+    return false;
   }
 
   private async followSystemTheme(dark: boolean): Promise<void> {

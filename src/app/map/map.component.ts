@@ -29,7 +29,7 @@ export const MAP_LEGEND: ReadonlyArray<{ fill: string; label: string }> = [
   { fill: 'red', label: CODE_NAMES['3'] },
   { fill: 'none', label: NO_ALERT_LABEL },
 ];
-/** Share of the content area's height that the map's box takes. */
+/** Share of the content area's height that the map's box takes at most. */
 const BOX_HEIGHT_SHARE = 0.6;
 
 /**

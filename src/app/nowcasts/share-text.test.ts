@@ -8,7 +8,7 @@ const fields = {
   issued: '20-06-2023 ora 14:25',
 };
 const tail =
-  'Județul Cluj: Cluj-Napoca, grindină, valabilă de la 20.06, 14:30 pâna la 20.06, 16:00, emisă la 20-06-2023 ora 14:25';
+  'Județul Cluj: Cluj-Napoca, grindină, valabilă de la 20.06, 14:30 până la 20.06, 16:00, emisă la 20-06-2023 ora 14:25';
 
 describe('nowcastShareText', () => {
   it.each([
@@ -22,5 +22,18 @@ describe('nowcastShareText', () => {
     ['rosu', 'Cerulis: ' + tail],
   ])('code %j gives %j', (code, text) => {
     expect(nowcastShareText({ ...fields, code })).toBe(text);
+  });
+
+  it('joins an area and a manifest that end with a full stop without a stray one', () => {
+    expect(
+      nowcastShareText({
+        ...fields,
+        code: '1',
+        areas: 'Județul Cluj.',
+        manifest: 'Vizibilitate redusă.',
+      }),
+    ).toBe(
+      'Cerulis: Alertă cod galben, Județul Cluj, Vizibilitate redusă, valabilă de la 20.06, 14:30 până la 20.06, 16:00, emisă la 20-06-2023 ora 14:25',
+    );
   });
 });

@@ -1,3 +1,5 @@
+import { asClause } from '../core/share-clause';
+
 export const SHARE_PREFIX = 'Cerulis: ';
 /** The code's words, by its numeric value; other codes add nothing. */
 export const SHARE_CODE_TEXTS: Readonly<Record<number, string>> = {
@@ -22,12 +24,12 @@ export function nowcastShareText(fields: NowcastShareFields): string {
   return (
     SHARE_PREFIX +
     codeText +
-    fields.areas +
+    asClause(fields.areas) +
     ', ' +
-    fields.manifest +
+    asClause(fields.manifest) +
     ', valabilă de la ' +
     fields.validFrom +
-    ' pâna la ' +
+    ' până la ' +
     fields.validTo +
     ', emisă la ' +
     fields.issued

@@ -530,7 +530,7 @@ describe('Tab1Page map taps, view switch and sharing', () => {
     cards(screen)[0].querySelector<HTMLElement>('.card-share')?.click();
     await flushPromises();
     expect(screen.device.share.shared).toEqual([
-      'Cerulis: Alertă cod roșu, Județul Giurgiu: Oltenița, ploi torențiale, valabilă de la 20.06, 14:30 pâna la 20.06, 9:45, emisă la 20-06-2023 ora 14:25',
+      'Cerulis: Alertă cod roșu, Județul Giurgiu: Oltenița, ploi torențiale, valabilă de la 20.06, 14:30 până la 20.06, 9:45, emisă la 20-06-2023 ora 14:25',
     ]);
   });
 });

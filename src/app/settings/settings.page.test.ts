@@ -113,9 +113,6 @@ describe('SettingsPage switch states from the backend', () => {
 describe('SettingsPage in a browser, whose token every browser shares', () => {
   it('neither loads nor saves an e-mail address, and says why', async () => {
     const setup = await buildSettings({ device: 'browser', token: 'isBrowser' });
-    setup.http
-      .expectOne(`${TEST_BACKEND}actionsGet.php?getInfoPreferences=1&token=isBrowser`)
-      .flush('[{}]');
     setup.page.ionViewWillEnter();
     setup.page.email.set('ana@example.ro');
     await setup.page.saveEmail();
@@ -126,6 +123,34 @@ describe('SettingsPage in a browser, whose token every browser shares', () => {
       2500,
     );
   });
+});
+
+describe('SettingsPage switches in a browser', () => {
+  it.each<[string, Record<string, string>, boolean, boolean]>([
+    ['nothing kept', {}, false, false],
+    ['both kept on', { browserInformari: 'true', browserNotificari: 'true' }, true, true],
+    ['one kept on', { browserInformari: 'false', browserNotificari: 'true' }, false, true],
+  ])(
+    'come from the device (%s) and go back to it, never to the server',
+    async (_, kept, informari, notificari) => {
+      const setup = await buildSettings({
+        device: 'browser',
+        token: 'isBrowser',
+        preferences: kept,
+      });
+      await settled(setup);
+      expect(setup.page.informari() ?? false).toBe(informari);
+      expect(setup.page.notificari() ?? false).toBe(notificari);
+
+      await setup.page.changedInfos(!informari);
+      await setup.page.changedNotifications(!notificari);
+      await settled(setup);
+      expect(setup.device.preferences.values.get('browserInformari')).toBe(String(!informari));
+      expect(setup.device.preferences.values.get('browserNotificari')).toBe(String(!notificari));
+      setup.http.expectNone(() => true);
+      expect(setup.toasts).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('SettingsPage without a push token', () => {

@@ -12,7 +12,7 @@ import { BUILD_SETTINGS } from '../../environments/build-settings.token';
 import { ApiService } from '../backend/api.service';
 import { EmailLevel, isSuccess } from '../backend/records';
 import { ColorScheme, ExternalLinks, StatusBarControl } from '../core/platform';
-import { BROWSER_TOKEN, PreferenceKeys } from '../core/preference-keys';
+import { BROWSER_TOKEN, PreferenceKey, PreferenceKeys } from '../core/preference-keys';
 import { OverlayControllers } from '../core/overlay-controllers';
 import { UtilsService } from '../core/utils.service';
 import { splitSubscribed } from '../core/county-selection';
@@ -21,7 +21,7 @@ import { tapDebug } from './debug-taps';
 import { EMAIL_LEVEL_OPTIONS, emailSettingsFrom, toEmailLevel } from './email-level';
 import { ModalCountiesPage } from './modal-counties.page';
 import { ModalCountiesPageModule } from './modal-counties.module';
-import { infoSwitchesFrom } from './switch-state';
+import { InfoSwitches, infoSwitchesFrom } from './switch-state';
 import { CONNECTION_ERROR_DURATION, SAVE_FAILED_TEXT } from './texts';
 import { themeIsDark } from './theme-choice';
 
@@ -107,20 +107,17 @@ export class SettingsPage {
     this.utils.loadedDataSubject();
   }
 
-  /** Switch states kept on the backend; a reply only ever turns switches on. */
+  /**
+   * Switch states kept on the backend (in a browser, on the device); a reply only ever turns
+   * switches on.
+   */
   async getInfos(): Promise<void> {
     const token = await this.utils.getToken();
     if (token === null) return;
-    let reply: unknown;
-    try {
-      reply = await this.api.getInfoPreferences(token);
-    } catch {
-      await this.utils.presentToast(SWITCHES_LOAD_FAILED_TEXT, CONNECTION_ERROR_DURATION);
-      return;
-    }
-    const on = infoSwitchesFrom(reply);
-    if (on.informari) this.informari.set(true);
-    if (on.notificari) this.notificari.set(true);
+    const on =
+      token === BROWSER_TOKEN ? await this.readBrowserSwitches() : await this.readSwitches(token);
+    if (on?.informari) this.informari.set(true);
+    if (on?.notificari) this.notificari.set(true);
   }
 
   /** The saved address and level; a refusal or failure is ignored. */
@@ -196,7 +193,8 @@ export class SettingsPage {
     this.informari.set(on);
     const token = await this.utils.getToken();
     if (token === null) return;
-    await this.sendInfos(token, on);
+    if (token === BROWSER_TOKEN) await this.keepInBrowser(PreferenceKeys.browserInformari, on);
+    else await this.sendInfos(token, on);
   }
 
   async sendInfos(token: string, on: boolean): Promise<void> {
@@ -207,7 +205,8 @@ export class SettingsPage {
     this.notificari.set(on);
     const token = await this.utils.getToken();
     if (token === null) return;
-    await this.sendNotifications(token, on);
+    if (token === BROWSER_TOKEN) await this.keepInBrowser(PreferenceKeys.browserNotificari, on);
+    else await this.sendNotifications(token, on);
   }
 
   async sendNotifications(token: string, on: boolean): Promise<void> {
@@ -281,6 +280,33 @@ export class SettingsPage {
 
   private async readHasToken(): Promise<void> {
     this.hasToken.set((await this.utils.getToken()) !== null);
+  }
+
+  private async readSwitches(token: string): Promise<InfoSwitches | null> {
+    let reply: unknown;
+    try {
+      reply = await this.api.getInfoPreferences(token);
+    } catch {
+      await this.utils.presentToast(SWITCHES_LOAD_FAILED_TEXT, CONNECTION_ERROR_DURATION);
+      return null;
+    }
+    return infoSwitchesFrom(reply);
+  }
+
+  /**
+   * A browser keeps the two switches on the device, like its county choice: its token is shared
+   * by every browser, so the backend keeps nothing under it.
+   */
+  private async readBrowserSwitches(): Promise<InfoSwitches> {
+    const [informari, notificari] = await Promise.all([
+      this.utils.getStorage(PreferenceKeys.browserInformari),
+      this.utils.getStorage(PreferenceKeys.browserNotificari),
+    ]);
+    return { informari: informari === 'true', notificari: notificari === 'true' };
+  }
+
+  private async keepInBrowser(key: PreferenceKey, on: boolean): Promise<void> {
+    await this.utils.setStorage(key, String(on));
   }
 
   private onDevice(): boolean {

@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FIRST_FRAME_ID } from './first-screen';
-import { LoadedPage, PageEntry, PageOutletDirective } from './page-outlet.directive';
+import { FailedPage, LoadedPage, PageEntry, PageOutletDirective } from './page-outlet.directive';
 
 /** What the pages were told, in order. */
 let told: string[] = [];
@@ -61,11 +61,12 @@ class LaterModule {}
 class FramePage {}
 
 @Component({
-  template: '<ng-container [appPageOutlet]="entry()" />',
+  template: '<ng-container [appPageOutlet]="entry()" (pageFailed)="failed.push($event)" />',
   imports: [PageOutletDirective],
 })
 class Host {
   readonly entry = signal<PageEntry | null>(null);
+  readonly failed: FailedPage[] = [];
 }
 
 const LIST: PageEntry = { name: 'list', kept: true, component: ListPage };
@@ -103,8 +104,18 @@ async function show(fixture: ComponentFixture<Host>, entry: PageEntry | null): P
   await fixture.whenStable();
 }
 
+/** The pages in the outlet's place, shown or hidden. */
+const pages = (fixture: ComponentFixture<Host>): HTMLElement[] =>
+  [...(fixture.nativeElement as HTMLElement).children].filter(
+    (child): child is HTMLElement => child instanceof HTMLElement,
+  );
+
+/** The text of the page shown (hidden pages say nothing). */
 const shownText = (fixture: ComponentFixture<Host>): string =>
-  (fixture.nativeElement as HTMLElement).textContent?.trim() ?? '';
+  pages(fixture)
+    .filter((page) => !page.hidden)
+    .map((page) => page.textContent?.trim() ?? '')
+    .join('');
 
 async function setUp(): Promise<ComponentFixture<Host>> {
   told = [];
@@ -132,20 +143,32 @@ describe('PageOutletDirective', () => {
     expect(told).toEqual(['list will enter', 'list did enter']);
   });
 
-  it('keeps a kept page out of the document while another is shown, and brings the same one back', async () => {
+  it('hides a kept page while another is shown, and brings the same one back', async () => {
     const fixture = await setUp();
     await show(fixture, LIST);
     const list = fixture.debugElement.children[0]?.componentInstance as ListPage;
+    const listHost = (fixture.nativeElement as HTMLElement).querySelector('app-test-list');
     list.count.set(3);
     await show(fixture, GUIDE);
     expect(shownText(fixture)).toBe('guide');
-    expect((fixture.nativeElement as HTMLElement).querySelector('app-test-list')).toBeNull();
+    // Still in the document, so that it keeps its scroll positions, but out of reach.
+    expect(listHost?.isConnected).toBe(true);
+    expect(listHost?.hasAttribute('hidden')).toBe(true);
+    expect(listHost?.hasAttribute('inert')).toBe(true);
+    // Not checked while hidden: a change shows when it comes back.
+    const whileHidden = listHost?.textContent;
+    list.count.set(4);
+    await fixture.whenStable();
+    expect(listHost?.textContent).toBe(whileHidden);
     await afterTimers();
     told = [];
 
     await show(fixture, LIST);
-    expect(shownText(fixture)).toBe('3');
+    expect(shownText(fixture)).toBe('4');
+    expect(listHost?.hasAttribute('hidden')).toBe(false);
+    expect(listHost?.hasAttribute('inert')).toBe(false);
     expect(fixture.debugElement.children[0]?.componentInstance).toBe(list);
+    expect(pages(fixture)).toHaveLength(1);
     await afterTimers();
     // The guide is not kept: it is left, then destroyed; the list enters at once, already drawn.
     expect(told).toEqual([
@@ -206,21 +229,33 @@ describe('PageOutletDirective', () => {
     expect(told).not.toContain('later will enter');
   });
 
-  it('reports a failed load and tries again at the next showing', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  it('reports a failed load with the page still shown, and tries again at the next showing', async () => {
     const fixture = await setUp();
     const later = loadedLater();
+    await show(fixture, LIST);
     await show(fixture, later.entry);
     later.fail();
-    await vi.waitFor(() => expect(errors).toHaveBeenCalledTimes(1));
-    expect(shownText(fixture)).toBe('');
+    await vi.waitFor(() => expect(fixture.componentInstance.failed).toHaveLength(1));
+    expect(fixture.componentInstance.failed[0]).toEqual({ entry: later.entry, shown: LIST });
+    expect(shownText(fixture)).toBe('0');
 
     await show(fixture, LIST);
     await show(fixture, later.entry);
     later.settle();
     await vi.waitFor(() => expect(shownText(fixture)).toBe('salut'));
     expect(later.loads).toBe(2);
-    errors.mockRestore();
+    expect(fixture.componentInstance.failed).toHaveLength(1);
+  });
+
+  it('does not report a failed load after another page was asked for', async () => {
+    const fixture = await setUp();
+    const later = loadedLater();
+    await show(fixture, later.entry);
+    await show(fixture, GUIDE);
+    later.fail();
+    await afterTimers();
+    expect(fixture.componentInstance.failed).toEqual([]);
+    expect(shownText(fixture)).toBe('guide');
   });
 
   it('shows nothing for no page, and tells the page shown that it is left', async () => {

@@ -10,6 +10,7 @@ import {
   input,
   OnChanges,
   OnDestroy,
+  output,
   runInInjectionContext,
   Type,
   ViewContainerRef,
@@ -44,6 +45,12 @@ interface PageTraits {
 export type PageEntry = PageTraits &
   ({ readonly component: Type<unknown> } | { readonly load: () => Promise<LoadedPage> });
 
+/** A page whose code could not be loaded, and the page still shown in its place (null for none). */
+export interface FailedPage {
+  readonly entry: PageEntry;
+  readonly shown: PageEntry | null;
+}
+
 type Step = keyof PageLifecycle;
 
 interface CurrentPage {
@@ -56,6 +63,23 @@ interface ReadyPage {
   readonly environment: EnvironmentInjector;
 }
 
+/**
+ * Hides a kept page, or shows it again. A hidden page stays in the document (its scroll
+ * positions with it), out of the layout, out of reach of taps, focus and screen readers, and
+ * out of change detection.
+ */
+function setHidden(ref: ComponentRef<unknown>, hidden: boolean): void {
+  const host = ref.location.nativeElement as HTMLElement;
+  host.hidden = hidden;
+  host.toggleAttribute('inert', hidden);
+  if (hidden) {
+    ref.changeDetectorRef.detach();
+  } else {
+    ref.changeDetectorRef.reattach();
+    ref.changeDetectorRef.markForCheck();
+  }
+}
+
 function run(page: unknown, step: Step): void {
   const hook = (page as PageLifecycle | null)?.[step];
   if (typeof hook === 'function') void hook.call(page);
@@ -65,13 +89,16 @@ function run(page: unknown, step: Step): void {
  * Shows one page at a time in its place and gives it its entry and exit steps. A page is about
  * to be shown once it has been drawn (a new page) or at once (a kept page shown again), and has
  * been shown once the frame showing it has been painted; a page about to be left is told at
- * once and has been left right after. Kept pages leave the document while another is shown
- * and come back with their state. Pages in nested outlets hear only their own outlet.
+ * once and has been left right after. Kept pages stay in the document, hidden and inert, while
+ * another is shown, and come back with their state and their scroll positions. Pages in nested
+ * outlets hear only their own outlet.
  */
 @Directive({ selector: '[appPageOutlet]' })
 export class PageOutletDirective implements OnChanges, OnDestroy {
   /** The page to show; null shows none. */
   readonly appPageOutlet = input<PageEntry | null>(null);
+  /** A page could not be loaded; the page shown before stays. */
+  readonly pageFailed = output<FailedPage>();
 
   private readonly container = inject(ViewContainerRef);
   private readonly injector = inject(Injector);
@@ -104,7 +131,7 @@ export class PageOutletDirective implements OnChanges, OnDestroy {
     const kept = this.kept.get(entry.name);
     if (kept !== undefined) {
       this.leave();
-      this.container.insert(kept.hostView);
+      setHidden(kept, false);
       this.shown = { entry, ref: kept };
       this.entering(kept.instance);
       return;
@@ -119,7 +146,11 @@ export class PageOutletDirective implements OnChanges, OnDestroy {
         // Drawn at once, so that the toolkit's elements find their bound attributes when they start.
         this.build(entry, page).changeDetectorRef.detectChanges();
       },
-      (error: unknown) => console.error(error),
+      () => {
+        if (request === this.requests) {
+          this.pageFailed.emit({ entry, shown: this.shown?.entry ?? null });
+        }
+      },
     );
   }
 
@@ -166,7 +197,7 @@ export class PageOutletDirective implements OnChanges, OnDestroy {
     if (shown === null) return;
     this.shown = null;
     run(shown.ref.instance, 'ionViewWillLeave');
-    if (shown.entry.kept) this.container.detach(this.container.indexOf(shown.ref.hostView));
+    if (shown.entry.kept) setHidden(shown.ref, true);
     else shown.ref.destroy();
     setTimeout(() => run(shown.ref.instance, 'ionViewDidLeave'));
   }

@@ -3,14 +3,15 @@ import { OverlayControllers } from '../core/overlay-controllers';
 import { Tab1Page } from '../nowcasts/tab1.page';
 import type { TabRoute } from './page-address';
 import type { LoadedPage, PageEntry } from './page-outlet.directive';
+import { retriedLoad } from './retried-load';
 
 /** Loads a screen built with the toolkit's components once the toolkit has started. */
-const withToolkit = (load: () => Promise<LoadedPage>) => (): Promise<LoadedPage> =>
-  inject(OverlayControllers).ready().then(load);
+const withToolkit = (load: () => Promise<LoadedPage>) =>
+  retriedLoad(() => inject(OverlayControllers).ready().then(load));
 
 /**
  * The tab shell's pages, each kept once shown. The first screen is part of the first load; the
- * others load when first shown. The Warnings screen, drawn without the toolkit, does not wait
+ * others load when first shown, and load again at the next showing after a failure. The Warnings screen, drawn without the toolkit, does not wait
  * for it.
  */
 export const TAB_PAGES: Readonly<Record<TabRoute, PageEntry>> = {
@@ -18,11 +19,12 @@ export const TAB_PAGES: Readonly<Record<TabRoute, PageEntry>> = {
   tab2: {
     name: 'tab2',
     kept: true,
-    load: () =>
+    load: retriedLoad(() =>
       import('../warnings/tab2.module').then((m) => ({
         component: m.Tab2Page,
         module: m.Tab2PageModule,
       })),
+    ),
   },
   tab3: {
     name: 'tab3',

@@ -3,10 +3,14 @@ import { inject, Injectable, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { FirstList } from '../core/first-list';
 import { afterNextPaint } from '../core/scheduling';
-import { opensFirstScreen, pageAt, ShownPage, TabRoute } from './page-address';
+import { UtilsService } from '../core/utils.service';
+import { addressOf, opensFirstScreen, pageOfState, ShownPage, TabRoute } from './page-address';
 
 /** The router starts this long after the first screen at the latest, with or without its list. */
 export const ROUTER_START_LIMIT_MS = 1000;
+/** Told when a page's code could not be loaded; the next showing tries again. */
+export const PAGE_FAILED_TEXT = 'Nu s-a putut deschide ecranul. Reîncercați.';
+export const PAGE_FAILED_DURATION = 3000;
 
 /**
  * Which page the app shows, from its address. The router keeps the address, the history and
@@ -20,6 +24,7 @@ export class ShownPageService {
   private readonly router = inject(Router);
   private readonly location = inject(Location);
   private readonly firstList = inject(FirstList);
+  private readonly utils = inject(UtilsService);
   private routerStarted = false;
 
   private readonly shownPage = signal<ShownPage | null>(null);
@@ -30,9 +35,9 @@ export class ShownPageService {
   readonly tab = this.shownTab.asReadonly();
 
   constructor() {
-    if (this.router.navigated) this.show(pageAt(this.router.url));
+    if (this.router.navigated) this.showRouterPage();
     this.router.events.subscribe((event) => {
-      if (event instanceof NavigationEnd) this.show(pageAt(event.urlAfterRedirects));
+      if (event instanceof NavigationEnd) this.showRouterPage();
     });
   }
 
@@ -48,6 +53,19 @@ export class ShownPageService {
     void Promise.race([this.firstList.handled, limit]).then(() =>
       afterNextPaint(() => this.startRouter()),
     );
+  }
+
+  /**
+   * A page could not be shown: the address (and with it the tab bar) goes back to the page
+   * still on screen, in place of the failed one's history entry, and the user is told.
+   */
+  notShown(stillShown: ShownPage): void {
+    void this.router.navigateByUrl(addressOf(stillShown), { replaceUrl: true });
+    this.utils.presentToast(PAGE_FAILED_TEXT, PAGE_FAILED_DURATION).catch(() => undefined);
+  }
+
+  private showRouterPage(): void {
+    this.show(pageOfState(this.router.routerState.snapshot.root));
   }
 
   private show(page: ShownPage | null): void {

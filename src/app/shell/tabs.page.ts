@@ -16,6 +16,8 @@ import {
 } from './badge-replies';
 import { BADGE_COLORS, BadgeState, evaluateBadge } from './badge-state';
 import { TabDefinition, TABS } from './first-screen';
+import { TAB_ROUTES } from './page-address';
+import type { FailedPage } from './page-outlet.directive';
 import { TAB_PAGES } from './shell-pages';
 import { ShownPageService } from './shown-page.service';
 
@@ -48,6 +50,7 @@ export class TabsPage {
   private readonly network = inject(NetworkService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly router = inject(Router);
+  private readonly shownPages = inject(ShownPageService);
 
   readonly nowcasts = signal<BadgeState>(0);
   readonly alerts = signal<BadgeState>(0);
@@ -62,7 +65,7 @@ export class TabsPage {
   protected readonly navigationLabel = NAVIGATION_LABEL;
   protected readonly tabs = TABS;
   /** The tab shown, which the tab bar marks as the current one. */
-  protected readonly shownTab = inject(ShownPageService).tab;
+  protected readonly shownTab = this.shownPages.tab;
   /** The page of the tab shown. */
   protected readonly page = computed(() => {
     const tab = this.shownTab();
@@ -95,6 +98,12 @@ export class TabsPage {
     }
     event.preventDefault();
     void this.router.navigateByUrl(this.tabAddress(route));
+  }
+
+  /** A tab's screen could not be loaded: the tab shown before stays (the first one when none). */
+  pageFailed(failed: FailedPage): void {
+    const tab = TAB_ROUTES.find((route) => route === failed.shown?.name) ?? 'tab1';
+    this.shownPages.notShown({ kind: 'tabs', tab });
   }
 
   badgeColor(state: 1 | 2): string {

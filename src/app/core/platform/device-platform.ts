@@ -1,12 +1,8 @@
-import { ApplicationRef, DOCUMENT, EnvironmentInjector, inject, Injectable } from '@angular/core';
-import { App } from '@capacitor/app';
+import { ApplicationRef, DOCUMENT, inject, Injectable, InjectionToken } from '@angular/core';
+import { App, type AppPlugin } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { BUILD_SETTINGS } from '../../../environments/build-settings.token';
-import { OverlayControllers } from '../overlay-controllers';
 import { browserTraits, isAppleMobile } from './user-agent';
-
-/** Above the priority with which Ionic's overlays close themselves on a back press. */
-const BACK_BUTTON_PRIORITY = 101;
 
 /** What the app asks of the platform it runs on. */
 export abstract class DevicePlatform {
@@ -25,12 +21,17 @@ export abstract class DevicePlatform {
   abstract redraw(): void;
 }
 
+/** The installed app's own events and steps (the plugin; replaced in tests). */
+export const APP_PLUGIN = new InjectionToken<AppPlugin>('APP_PLUGIN', {
+  providedIn: 'root',
+  factory: () => App,
+});
+
 @Injectable()
 export class CapacitorDevicePlatform extends DevicePlatform {
+  private readonly app = inject(APP_PLUGIN);
   private readonly appRef = inject(ApplicationRef);
   private readonly document = inject(DOCUMENT);
-  private readonly toolkit = inject(OverlayControllers);
-  private readonly injector = inject(EnvironmentInjector);
   private readonly settings = inject(BUILD_SETTINGS);
 
   /** Resolves once the page has been read (the app's own files are then all there). */
@@ -52,28 +53,20 @@ export class CapacitorDevicePlatform extends DevicePlatform {
   }
   async appVersion(): Promise<string> {
     if (!this.isHybrid()) return this.settings.appVersion;
-    return (await App.getInfo()).version;
+    return (await this.app.getInfo()).version;
   }
   exitApp(): void {
-    void App.exitApp();
+    void this.app.exitApp();
   }
   /**
-   * Runs before an open overlay handles the press, and lets it handle the press too. The presses
-   * come through the toolkit once the first screen has started it; a browser has no such button.
+   * Listens from start-up on: while nothing listens, the installed app's own back step (the web
+   * view's history) would undo the last navigation behind the app's back. A listener hears a
+   * press before the toolkit's overlays handle it (they close themselves on the same press); a
+   * browser has no such button.
    */
   onBackButton(listener: () => void): void {
     if (!this.isHybrid()) return;
-    void this.toolkit
-      .whenStarted()
-      .then(() => import('@ionic/angular/platform'))
-      .then(({ Platform }) =>
-        this.injector
-          .get(Platform)
-          .backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, (processNextHandler) => {
-            listener();
-            processNextHandler();
-          }),
-      );
+    void this.app.addListener('backButton', () => listener());
   }
   redraw(): void {
     this.appRef.tick();

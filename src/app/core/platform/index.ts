@@ -1,4 +1,5 @@
-import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
+import { MIRRORED_PREFERENCES, STARTUP_MIRROR_PREFIX } from '../startup-mirror';
 import { AnalyticsClient, MixpanelAnalyticsClient } from './analytics-client';
 import { AppVisibility, CapacitorAppVisibility } from './app-visibility';
 import { ColorScheme, MediaQueryColorScheme } from './color-scheme';
@@ -6,6 +7,7 @@ import { CapacitorDevicePlatform, DevicePlatform } from './device-platform';
 import { CapacitorExternalLinks, ExternalLinks } from './external-links';
 import { CapacitorHapticFeedback, HapticFeedback } from './haptics';
 import { MediaQueryMotionPreference, MotionPreference } from './motion-preference';
+import { MirroredPreferencesStore } from './mirrored-preferences';
 import { CapacitorNetworkStatus, NetworkStatus } from './network-status';
 import { CapacitorPreferencesStore, PreferencesStore } from './preferences-store';
 import { FirebasePushService, PushService } from './push-service';
@@ -21,6 +23,7 @@ export * from './device-platform';
 export * from './external-links';
 export * from './haptics';
 export * from './motion-preference';
+export * from './mirrored-preferences';
 export * from './network-status';
 export * from './preferences-store';
 export * from './push-service';
@@ -32,7 +35,16 @@ export * from './status-bar';
 /** The real device facilities (Capacitor plugins, with their web implementations in a browser). */
 export function providePlatformAdapters(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: PreferencesStore, useClass: CapacitorPreferencesStore },
+    {
+      provide: PreferencesStore,
+      useFactory: () =>
+        new MirroredPreferencesStore(
+          new CapacitorPreferencesStore(),
+          browserStorage(inject(DOCUMENT)),
+          STARTUP_MIRROR_PREFIX,
+          MIRRORED_PREFERENCES,
+        ),
+    },
     { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
     { provide: DevicePlatform, useClass: CapacitorDevicePlatform },
     { provide: PushService, useClass: FirebasePushService },
@@ -47,4 +59,13 @@ export function providePlatformAdapters(): EnvironmentProviders {
     { provide: SavedRepliesStore, useClass: CapacitorSavedRepliesStore },
     { provide: AppVisibility, useClass: CapacitorAppVisibility },
   ]);
+}
+
+/** The browser's own storage, or null where the page may not use it. */
+function browserStorage(document: Document): Storage | null {
+  try {
+    return document.defaultView?.localStorage ?? null;
+  } catch {
+    return null;
+  }
 }

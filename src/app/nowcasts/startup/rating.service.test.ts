@@ -60,3 +60,21 @@ describe('RatingService.requestRating', () => {
     },
   );
 });
+
+describe('RatingService in a browser', () => {
+  it.each([true, false])(
+    'shows neither the prompt nor the dialog (fallback %s), whether or not a prompt exists',
+    async (withFallback) => {
+      for (const supported of [true, false]) {
+        TestBed.resetTestingModule();
+        const { device, alerts, rating } = setUp('browser');
+        device.rating.supported = supported;
+        device.rating.failRequest = true;
+        await rating.requestRating(withFallback);
+        expect(device.rating.reviewRequests).toBe(0);
+        expect(alerts).toEqual([]);
+        expect(device.rating.storePagesOpened).toEqual([]);
+      }
+    },
+  );
+});

@@ -11,7 +11,10 @@ export const REVIEW_MESSAGE_IOS =
 export const REVIEW_MESSAGE_ANDROID =
   'Sperăm că sunteți multumiț de funcționalitatea Cerulis. Doriți să ne lăsați un reivew pe Google Play?';
 
-/** Asks the user for a store rating: the platform's own prompt, or our dialog as the fallback. */
+/**
+ * Asks the user for a store rating: the platform's own prompt, or our dialog as the fallback.
+ * Only the installed app asks: a browser has no store to rate the app in.
+ */
 @Injectable({ providedIn: 'root' })
 export class RatingService {
   private readonly rating = inject(RatingPrompt);
@@ -19,6 +22,7 @@ export class RatingService {
   private readonly utils = inject(UtilsService);
 
   async requestRating(withFallback: boolean): Promise<void> {
+    if (!this.utils.platformHybrid()) return;
     if (!this.rating.isSupported()) {
       if (withFallback) await this.displayAlertReview();
       return;
