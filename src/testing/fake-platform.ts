@@ -2,11 +2,16 @@ import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import {
   AnalyticsClient,
   AnalyticsProperties,
+  AppForeground,
   ColorScheme,
+  DeviceLocation,
   DevicePlatform,
+  DevicePosition,
   ExternalLinks,
   HapticFeedback,
   HapticStyle,
+  LocationError,
+  LocationFailure,
   MotionPreference,
   NetworkStatus,
   PreferencesStore,
@@ -285,6 +290,61 @@ export class FakeAnalyticsClient extends AnalyticsClient {
   }
 }
 
+/**
+ * Plays the device's location. On iOS and Android the permission is asked once, as the system
+ * does; in a browser the question comes with the reading, so `ensurePermission` always agrees
+ * and a refusal shows as the reading failing with "denied".
+ */
+export class FakeDeviceLocation extends DeviceLocation {
+  /** What the user answers (or has answered) to the permission question. */
+  permission: 'granted' | 'denied' | 'not asked' = 'not asked';
+  /** What the next reading gives: a position, a failure, or no answer at all. */
+  reading: DevicePosition | LocationFailure | 'never answers' = {
+    lat: 46.7712,
+    lon: 23.6236,
+    accuracyM: 800,
+  };
+  /** What the user answers when first asked. */
+  answer: 'granted' | 'denied' = 'granted';
+  permissionQuestions = 0;
+  readings: number[] = [];
+
+  constructor(private readonly kind: FakeDeviceKind) {
+    super();
+  }
+  async ensurePermission(): Promise<boolean> {
+    if (this.kind === 'browser') return true;
+    if (this.permission === 'not asked') {
+      this.permissionQuestions++;
+      this.permission = this.answer;
+    }
+    return this.permission === 'granted';
+  }
+  currentPosition(timeoutMs: number): Promise<DevicePosition> {
+    this.readings.push(timeoutMs);
+    if (this.kind === 'browser' && this.permission === 'not asked') {
+      this.permissionQuestions++;
+      this.permission = this.answer;
+    }
+    if (this.permission === 'denied') return Promise.reject(new LocationError('denied'));
+    const reading = this.reading;
+    if (reading === 'never answers') return new Promise<DevicePosition>(() => undefined);
+    if (typeof reading === 'string') return Promise.reject(new LocationError(reading));
+    return Promise.resolve(reading);
+  }
+}
+
+export class FakeAppForeground extends AppForeground {
+  private readonly listeners: Array<() => void> = [];
+  onResume(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+  /** Plays the user bringing the app back to the foreground. */
+  resume(): void {
+    this.listeners.forEach((l) => l());
+  }
+}
+
 /** Every fake, so a test can arrange and inspect what the device did. */
 export class FakeDevice {
   readonly preferences = new FakePreferencesStore();
@@ -299,9 +359,12 @@ export class FakeDevice {
   readonly share = new FakeShareSheet();
   readonly links = new FakeExternalLinks();
   readonly analytics = new FakeAnalyticsClient();
+  readonly location: FakeDeviceLocation;
+  readonly foreground = new FakeAppForeground();
 
   constructor(kind: FakeDeviceKind, options: { autoReady?: boolean } = {}) {
     this.platform = new FakeDevicePlatform(kind, options.autoReady ?? true);
+    this.location = new FakeDeviceLocation(kind);
     if (kind === 'browser') this.rating.supported = false;
   }
 
@@ -319,6 +382,8 @@ export class FakeDevice {
       { provide: ShareSheet, useValue: this.share },
       { provide: ExternalLinks, useValue: this.links },
       { provide: AnalyticsClient, useValue: this.analytics },
+      { provide: DeviceLocation, useValue: this.location },
+      { provide: AppForeground, useValue: this.foreground },
     ]);
   }
 }

@@ -12,6 +12,8 @@ import { ApiService } from '../backend/api.service';
 import { NowcastRecord } from '../backend/records';
 import { keyedCards, NowcastCardContent } from '../cards/alert-card-content';
 import { CardMarkupReader } from '../cards/card-markup';
+import { CurrentCounty } from '../location/current-county';
+import { HERE_LABEL, hereFirst } from '../location/here-first';
 import { readList, readNowcast } from '../core/alert-records';
 import { activeCountyFilter, splitSubscribed, storedFlag } from '../core/county-selection';
 import { NetworkService } from '../core/network.service';
@@ -67,14 +69,22 @@ export class Tab1Page {
   private readonly loading = inject(ListLoading);
   private readonly frame = viewChild.required(PageFrameComponent);
   private readonly markup = inject(CardMarkupReader);
+  private readonly current = inject(CurrentCounty);
 
   /** The cards shown; null until a load first sends its request or the tab is first left. */
   readonly alerts = signal<ShownNowcast[] | null>(null);
   /** The cards of `alerts`; their backend markup is sanitised once per reply, not per drawing. */
   readonly cards = computed(() => {
     const alerts = this.alerts();
-    return alerts === null ? null : keyedCards(alerts.map((nowcast) => this.cardOf(nowcast)));
+    if (alerts === null) return null;
+    return keyedCards(this.hereSplit().ordered.map((nowcast) => this.cardOf(nowcast)));
   });
+  /** The nowcasts of the counties the device is in, which the list shows first. */
+  private readonly hereSplit = computed(() =>
+    hereFirst(this.alerts() ?? [], (nowcast) => nowcast.nowcast_areas, this.current.names()),
+  );
+  readonly hereCount = computed(() => this.hereSplit().here.length);
+  protected readonly hereLabel = HERE_LABEL;
   readonly fullInfo = signal(true);
   readonly addedInfoBanner = signal(false);
   readonly infoText = signal('');

@@ -1,6 +1,8 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { AnalyticsClient, MixpanelAnalyticsClient } from './analytics-client';
+import { AppForeground, CapacitorAppForeground } from './app-foreground';
 import { ColorScheme, MediaQueryColorScheme } from './color-scheme';
+import { CapacitorDeviceLocation, DeviceLocation } from './device-location';
 import { CapacitorDevicePlatform, DevicePlatform } from './device-platform';
 import { CapacitorExternalLinks, ExternalLinks } from './external-links';
 import { CapacitorHapticFeedback, HapticFeedback } from './haptics';
@@ -13,7 +15,9 @@ import { CapacitorShareSheet, ShareSheet } from './share-sheet';
 import { CapacitorStatusBarControl, StatusBarControl } from './status-bar';
 
 export * from './analytics-client';
+export * from './app-foreground';
 export * from './color-scheme';
+export * from './device-location';
 export * from './device-platform';
 export * from './external-links';
 export * from './haptics';
@@ -40,5 +44,7 @@ export function providePlatformAdapters(): EnvironmentProviders {
     { provide: ShareSheet, useClass: CapacitorShareSheet },
     { provide: ExternalLinks, useClass: CapacitorExternalLinks },
     { provide: AnalyticsClient, useClass: MixpanelAnalyticsClient },
+    { provide: DeviceLocation, useClass: CapacitorDeviceLocation },
+    { provide: AppForeground, useClass: CapacitorAppForeground },
   ]);
 }
