@@ -160,6 +160,45 @@ test.describe('with the position granted at Cluj-Napoca', () => {
   });
 });
 
+test.describe('following the location from the start', () => {
+  test.use({ geolocation: CLUJ_NAPOCA, permissions: ['geolocation'] });
+
+  test('adds Cluj at start, and Sibiu in its place on a return to the foreground', async ({
+    page,
+    backend,
+    openApp,
+  }) => {
+    await backend.start({ warnings: [warning('sb', 'Sibiu'), warning('cj', 'Cluj')] });
+    const requests = recordRequests(page);
+    await openApp({
+      preferences: { token: DEVICE_TOKEN, subscribed: 'Alba', followLocation: 'true' },
+      path: 'tabs/tab2',
+    });
+    await expect.poll(() => readPreference(page, 'subscribed')).toBe('Alba/Cluj');
+    await expect.poll(() => warningCardIds(page)).toEqual(['cj', 'sb']);
+    await expect(page.locator('app-tab2 .here-label')).toHaveText(HERE_LABEL);
+
+    await page.context().setGeolocation({ latitude: 45.7983, longitude: 24.1256, accuracy: 900 });
+    // The page leaves the screen and comes back, as when the app returns to the foreground.
+    for (const state of ['hidden', 'visible']) {
+      await page.evaluate((visibility) => {
+        Object.defineProperty(document, 'visibilityState', {
+          value: visibility,
+          configurable: true,
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    }
+    await expect.poll(() => readPreference(page, 'subscribed')).toBe('Alba/Sibiu');
+    expect(await readPreference(page, 'currentCounty')).toBe('Sibiu');
+    expect(await subscriptions(backend)).toEqual([
+      expect.objectContaining({ counties: 'Alba/Sibiu' }),
+    ]);
+    await expect.poll(() => warningCardIds(page)).toEqual(['sb', 'cj']);
+    expect(carryingCoordinates(requests)).toEqual([]);
+  });
+});
+
 test('a refused permission shows the sentence and ticks nothing', async ({
   page,
   backend,

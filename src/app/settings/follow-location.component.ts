@@ -49,6 +49,6 @@ export class FollowLocationComponent implements OnInit {
   async changed(on: boolean): Promise<void> {
     this.following.set(on);
     await this.utils.setStorage(PreferenceKeys.followLocation, String(on));
-    await (on ? this.follower.follow() : this.follower.stop());
+    await (on ? this.follower.start() : this.follower.stop());
   }
 }

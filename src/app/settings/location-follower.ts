@@ -1,13 +1,7 @@
-import {
-  EnvironmentProviders,
-  inject,
-  Injectable,
-  makeEnvironmentProviders,
-  provideAppInitializer,
-} from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 
 import { splitSubscribed } from '../core/county-selection';
-import { AppForeground, DevicePlatform } from '../core/platform';
+import { AppForeground } from '../core/platform';
 import { PreferenceKeys } from '../core/preference-keys';
 import { UtilsService } from '../core/utils.service';
 import { CountyLocator } from '../location/county-locator';
@@ -35,11 +29,13 @@ export class LocationFollower {
   private running: Promise<void> | null = null;
   private started = false;
 
-  start(): void {
-    if (this.started) return;
-    this.started = true;
-    this.foreground.onResume(() => void this.follow());
-    void this.follow();
+  /** Looks now, and from now on at each return to the foreground. */
+  start(): Promise<void> {
+    if (!this.started) {
+      this.started = true;
+      this.foreground.onResume(() => void this.follow());
+    }
+    return this.follow();
   }
 
   /** One look, if the user follows the location; a look already running is not doubled. */
@@ -81,16 +77,4 @@ export class LocationFollower {
 
 function sameNames(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((name) => b.includes(name));
-}
-
-/** Starts following the location (if the user has it on) once the platform is ready. */
-export function provideLocationFollowing(): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    provideAppInitializer(() => {
-      const follower = inject(LocationFollower);
-      void inject(DevicePlatform)
-        .ready()
-        .then(() => follower.start());
-    }),
-  ]);
 }

@@ -31,8 +31,6 @@ export abstract class DeviceLocation {
 /** The numeric codes of the browser's position errors. */
 const BROWSER_DENIED = 1;
 const BROWSER_TIMEOUT = 3;
-/** A position up to a minute old is as good as a new one for finding a county. */
-const MAXIMUM_AGE_MS = 60_000;
 
 function failureOf(error: unknown): LocationFailure {
   if (error instanceof LocationError) return error.reason;
@@ -67,7 +65,8 @@ export class CapacitorDeviceLocation extends DeviceLocation {
       const { coords } = await Geolocation.getCurrentPosition({
         enableHighAccuracy: false,
         timeout: timeoutMs,
-        maximumAge: MAXIMUM_AGE_MS,
+        // A fresh fix each time: the device may have moved since the app was last in front.
+        maximumAge: 0,
       });
       return { lat: coords.latitude, lon: coords.longitude, accuracyM: coords.accuracy };
     } catch (error) {
