@@ -1,5 +1,4 @@
-import type { CountyId } from '../map/county-list';
-import { MAP_ORDER_IDS } from '../map/county-list';
+import { type CountyId, MAP_ORDER_IDS } from '../map/county-list';
 import type { LocationOutline, LocationOutlineFile } from './outline-file';
 
 /** A position in degrees (WGS84). */

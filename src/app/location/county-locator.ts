@@ -1,8 +1,13 @@
 import { inject, Injectable } from '@angular/core';
 
-import { DeviceLocation, LocationError, type LocationFailure } from '../core/platform';
+import {
+  DeviceLocation,
+  type DevicePosition,
+  LocationError,
+  type LocationFailure,
+} from '../core/platform';
 import type { CountyId } from '../map/county-list';
-import { countyAtPoint } from './county-at-point';
+import { countyAtPoint, type PreparedCounty } from './county-at-point';
 import { CountyOutlineSource } from './county-outline-source';
 
 /** How long a position may take once the app may read one. */
@@ -51,14 +56,14 @@ export class CountyLocator {
     if (!(await this.location.ensurePermission())) return failed(LOCATION_DENIED_TEXT);
     const outlines = this.outlines.load();
     outlines.catch(() => undefined);
-    let position;
+    let position: DevicePosition;
     try {
       position = await withTimeout(this.location.currentPosition(LOCATE_TIMEOUT), LOCATE_TIMEOUT);
     } catch (error) {
       return failed(FAILURE_TEXTS[error instanceof LocationError ? error.reason : 'unavailable']);
     }
     if (!(position.accuracyM <= MAX_ACCURACY_M)) return failed(LOCATION_INACCURATE_TEXT);
-    let counties;
+    let counties: PreparedCounty[];
     try {
       counties = await outlines;
     } catch {
