@@ -338,3 +338,27 @@ describe('build numbers', () => {
     );
   });
 });
+
+describe('location, read on the device only', () => {
+  const infoPlist = read(...IOS_APP, 'Info.plist');
+  const permissions = [...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((m) => m[1]);
+
+  it('asks Android for coarse location only, and nothing in the background', () => {
+    expect(permissions).toContain('android.permission.ACCESS_COARSE_LOCATION');
+    expect(permissions).not.toContain('android.permission.ACCESS_FINE_LOCATION');
+    expect(permissions).not.toContain('android.permission.ACCESS_BACKGROUND_LOCATION');
+  });
+
+  it('tells iOS users in Romanian why, for use while the app is open only', () => {
+    const reason = /<key>NSLocationWhenInUseUsageDescription<\/key>\s*<string>([^<]+)<\/string>/.exec(infoPlist)?.[1];
+    expect(reason).toMatch(/județ/);
+    expect(reason).toMatch(/nu pleacă de pe telefon/);
+    expect(infoPlist).not.toContain('NSLocationAlwaysAndWhenInUseUsageDescription');
+    expect(infoPlist).not.toMatch(/<string>location<\/string>/);
+  });
+
+  it('pins a Geolocation plugin of the same Capacitor line as the core', () => {
+    const major = (version: string | undefined): string | undefined => /\d+/.exec(version ?? '')?.[0];
+    expect(major(packageJson.dependencies['@capacitor/geolocation'])).toBe(major(packageJson.dependencies['@capacitor/core']));
+  });
+});

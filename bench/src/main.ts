@@ -1,10 +1,11 @@
 /**
  * The bench: builds the app, measures it beside the hand-written baseline page and prints one
  * table. It asserts nothing. Options: --skip-build (use dist/local as it is), --only=a,b with
- * sections bundle, first-card, scale, lighthouse.
+ * sections bundle, first-card, scale, lighthouse, county-lookup.
  */
 import { buildApp, hasBuild, prepareServedFolder } from './app-build.ts';
 import { appBundle, baselineBundle } from './bundle.ts';
+import { measureCountyLookup } from './county-lookup.ts';
 import { measureFirstCard } from './first-card.ts';
 import { RecordedReplies } from './installed-path.ts';
 import { startCompressingProxy } from './compressing-proxy.ts';
@@ -24,7 +25,7 @@ import {
 import { renderTable } from './table.ts';
 import { SCREENS, type PerSide } from './targets.ts';
 
-const SECTIONS = ['bundle', 'first-card', 'scale', 'lighthouse'] as const;
+const SECTIONS = ['bundle', 'first-card', 'scale', 'lighthouse', 'county-lookup'] as const;
 type Section = (typeof SECTIONS)[number];
 /** The files the baseline's nowcasts page loads. */
 const BASELINE_FILES = ['baseline.css', 'common.js', 'nowcasts.js'];
@@ -78,9 +79,13 @@ async function main(): Promise<void> {
 async function measureServed(dir: string, sections: Set<Section>, figures: Figures): Promise<void> {
   const server = await startServer(SAMPLE_SEED_FILE, dir);
   try {
-    if (sections.has('first-card') || sections.has('scale')) {
+    if (sections.has('first-card') || sections.has('scale') || sections.has('county-lookup')) {
       const browser = await launchBrowser();
       try {
+        if (sections.has('county-lookup')) {
+          progress('county of a position …');
+          figures.countyLookup = await measureCountyLookup(browser);
+        }
         if (sections.has('first-card')) {
           progress('start to first card …');
           figures.firstCard = await measureFirstCard(browser, server.url);

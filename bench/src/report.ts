@@ -1,9 +1,10 @@
 /** Turns the measured figures into the table's rows and the notes printed under it. */
 import type { BundleFigures } from './bundle.ts';
+import type { CountyLookupFigures } from './county-lookup.ts';
 import type { TimedSides } from './first-card.ts';
 import type { LighthouseFigures, Category } from './lighthouse-audit.ts';
 import type { ScaleFigures } from './scale.ts';
-import { BUDGETS, FIRST_CARD_PAIRS, MAP_FILL_CALLS, SCALE_COUNTS, SCALE_RUNS } from './settings.ts';
+import { BUDGETS, COUNTY_LOOKUP_ROUNDS, FIRST_CARD_PAIRS, MAP_FILL_CALLS, SCALE_COUNTS, SCALE_RUNS } from './settings.ts';
 import { budgetNote, formatKb, formatMs, formatRatio, type Row } from './table.ts';
 import { LIST_KINDS, SIDES, type PerSide } from './targets.ts';
 
@@ -16,6 +17,7 @@ export interface Figures {
   lighthouse?: PerSide<LighthouseFigures>;
   /** The same audit with the server's replies gzipped by a proxy. */
   lighthouseGzip?: PerSide<LighthouseFigures>;
+  countyLookup?: CountyLookupFigures;
 }
 
 const ALL_CATEGORIES: readonly Category[] = ['performance', 'accessibility', 'best-practices'];
@@ -98,6 +100,17 @@ function lighthouseRows(lighthouse: PerSide<LighthouseFigures>, suffix: string, 
   });
 }
 
+function countyLookupRow({ perCallMs }: CountyLookupFigures): Row {
+  const ms = (value: number): string => `${value.toFixed(3)} ms`;
+  return {
+    figure: 'county of a position, per call',
+    app: ms(perCallMs.app),
+    baseline: ms(perCallMs.baseline),
+    ratio: formatRatio(perCallMs.app, perCallMs.baseline),
+    budget: budgetNote(`≤ ${BUDGETS.countyLookupMs} ms`, perCallMs.app <= BUDGETS.countyLookupMs),
+  };
+}
+
 export function rowsOf(figures: Figures): Row[] {
   return [
     ...(figures.bundle ? bundleRows(figures.bundle) : []),
@@ -108,6 +121,7 @@ export function rowsOf(figures: Figures): Row[] {
     ...(figures.scale ? scaleRows(figures.scale) : []),
     ...(figures.lighthouse ? lighthouseRows(figures.lighthouse, '', ALL_CATEGORIES) : []),
     ...(figures.lighthouseGzip ? lighthouseRows(figures.lighthouseGzip, ', gzip-served', ['performance']) : []),
+    ...(figures.countyLookup ? [countyLookupRow(figures.countyLookup)] : []),
   ];
 }
 
@@ -156,6 +170,11 @@ export function notesOf(figures: Figures): string[] {
     }
   }
   if (figures.scale) notes.push(`scale: median of ${SCALE_RUNS} loads per side and size`);
+  if (figures.countyLookup) {
+    notes.push(
+      `county of a position: median of ${COUNTY_LOOKUP_ROUNDS} rounds of ${figures.countyLookup.calls} calls; baseline = a plain even-odd test over every county ring, without boxes or border bands`,
+    );
+  }
   for (const [audit, label] of [[figures.lighthouse, 'Lighthouse'], [figures.lighthouseGzip, 'Lighthouse gzip-served']] as const) {
     if (audit !== undefined) notes.push(...lighthouseNotes(audit, label));
   }

@@ -59,8 +59,14 @@ export const BASELINE_NOWCAST_CARD = 'article.card[data-nowcast-id]';
 export const BASELINE_WARNING_CARD = 'article.card[data-warning-id]';
 
 /** The budgets the project holds itself to. */
+/** Calls per round, and rounds (median), of the county lookup figure. */
+export const COUNTY_LOOKUP_CALLS = 400;
+export const COUNTY_LOOKUP_ROUNDS = 7;
+
 export const BUDGETS = {
   initialGzipBytes: 200 * 1000,
+  /** The county of a position, per call at the CPU slow-down. */
+  countyLookupMs: 5,
   lighthousePerformance: 90,
   lighthouseAccessibility: 100,
   lighthouseBestPractices: 95,

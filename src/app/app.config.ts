@@ -9,6 +9,7 @@ import { provideOfflineStart } from './core/offline-start';
 import { providePlatformAdapters } from './core/platform';
 import { provideOldAlertsOpener } from './expired/open-old-alerts';
 import { Tab1PageModule } from './nowcasts/tab1.module';
+import { provideLocationFollowing } from './settings/location-following';
 import { appRoutes } from './shell/app.routes';
 import { TabsPageModule } from './shell/tabs.module';
 
@@ -21,6 +22,7 @@ export const appConfig: ApplicationConfig = {
     providePlatformAdapters(),
     provideOfflineStart(),
     provideOldAlertsOpener(),
+    provideLocationFollowing(),
     importProvidersFrom(TabsPageModule, Tab1PageModule),
   ],
 };

@@ -4,10 +4,14 @@ import {
   AnalyticsProperties,
   AppVisibility,
   ColorScheme,
+  DeviceLocation,
   DevicePlatform,
+  DevicePosition,
   ExternalLinks,
   HapticFeedback,
   HapticStyle,
+  LocationError,
+  LocationFailure,
   MotionPreference,
   NetworkStatus,
   PreferencesStore,
@@ -320,6 +324,50 @@ export class FakeAppVisibility extends AppVisibility {
   }
 }
 
+/**
+ * Plays the device's location. On iOS and Android the permission is asked once, as the system
+ * does; in a browser the question comes with the reading, so `ensurePermission` always agrees
+ * and a refusal shows as the reading failing with "denied".
+ */
+export class FakeDeviceLocation extends DeviceLocation {
+  /** What the user answers (or has answered) to the permission question. */
+  permission: 'granted' | 'denied' | 'not asked' = 'not asked';
+  /** What the next reading gives: a position, a failure, or no answer at all. */
+  reading: DevicePosition | LocationFailure | 'never answers' = {
+    lat: 46.7712,
+    lon: 23.6236,
+    accuracyM: 800,
+  };
+  /** What the user answers when first asked. */
+  answer: 'granted' | 'denied' = 'granted';
+  permissionQuestions = 0;
+  readings: number[] = [];
+
+  constructor(private readonly kind: FakeDeviceKind) {
+    super();
+  }
+  async ensurePermission(): Promise<boolean> {
+    if (this.kind === 'browser') return true;
+    if (this.permission === 'not asked') {
+      this.permissionQuestions++;
+      this.permission = this.answer;
+    }
+    return this.permission === 'granted';
+  }
+  currentPosition(timeoutMs: number): Promise<DevicePosition> {
+    this.readings.push(timeoutMs);
+    if (this.kind === 'browser' && this.permission === 'not asked') {
+      this.permissionQuestions++;
+      this.permission = this.answer;
+    }
+    if (this.permission === 'denied') return Promise.reject(new LocationError('denied'));
+    const reading = this.reading;
+    if (reading === 'never answers') return new Promise<DevicePosition>(() => undefined);
+    if (typeof reading === 'string') return Promise.reject(new LocationError(reading));
+    return Promise.resolve(reading);
+  }
+}
+
 /** Every fake, so a test can arrange and inspect what the device did. */
 export class FakeDevice {
   readonly preferences = new FakePreferencesStore();
@@ -336,9 +384,11 @@ export class FakeDevice {
   readonly analytics = new FakeAnalyticsClient();
   readonly savedReplies = new FakeSavedRepliesStore();
   readonly visibility = new FakeAppVisibility();
+  readonly location: FakeDeviceLocation;
 
   constructor(kind: FakeDeviceKind, options: { autoReady?: boolean } = {}) {
     this.platform = new FakeDevicePlatform(kind, options.autoReady ?? true);
+    this.location = new FakeDeviceLocation(kind);
     if (kind === 'browser') this.rating.supported = false;
   }
 
@@ -358,6 +408,7 @@ export class FakeDevice {
       { provide: AnalyticsClient, useValue: this.analytics },
       { provide: SavedRepliesStore, useValue: this.savedReplies },
       { provide: AppVisibility, useValue: this.visibility },
+      { provide: DeviceLocation, useValue: this.location },
     ]);
   }
 }

@@ -47,4 +47,6 @@ export const DATA_FILES = {
   ids: 'idsForMap.json',
   names: 'namesForMap.json',
   pathDs: 'pathDsForMap.json',
+  /** Latitude/longitude outlines, loaded only when the app looks for the county of a position. */
+  location: 'countyOutlines.json',
 } as const;

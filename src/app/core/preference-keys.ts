@@ -23,6 +23,12 @@ export const PreferenceKeys = {
   browserNotificari: 'browserNotificari',
   /** Random id of this installation, made on the device, by which analytics tells installs apart. */
   analyticsId: 'analyticsId',
+  /** "true": at each start and return to the foreground, add the county the device is in. */
+  followLocation: 'followLocation',
+  /** The names of the counties the device was last found in, joined by "/" (never a position). */
+  currentCounty: 'currentCounty',
+  /** The names among "subscribed" that following the location added, not the user's own choice. */
+  locationAdded: 'locationAdded',
 } as const;
 
 export type PreferenceKey = (typeof PreferenceKeys)[keyof typeof PreferenceKeys];

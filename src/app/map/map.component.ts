@@ -10,6 +10,7 @@ import {
   signal,
 } from '@angular/core';
 
+import { CurrentCounty } from '../location/current-county';
 import { CODE_NAMES } from './alert-codes';
 import type { CountyId } from './county-list';
 import { MapService } from './map.service';
@@ -50,6 +51,7 @@ export class MapComponent {
 
   private readonly map = inject(MapService);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly current = inject(CurrentCounty);
 
   protected readonly mapLabel = MAP_LABEL;
   protected readonly defaultFill = DEFAULT_FILL;
@@ -63,6 +65,12 @@ export class MapComponent {
       ...shape,
       shapeId: shapeIdOf(shape.countyId, mapType),
     }));
+  });
+
+  /** The counties the device is in, outlined over the others. */
+  protected readonly hereShapes = computed(() => {
+    const here = this.current.ids();
+    return this.shapes().filter((shape) => here.includes(shape.countyId));
   });
 
   constructor() {

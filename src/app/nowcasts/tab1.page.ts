@@ -12,6 +12,8 @@ import { isUnreachable } from '../backend/api-failure';
 import { ApiService } from '../backend/api.service';
 import { keyedCards, NowcastCardContent } from '../cards/alert-card-content';
 import { CardMarkupReader } from '../cards/card-markup';
+import { CurrentCounty } from '../location/current-county';
+import { HERE_LABEL, hereFirst } from '../location/here-first';
 import { readList, readNowcast } from '../core/alert-records';
 import { isListReply, listNotice, updatedLine } from '../core/list-state';
 import { SavedReplies } from '../core/saved-replies';
@@ -73,13 +75,15 @@ export class Tab1Page {
   private readonly loading = inject(ListLoading);
   private readonly frame = viewChild.required(PageFrameComponent);
   private readonly markup = inject(CardMarkupReader);
+  private readonly current = inject(CurrentCounty);
 
   /** The cards shown; null until a load first sends its request or the tab is first left. */
   readonly alerts = signal<ShownNowcast[] | null>(null);
   /** The cards of `alerts`; their backend markup is sanitised once per reply, not per drawing. */
   readonly cards = computed(() => {
     const alerts = this.alerts();
-    return alerts === null ? null : keyedCards(alerts.map((nowcast) => this.cardOf(nowcast)));
+    if (alerts === null) return null;
+    return keyedCards(this.hereSplit().ordered.map((nowcast) => this.cardOf(nowcast)));
   });
   /** What the screen knows of its list: loading, current, old (kept on the device) or failed. */
   readonly list = new KeptList(inject(SavedReplies), 'nowcasts');
@@ -91,6 +95,12 @@ export class Tab1Page {
   readonly showsEmpty = computed(
     () => this.list.state().kind === 'current' && (this.alerts() ?? []).length === 0,
   );
+  /** The nowcasts of the counties the device is in, which the list shows first. */
+  private readonly hereSplit = computed(() =>
+    hereFirst(this.alerts() ?? [], (nowcast) => nowcast.nowcast_areas, this.current.names()),
+  );
+  readonly hereCount = computed(() => this.hereSplit().here.length);
+  protected readonly hereLabel = HERE_LABEL;
   readonly fullInfo = signal(true);
   readonly addedInfoBanner = signal(false);
   readonly infoText = signal('');

@@ -2,12 +2,12 @@ import { Component, inject, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ApiService } from '../backend/api.service';
-import { isSuccess } from '../backend/records';
 import { splitSubscribed } from '../core/county-selection';
 import { BROWSER_TOKEN, PreferenceKeys } from '../core/preference-keys';
 import { UtilsService } from '../core/utils.service';
 import {
   CountyEntry,
+  JUDETE_NAMES,
   countiesText,
   newJudete,
   withAllChecked,
@@ -15,6 +15,10 @@ import {
   withNamesTicked,
   withSavedTicks,
 } from './counties';
+import { CountyLocator } from '../location/county-locator';
+import { namesOfIds } from '../location/located-counties';
+import { CountySubscription } from './county-subscription';
+import { ADD_HERE_LABEL, hereTickedText } from './here-texts';
 import { firstElement } from './reply';
 import { CONNECTION_ERROR_DURATION, LOAD_FAILED_TEXT, SAVE_FAILED_TEXT } from './texts';
 
@@ -41,8 +45,14 @@ export class ModalCountiesPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly router = inject(Router);
   private readonly hostModal = inject(IonModalToken);
+  private readonly subscription = inject(CountySubscription);
+  private readonly locator = inject(CountyLocator);
 
   readonly judete = signal<readonly CountyEntry[]>(newJudete());
+  /** What the last look for the device's county found, or why it found none. */
+  readonly locationText = signal('');
+  readonly locating = signal(false);
+  protected readonly addHereLabel = ADD_HERE_LABEL;
 
   constructor() {
     void this.getNew();
@@ -91,42 +101,39 @@ export class ModalCountiesPage implements OnInit {
    * In a browser the choice is kept on the device only: it would overwrite other browsers' choice.
    */
   async saveNew(): Promise<void> {
-    const token = await this.utils.getToken();
-    if (token === null) return;
-    const counties = countiesText(this.judete());
-    if (token !== BROWSER_TOKEN && !(await this.sendChoice(token, counties))) return;
-    await this.keepChoice(counties);
+    switch (await this.subscription.save(countiesText(this.judete()))) {
+      case 'failed':
+        await this.utils.presentToast(SAVE_FAILED_TEXT, CONNECTION_ERROR_DURATION);
+        return;
+      case 'refused':
+        await this.utils.presentToast(COUNTIES_REFUSED_TEXT, COUNTIES_REFUSED_DURATION);
+        return;
+      case 'saved':
+        void this.utils.presentToast(COUNTIES_SAVED_TEXT, COUNTIES_SAVED_DURATION);
+        setTimeout(() => {
+          void this.closeModal();
+          void this.router.navigateByUrl(AFTER_SAVE_ROUTE);
+        }, CLOSE_AFTER_SAVE_DELAY);
+    }
+  }
+
+  /** Ticks the county the device is in (and a neighbour whose border is close), and says which. */
+  async addHere(): Promise<void> {
+    if (this.locating()) return;
+    this.locating.set(true);
+    const outcome = await this.locator.locate();
+    this.locating.set(false);
+    if (!outcome.found) {
+      this.locationText.set(outcome.text);
+      return;
+    }
+    const names = namesOfIds(outcome.counties, JUDETE_NAMES);
+    this.judete.update((entries) => withNamesTicked(entries, names));
+    this.locationText.set(hereTickedText(outcome.names));
   }
 
   async closeModal(): Promise<void> {
     this.utils.backButtonStackSubject.next(BACK_PRESSES_NORMAL);
     await this.hostModal.dismiss();
-  }
-
-  /** True once the backend has accepted the choice; otherwise the user has been told why not. */
-  private async sendChoice(token: string, counties: string | undefined): Promise<boolean> {
-    let reply: unknown;
-    try {
-      reply = await this.api.newCountySubscription(token, counties);
-    } catch {
-      await this.utils.presentToast(SAVE_FAILED_TEXT, CONNECTION_ERROR_DURATION);
-      return false;
-    }
-    if (!isSuccess(reply)) {
-      await this.utils.presentToast(COUNTIES_REFUSED_TEXT, COUNTIES_REFUSED_DURATION);
-      return false;
-    }
-    return true;
-  }
-
-  private async keepChoice(counties: string | undefined): Promise<void> {
-    void this.utils.presentToast(COUNTIES_SAVED_TEXT, COUNTIES_SAVED_DURATION);
-    await (counties === undefined
-      ? this.utils.removeStorage(PreferenceKeys.subscribed)
-      : this.utils.setStorage(PreferenceKeys.subscribed, counties));
-    setTimeout(() => {
-      void this.closeModal();
-      void this.router.navigateByUrl(AFTER_SAVE_ROUTE);
-    }, CLOSE_AFTER_SAVE_DELAY);
   }
 }

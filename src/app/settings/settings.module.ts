@@ -13,11 +13,12 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FollowLocationComponent } from './follow-location.component';
 import { ModalCountiesPageModule } from './modal-counties.module';
 import { SettingsPage } from './settings.page';
 
 @NgModule({
-  declarations: [SettingsPage],
+  declarations: [SettingsPage, FollowLocationComponent],
   imports: [
     IonHeader,
     IonToolbar,

@@ -31,6 +31,8 @@ import { RefreshControl } from '../frame/pull-to-refresh.directive';
 import { MapService } from '../map/map.service';
 import { LoadOrder, replaceIds } from './load-order';
 import { OldAlertsDialog } from '../expired/old-alerts-dialog';
+import { CurrentCounty } from '../location/current-county';
+import { HERE_LABEL, hereFirst } from '../location/here-first';
 import { prepareWarnings, selectWarnings, warningIdsForCounty } from './warning-selection';
 import { warningShareText } from './warning-share';
 import { rewriteInfoTimes } from '../core/warning-times';
@@ -62,13 +64,20 @@ export class Tab2Page {
   private readonly loading = inject(ListLoading);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly frame = viewChild.required(PageFrameComponent);
+  private readonly current = inject(CurrentCounty);
 
   /** The warnings shown; null until the first load starts. */
   readonly warnings = signal<WarningRecord[] | null>(null);
   /** The bulletins shown; null until the first ones arrive. */
   readonly infos = signal<InfoRecord[] | null>(null);
+  /** The warnings of the counties the device is in, which the list shows first. */
+  private readonly hereSplit = computed(() =>
+    hereFirst(this.warnings() ?? [], (warning) => warning.warning_county, this.current.names()),
+  );
+  readonly hereCount = computed(() => this.hereSplit().here.length);
+  protected readonly hereLabel = HERE_LABEL;
   readonly warningCards = computed(() =>
-    keyedCards((this.warnings() ?? []).map((warning) => ({ kind: 'warning' as const, warning }))),
+    keyedCards(this.hereSplit().ordered.map((warning) => ({ kind: 'warning' as const, warning }))),
   );
   readonly infoCards = computed(() =>
     keyedCards((this.infos() ?? []).map((info) => ({ kind: 'info' as const, info }))),

@@ -3,6 +3,7 @@ import { MIRRORED_PREFERENCES, STARTUP_MIRROR_PREFIX } from '../startup-mirror';
 import { AnalyticsClient, MixpanelAnalyticsClient } from './analytics-client';
 import { AppVisibility, CapacitorAppVisibility } from './app-visibility';
 import { ColorScheme, MediaQueryColorScheme } from './color-scheme';
+import { CapacitorDeviceLocation, DeviceLocation } from './device-location';
 import { CapacitorDevicePlatform, DevicePlatform } from './device-platform';
 import { CapacitorExternalLinks, ExternalLinks } from './external-links';
 import { CapacitorHapticFeedback, HapticFeedback } from './haptics';
@@ -19,6 +20,7 @@ import { CapacitorStatusBarControl, StatusBarControl } from './status-bar';
 export * from './analytics-client';
 export * from './app-visibility';
 export * from './color-scheme';
+export * from './device-location';
 export * from './device-platform';
 export * from './external-links';
 export * from './haptics';
@@ -58,6 +60,7 @@ export function providePlatformAdapters(): EnvironmentProviders {
     { provide: AnalyticsClient, useClass: MixpanelAnalyticsClient },
     { provide: SavedRepliesStore, useClass: CapacitorSavedRepliesStore },
     { provide: AppVisibility, useClass: CapacitorAppVisibility },
+    { provide: DeviceLocation, useClass: CapacitorDeviceLocation },
   ]);
 }
 
