@@ -6,13 +6,13 @@ import type { RunningServer } from '../src/start.ts';
 import { openStores, type Stores } from '../src/store/openStores.ts';
 import type { FakeFcm } from '../harness/fakeFcm.ts';
 import { deviceAfter, trayMessage, type ShownNotification, type TrayMessage } from '../harness/fakeTray.ts';
-import { capFixture, fixtureGeocodes } from './helpers/capIngestion.ts';
+import { capFixture, fixtureGeocodes, receivedAt } from './helpers/capIngestion.ts';
 import { describeEachStore } from './helpers/postgres.ts';
 import { startPushTestServer, type PushTestServer } from './helpers/pushServer.ts';
 import { postAction } from './helpers/testServer.ts';
 import { warningRecord } from './fixtures/records.ts';
 
-/** After every fixture's sent time, before the alerts end. */
+/** Before the alerts end; documents sent later are received at their own sent time. */
 const NOW = new Date('2099-01-10T08:30:00Z');
 const WIND_END_S = Date.parse('2099-01-11T08:00:00Z') / 1000;
 /** 20 pushes a second: a fan-out to 40 phones takes two seconds. */
@@ -42,7 +42,11 @@ describeEachStore('what the phones show', (store) => {
   });
   beforeEach(() => void fcm.requests.splice(0));
 
-  const ingest = (name: string) => ingestCapDocument(capFixture(name), stores.cap, geocodes, NOW);
+  /** Each document is received once it was sent (the server refuses messages from its future). */
+  const ingest = (name: string) => {
+    const bytes = capFixture(name);
+    return ingestCapDocument(bytes, stores.cap, geocodes, receivedAt(bytes, NOW));
+  };
 
   async function subscribe(prefix: string, county: string, count: number): Promise<string[]> {
     const tokens = Array.from({ length: count }, (_, index) => `${prefix}-${index}`);

@@ -9,7 +9,7 @@ import { DEFAULT_QUEUE_SETTINGS } from '../src/delivery/queueSettings.ts';
 import type { WarningRecord } from '../src/domain/records.ts';
 import { eventForRecord } from '../src/notify/events.ts';
 import { openStores, type Stores } from '../src/store/openStores.ts';
-import { capFixture } from './helpers/capIngestion.ts';
+import { shiftedFixture } from './helpers/capIngestion.ts';
 import { serve, startDocumentServer, type DocumentServer } from './helpers/documentServer.ts';
 import { feedXml } from './helpers/feed.ts';
 import { createPostgresDatabase, postgresAvailable } from './helpers/postgres.ts';
@@ -51,8 +51,13 @@ describe.skipIf(!balancer || !postgresAvailable())('two hosts of two processes b
 
   const warningIds = async (root: string): Promise<string[]> =>
     (JSON.parse(await getOnNewConnection(`${root}cerulis/getWarnings.php`)) as WarningRecord[]).map((w) => String(w.warning_id));
+  /** When the snow warning's document was sent. */
+  const SNOW_SENT = Date.parse('2099-01-10T09:00:00+02:00');
   const pollers = () => cluster.hosts.flatMap((host) => host.logLines().filter((line) => line.msg === 'this process polls the feed').map((line) => line.pid));
   const batchesBy = (hostIndex: number) => cluster.hosts[hostIndex]!.logLines().filter((line) => line.msg === 'batch delivered').length;
+
+  /** The document as if sent a minute ago: the servers run on the real clock and refuse messages from its future. */
+  const publishedNow = (name: string, sentMs: number) => shiftedFixture(name, Math.floor((Date.now() - sentMs) / 60_000) * 60_000 - 60_000);
 
   beforeAll(async () => {
     dir = makeTempDir();
@@ -60,7 +65,7 @@ describe.skipIf(!balancer || !postgresAvailable())('two hosts of two processes b
     stores = await openStores(db);
     feed = await startDocumentServer({
       '/feed.xml': serve(feedXml(['snow.xml']), 'application/atom+xml'),
-      '/snow.xml': serve(capFixture('alert-two-romanian-infos.xml')),
+      '/snow.xml': serve(publishedNow('alert-two-romanian-infos.xml', SNOW_SENT)),
     });
     fake = await spawnFakeFcm(dir.file('account.json'), 'keys');
     await bulkSubscribe(db, 'Cluj', PREFIX, TOKENS);

@@ -34,7 +34,7 @@ export function shiftedFixture(name: string, byMs: number): string {
 }
 
 /** The later of `now` and the document's sent (when it has a readable one). */
-function receivedAt(bytes: Uint8Array, now: Date): Date {
+export function receivedAt(bytes: Uint8Array, now: Date): Date {
   try {
     const sentAt = parseCapAlert(decodeXmlBytes(bytes)).sentAt;
     return sentAt.getTime() > now.getTime() ? sentAt : now;
