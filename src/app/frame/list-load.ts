@@ -21,19 +21,25 @@ export class ListLoading {
   private readonly utils = inject(UtilsService);
   private readonly overlays = inject(OverlayControllers);
   private readonly firstList = inject(FirstList);
+  /** Settles once the latest overlay has been shown and closed, or was never shown. */
+  private presenting: Promise<void> = Promise.resolve();
 
   /** A load has sent its request: the overlay comes unless the reply is quicker. */
   started(): void {
-    void this.utils.presentLoadingForever(LOAD_OVERLAY_LIMIT).catch(() => undefined);
+    this.presenting = this.utils.presentLoadingForever(LOAD_OVERLAY_LIMIT).catch(() => undefined);
   }
 
-  /** The latest load's reply has been handled: the list is on screen, or stays empty. */
-  finished(): void {
+  /**
+   * The latest load's reply has been handled: the list is on screen, or in its failure state.
+   * Resolves once the overlay is gone, so that an alert shown next is not opened beneath it.
+   */
+  async finished(): Promise<void> {
     // Taps reach the list at once, even while the overlay fades out.
-    void this.utils.releaseLoading();
+    const released = this.utils.releaseLoading();
     this.firstList.replyHandled();
     // The list's drawing is already scheduled and runs before this timer.
     setTimeout(() => this.overlays.preload(), TOOLKIT_PRELOAD_DELAY_MS);
+    await Promise.all([released.catch(() => undefined), this.presenting]);
   }
 }
 

@@ -295,13 +295,14 @@ export class Tab1Page {
     if (received !== null) {
       this.list.received(received);
       this.showRecords(received);
-    } else {
-      // A request that could not reach the backend counts as offline, whatever the browser says.
-      if (!quiet && isUnreachable(failure)) void this.network.displayNoConnection();
-      await this.showKeptOnFailure(generation);
-    }
-    this.loading.finished();
+    } else await this.showKeptOnFailure(generation);
+    const overlayClosed = this.loading.finished();
     this.refresh.replied();
+    // A request that could not reach the backend counts as offline, whatever the browser says.
+    if (received === null && !quiet && isUnreachable(failure)) {
+      await overlayClosed;
+      await this.network.displayNoConnection();
+    }
   }
 
   /** A load failed: the cards shown turn old, or the kept ones come on screen, or the failure state. */

@@ -336,9 +336,9 @@ describe('Tab2Page warnings and bulletins', () => {
     await enter(screen);
     screen.http.expectOne(TEST_BACKEND + 'getWarnings.php').error(new ProgressEvent('error'));
     screen.http.expectOne(TEST_BACKEND + 'getInfos.php').error(new ProgressEvent('error'));
-    await flushPromises();
+    // Told once the loading overlay has gone.
+    await vi.waitFor(() => expect(screen.noConnection).toHaveBeenCalledTimes(1));
     screen.fixture.detectChanges();
-    expect(screen.noConnection).toHaveBeenCalledTimes(1);
     root(screen).querySelector<HTMLButtonElement>('app-list-notice .retry')!.click();
     await flushPromises();
     await warningsReply(screen, reply1);

@@ -193,14 +193,15 @@ export class Tab2Page {
         this.warningsList.received(reply);
         this.showWarnings(reply);
       }
-    } else if (latest) {
-      // A request that could not reach the backend counts as offline, whatever the browser says.
-      if (!quiet && isUnreachable(failure)) void this.network.displayNoConnection();
-      await this.warningsFailed(load);
-    }
+    } else if (latest) await this.warningsFailed(load);
     if (!latest) return;
-    this.loading.finished();
+    const overlayClosed = this.loading.finished();
     this.refresh.replied();
+    // A request that could not reach the backend counts as offline, whatever the browser says.
+    if (!isListReply(reply) && !quiet && isUnreachable(failure)) {
+      await overlayClosed;
+      await this.network.displayNoConnection();
+    }
   }
 
   /** Loads the bulletins anew; a failure keeps those shown, or brings the kept ones. */
