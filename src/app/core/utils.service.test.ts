@@ -158,18 +158,55 @@ describe('UtilsService loading overlay', () => {
     expect(overlays).toHaveLength(1);
   });
 
-  it('a second overlay replaces the kept handle; the first closes by its own duration', async () => {
+  it('a load started under an overlay that is up shares it: one overlay, closed by the release', async () => {
     vi.useFakeTimers();
     const { utils } = setUp();
     const overlays = stubLoadings();
     await utils.presentLoadingForever(1000);
     await vi.advanceTimersByTimeAsync(400);
     await utils.presentLoadingForever(1000);
-    await utils.dismissLoadingForever();
-    expect(overlays[1].dismissed).toBe(1);
-    expect(overlays[0].dismissed).toBe(0);
-    await vi.advanceTimersByTimeAsync(600);
+    expect(overlays).toHaveLength(1);
+    await utils.releaseLoading();
     expect(overlays[0].dismissed).toBe(1);
+  });
+
+  it('after an overlay has gone by its limit, the next load gets one of its own', async () => {
+    vi.useFakeTimers();
+    const { utils } = setUp();
+    const overlays = stubLoadings();
+    await utils.presentLoadingForever(1000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(overlays[0].dismissed).toBeGreaterThan(0);
+    await utils.presentLoadingForever(1000);
+    expect(overlays).toHaveLength(2);
+    expect(overlays[1].presented).toBe(true);
+  });
+
+  it('a new overlay opens only once the one before it has closed', async () => {
+    const { utils } = setUp();
+    let finishDismiss!: () => void;
+    const first = {
+      style: { pointerEvents: '' },
+      present: vi.fn(async () => undefined),
+      dismiss: () => new Promise<boolean>((resolve) => (finishDismiss = () => resolve(true))),
+    };
+    const second = {
+      style: { pointerEvents: '' },
+      present: vi.fn(async () => undefined),
+      dismiss: vi.fn(async () => true),
+    };
+    vi.spyOn(TestBed.inject(LoadingController), 'create')
+      .mockResolvedValueOnce(first as unknown as HTMLIonLoadingElement)
+      .mockResolvedValueOnce(second as unknown as HTMLIonLoadingElement);
+    await utils.presentLoadingForever(1000);
+    const releasing = utils.releaseLoading();
+    const presenting = utils.presentLoadingForever(1000);
+    await flushPromises(10);
+    expect(second.present).not.toHaveBeenCalled();
+    finishDismiss();
+    await releasing;
+    await presenting;
+    expect(second.present).toHaveBeenCalledTimes(1);
   });
 
   it('released while shown: taps go through at once and it closes', async () => {

@@ -67,6 +67,8 @@ export class UtilsService {
   private iosAnswer: boolean | undefined;
   private hybridAnswer: boolean | undefined;
   private loadingOverlay: LoadingHandle | null = null;
+  /** Settles once the last loading overlay asked to close has gone. */
+  private loadingClosed: Promise<void> = Promise.resolve();
   private analyticsStarted = false;
   private systemThemeListening = false;
 
@@ -149,8 +151,14 @@ export class UtilsService {
 
   /** Shows the loading overlay; it closes by itself after `duration`. */
   async presentLoadingForever(duration: number): Promise<void> {
+    // One overlay at a time: the toolkit leaves the page hidden from screen readers when one
+    // overlay closes while another opens. A load that starts under an overlay that is up or
+    // coming shares it, and a new one waits until the last one has gone.
+    const current = this.loadingOverlay;
+    if (current !== null && !current.released) return;
     const overlay: LoadingHandle = { element: null, shown: false, released: false };
     this.loadingOverlay = overlay;
+    await this.loadingClosed;
     // The first list of a run does not wait for the toolkit: a reply handled within the grace
     // needs no overlay, and the toolkit's code is then loaded after the list is on screen.
     await Promise.race([
@@ -169,7 +177,12 @@ export class UtilsService {
     }
     await element.present();
     overlay.shown = true;
-    if (overlay.released) await this.close(element);
+    if (overlay.released) {
+      await this.close(element);
+      return;
+    }
+    // Past its limit the toolkit closes it, and a later load may show an overlay of its own.
+    setTimeout(() => (overlay.released = true), duration);
   }
 
   /** Closes the last overlay if it is shown; otherwise does nothing. Never fails. */
@@ -284,13 +297,15 @@ export class UtilsService {
     await this.statusBar.setStyle(dark ? 'dark' : 'light');
   }
 
-  private async close(element: LoadingOverlay): Promise<void> {
+  private close(element: LoadingOverlay): Promise<void> {
     element.style.pointerEvents = 'none';
-    try {
-      await element.dismiss();
-    } catch {
+    const closed = element.dismiss().then(
+      () => undefined,
       // Already closed by its own duration.
-    }
+      () => undefined,
+    );
+    this.loadingClosed = closed;
+    return closed;
   }
 
   private async presentSharedText(text: string): Promise<void> {
