@@ -1,5 +1,5 @@
 import { Locator, Page, Request } from '@playwright/test';
-import { nowcast } from './nowcast-seed';
+import { countyWarning, nowcast } from './nowcast-seed';
 import { Backend, expect, readPreference, test } from './support/fixtures';
 import { attachScreenshot } from './support/screenshots';
 
@@ -28,19 +28,6 @@ async function openCountiesDialog(page: Page): Promise<void> {
   await expect(page.locator('app-settings ion-toggle').first()).toHaveClass(/hydrated/);
   await page.locator('app-settings ion-button', { hasText: 'Vezi judetețe' }).click();
   await expect(dialog(page).locator('ion-checkbox')).toHaveCount(42);
-}
-
-function warning(id: string, county: string): Record<string, string> {
-  const hours = (n: number): string =>
-    new Date(Date.now() + n * 3_600_000).toISOString().slice(0, 19) + '+00:00';
-  return {
-    warning_id: id,
-    warning_code: '2',
-    warning_county: county,
-    warning_start: hours(-1),
-    warning_end: hours(12),
-    warning_text: `Vânt puternic în ${county}`,
-  };
 }
 
 const warningCardIds = (page: Page): Promise<string[]> =>
@@ -80,7 +67,11 @@ test.describe('with the position granted at Cluj-Napoca', () => {
     openApp,
   }) => {
     await backend.start({
-      warnings: [warning('cj', 'Cluj'), warning('is', 'Iași'), warning('sm', 'Satu Mare')],
+      warnings: [
+        countyWarning('cj', 'Cluj'),
+        countyWarning('is', 'Iași'),
+        countyWarning('sm', 'Satu Mare'),
+      ],
     });
     const requests = recordRequests(page);
     await openApp({
@@ -116,7 +107,11 @@ test.describe('with the position granted at Cluj-Napoca', () => {
     openApp,
   }) => {
     await backend.start({
-      warnings: [warning('is', 'Iași'), warning('cj', 'Cluj'), warning('sm', 'Satu Mare')],
+      warnings: [
+        countyWarning('is', 'Iași'),
+        countyWarning('cj', 'Cluj'),
+        countyWarning('sm', 'Satu Mare'),
+      ],
       nowcasts: [nowcast(501, '2', 'Județul Iași: Iași'), nowcast(502, '1', 'Județul Cluj: Dej')],
     });
     const requests = recordRequests(page);
@@ -168,7 +163,7 @@ test.describe('following the location from the start', () => {
     backend,
     openApp,
   }) => {
-    await backend.start({ warnings: [warning('sb', 'Sibiu'), warning('cj', 'Cluj')] });
+    await backend.start({ warnings: [countyWarning('sb', 'Sibiu'), countyWarning('cj', 'Cluj')] });
     const requests = recordRequests(page);
     await openApp({
       preferences: { token: DEVICE_TOKEN, subscribed: 'Alba', followLocation: 'true' },

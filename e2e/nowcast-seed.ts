@@ -58,6 +58,20 @@ export function warning(id: number, code: string, county: string): Record<string
   };
 }
 
+/** A code-2 warning in force for `county`, its text naming the county. */
+export function countyWarning(id: string, county: string): Record<string, string> {
+  const hours = (n: number): string =>
+    new Date(Date.now() + n * HOUR).toISOString().slice(0, 19) + '+00:00';
+  return {
+    warning_id: id,
+    warning_code: '2',
+    warning_county: county,
+    warning_start: hours(-1),
+    warning_end: hours(12),
+    warning_text: `Vânt puternic în ${county}`,
+  };
+}
+
 export const CLUJ_ALBA = nowcast(
   101,
   '2',

@@ -8,6 +8,7 @@ import {
   storePreferences,
   test,
 } from './support/fixtures';
+import { countyWarning } from './nowcast-seed';
 import { attachScreenshot } from './support/screenshots';
 
 /** The token a browser build registers with the backend. */
@@ -153,20 +154,6 @@ test.describe('county subscription dialog', () => {
   });
 });
 
-/** A warning in force for `county`. */
-function warning(id: string, county: string): Record<string, string> {
-  const hours = (n: number): string =>
-    new Date(Date.now() + n * 3_600_000).toISOString().slice(0, 19) + '+00:00';
-  return {
-    warning_id: id,
-    warning_code: '2',
-    warning_county: county,
-    warning_start: hours(-1),
-    warning_end: hours(12),
-    warning_text: `Vânt puternic în ${county}`,
-  };
-}
-
 function warningCardIds(page: Page): Promise<string[]> {
   return page
     .locator('app-tab2 .alert-card')
@@ -179,7 +166,11 @@ test('"Vezi date doar din selecție" narrows the alerts to the saved counties', 
   openApp,
 }) => {
   await backend.start({
-    warnings: [warning('cj', 'Cluj'), warning('is', 'Iași'), warning('sm', 'Satu Mare')],
+    warnings: [
+      countyWarning('cj', 'Cluj'),
+      countyWarning('is', 'Iași'),
+      countyWarning('sm', 'Satu Mare'),
+    ],
   });
   await openApp({ preferences: { token: TOKEN }, path: 'tabs/tab2' });
   await expect.poll(() => warningCardIds(page)).toEqual(['cj', 'is', 'sm']);
