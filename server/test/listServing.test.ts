@@ -25,12 +25,12 @@ const ENDPOINTS = ['getNowcast.php', 'getWarnings.php', 'getInfos.php', '../adSt
 
 /** A GET asking for the plain bytes (fetch itself would ask for compressed ones and undo the compression). */
 /** A GET on a connection of its own (so that several processes each may answer), its body as it came. */
-function rawGet(url: string, headers: Record<string, string> = {}): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
+function rawGet(url: string, headers: Record<string, string> = {}, method = 'GET'): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
   return new Promise((resolve, reject) => {
-    request(url, { agent: false, headers }, (response) => {
+    request(url, { agent: false, headers, method }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
     })
       .on('error', reject)
       .end();
@@ -86,6 +86,73 @@ describeEachStore(
   },
   { processes: true },
 );
+
+/** The headers a list reply shares with every other API reply: CORS and security, by name. */
+const SHARED_HEADERS = [
+  'access-control-allow-origin',
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'cross-origin-resource-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'strict-transport-security',
+  'x-content-type-options',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+const sharedOf = (headers: Record<string, unknown>) => Object.fromEntries(SHARED_HEADERS.map((name) => [name, headers[name]]));
+const withoutDate = ({ date: _date, ...headers }: Record<string, unknown>) => headers;
+
+describeEachStore('a list reply from memory is the reply read from the database', (store) => {
+  const etags: Record<string, string> = {};
+  beforeAll(async () => {
+    // the same records make the same bytes: validators to revalidate with before a server has read anything
+    const reference = await startTestServer(seed, {}, store);
+    try {
+      for (const endpoint of ENDPOINTS) etags[endpoint] = String((await rawGet(reference.apiUrl + endpoint, {}, 'HEAD')).headers.etag);
+    } finally {
+      await reference.close();
+    }
+  });
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer(seed, { metricsPort: 0, trustProxy: true }, store);
+  });
+  afterEach(() => server.close());
+  // the list label of the ad status names its platform
+  const hits = async (endpoint: string) =>
+    metricValue(await (await fetch(server.metricsUrl!)).text(), 'cerulis_list_cache_hits_total', { list: endpoint.startsWith('../') ? 'adStatus.php ios' : endpoint });
+
+  const ALLOWED = 'capacitor://localhost';
+  it.each([
+    ['a plain GET', 'GET', {}, false],
+    ['a GET from an allowed origin', 'GET', { origin: ALLOWED }, false],
+    ['a GET from another origin', 'GET', { origin: 'https://elsewhere.example' }, false],
+    ['a GET over TLS through the proxy, brotli accepted', 'GET', { 'x-forwarded-proto': 'https', 'accept-encoding': 'gzip, br', origin: ALLOWED }, false],
+    ['a revalidation from an allowed origin over TLS', 'GET', { origin: ALLOWED, 'x-forwarded-proto': 'https' }, true],
+    ['a HEAD', 'HEAD', { origin: ALLOWED }, false],
+    ['a HEAD revalidation', 'HEAD', {}, true],
+  ] as const)('%s: same status, headers and bytes, with the CORS and security headers of any API reply', async (_name, method, headers, revalidate) => {
+    const other = await rawGet(server.apiUrl + 'getOld.php?which=nowcasts&skip=0', headers, method);
+    for (const endpoint of ENDPOINTS) {
+      const asked: Record<string, string> = revalidate ? { ...headers, 'if-none-match': etags[endpoint]! } : headers;
+      const read = await rawGet(server.apiUrl + endpoint, asked, method);
+      const hitsBefore = await hits(endpoint);
+      const held = await rawGet(server.apiUrl + endpoint, asked, method);
+      expect(await hits(endpoint), `${endpoint}: the second reply came from memory`).toBe(hitsBefore + 1);
+
+      expect(held.status, endpoint).toBe(revalidate ? 304 : 200);
+      expect([read.status, withoutDate(read.headers), read.body], endpoint).toEqual([held.status, withoutDate(held.headers), held.body]);
+      expect(held.headers.vary, endpoint).toBe('Origin, Accept-Encoding');
+      if (revalidate || method === 'HEAD') expect(held.body.length, endpoint).toBe(0);
+      if (revalidate) expect(held.headers['content-length'], `${endpoint}: a 304 has no length of its own`).toBeUndefined();
+      expect(sharedOf(held.headers), endpoint).toEqual(sharedOf(other.headers));
+    }
+  });
+});
 
 describeEachStore('lists in memory follow ingestion and time', (store) => {
   let server: TestServer;

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AdStatusReply } from '../../../protocol/replies.ts';
-import type { ListCache } from '../lists/listCache.ts';
-import { sendCached } from '../lists/sendCached.ts';
+import type { ListReplies } from '../lists/listReplies.ts';
 import type { AlertRepository } from '../store/repository.ts';
 import { readQuery } from './query.ts';
 import { BadRequestError } from './replies.ts';
@@ -10,7 +9,7 @@ export const APP_NAME = 'cerulis2';
 const PLATFORMS = new Set(['ios', 'android']);
 
 /** adStatus.php: four elements, the banner's text at [2] and its link at [3]. */
-export function registerAdStatusRoute(app: FastifyInstance, parent: string, alerts: AlertRepository, lists: ListCache): void {
+export function registerAdStatusRoute(app: FastifyInstance, parent: string, alerts: AlertRepository, lists: ListReplies): void {
   app.get(parent + 'adStatus.php', { compress: false }, async (request, reply) => {
     const { appName, platform } = readQuery(request.query, ['appName', 'platform']);
     if (appName !== APP_NAME) throw new BadRequestError('unknown appName');
@@ -20,6 +19,7 @@ export function registerAdStatusRoute(app: FastifyInstance, parent: string, aler
       const answer: AdStatusReply = [{ appName }, { platform }, { messageText: banner.messageText }, { messageLink: banner.messageLink }];
       return { json: JSON.stringify(answer), endsAt: null };
     };
-    return sendCached(request, reply, await lists.get(`adStatus.php ${platform}`, load));
+    await lists.send(request, reply, `adStatus.php ${platform}`, load);
   });
+  for (const platform of PLATFORMS) lists.holdAt(`${parent}adStatus.php?appName=${APP_NAME}&platform=${platform}`, `adStatus.php ${platform}`);
 }

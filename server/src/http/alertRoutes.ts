@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { nextEnd } from '../domain/recordEnds.ts';
 import type { AlertKind } from '../domain/records.ts';
-import type { ListCache } from '../lists/listCache.ts';
-import { sendCached } from '../lists/sendCached.ts';
+import type { ListReplies } from '../lists/listReplies.ts';
 import type { AlertRepository, HistoryKind } from '../store/repository.ts';
 import { readQuery } from './query.ts';
 import { BadRequestError, jsonArrayOf, sendJsonText } from './replies.ts';
@@ -30,7 +29,7 @@ export function parseHistoryQuery(query: unknown): { kind: HistoryKind; skip: nu
 }
 
 /** The lists in force and the pages of expired items. */
-export function registerAlertRoutes(app: FastifyInstance, base: string, alerts: AlertRepository, lists: ListCache, clock: () => Date): void {
+export function registerAlertRoutes(app: FastifyInstance, base: string, alerts: AlertRepository, lists: ListReplies, clock: () => Date): void {
   for (const [file, kind] of CURRENT_LISTS) {
     const load = async () => {
       const records = await alerts.currentRecords(kind);
@@ -39,8 +38,9 @@ export function registerAlertRoutes(app: FastifyInstance, base: string, alerts: 
     // compressed once per change by the cache, not per reply
     app.get(base + file, { compress: false }, async (request, reply) => {
       readQuery(request.query, []);
-      return sendCached(request, reply, await lists.get(file, load));
+      await lists.send(request, reply, file, load);
     });
+    lists.holdAt(base + file, file);
   }
   app.get(base + 'getOld.php', async (request, reply) => {
     const { kind, skip } = parseHistoryQuery(request.query);

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
 import { registerHealthRoutes } from '../health/healthRoutes.ts';
 import type { ReadinessSources } from '../health/readiness.ts';
 import { ListCache } from '../lists/listCache.ts';
+import { ListReplies } from '../lists/listReplies.ts';
 import type { ServerMetrics } from '../metrics/serverMetrics.ts';
 import type { NotificationRepository, Repository } from '../store/repository.ts';
 import { StoreUnavailableError } from '../store/storeUnavailable.ts';
@@ -79,6 +80,9 @@ export async function buildApp(store: Repository, options: AppOptions): Promise<
 
   closeConnectionsOnShutdown(app, options.closeGraceMs);
   if (options.metrics) measureRequests(app, options.metrics);
+  const lists = new ListReplies(options.lists ?? new ListCache(), options.corsOrigins);
+  // before the CORS and preflight hooks: a list held in memory needs none of them
+  app.addHook('onRequest', lists.answerFromMemory);
   acceptJsonTextBodies(app);
   answerBadPreflights(app);
   await app.register(fastifyCors, { origin: [...options.corsOrigins], methods: ['GET', 'POST'] });
@@ -116,7 +120,6 @@ export async function buildApp(store: Repository, options: AppOptions): Promise<
   });
 
   const clock = options.clock ?? (() => new Date());
-  const lists = options.lists ?? new ListCache();
   registerAlertRoutes(app, options.basePath, store, lists, clock);
   registerActionsGetRoute(app, options.basePath, store, store);
   registerActionsRoute(app, options.basePath, store, await writeLimiter(app, options.writeLimits ?? DEFAULT_WRITE_LIMITS), options.confirmations ?? null);

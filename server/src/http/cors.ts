@@ -17,3 +17,12 @@ export function parseOriginList(text: string): string[] {
     .map((item) => item.trim())
     .filter((item) => item !== '');
 }
+
+/**
+ * The Access-Control-Allow-Origin of a reply to a request from `origin`, as the CORS plugin sets it for a
+ * list of origins: "*" when the list holds it, the origin itself when listed, else none.
+ */
+export function allowedOrigin(origins: readonly string[], origin: string | undefined): string | null {
+  if (origins.includes('*')) return '*';
+  return origin !== undefined && origins.includes(origin) ? origin : null;
+}

@@ -10,7 +10,8 @@ export const API_POLICY = `default-src 'none'; ${NO_FRAMING}`;
 export const FALLBACK_APP_POLICY =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; " +
   `object-src 'none'; base-uri 'self'; ${NO_FRAMING}`;
-const HSTS = 'max-age=31536000; includeSubDomains';
+/** Sent only to a request that came over TLS. */
+export const HSTS = 'max-age=31536000; includeSubDomains';
 
 const META_POLICY = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
 
@@ -45,6 +46,11 @@ export const FIXED_SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'X-Permitted-Cross-Domain-Policies': 'none',
   'X-XSS-Protection': '0',
 };
+
+/** The security headers of an API reply that did not come over TLS, named as they go on the wire. */
+export const API_SECURITY_HEADERS: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries({ ...FIXED_SECURITY_HEADERS, 'Content-Security-Policy': API_POLICY }).map(([name, value]) => [name.toLowerCase(), value]),
+);
 
 /**
  * Security headers on every reply: the fixed ones, a content security policy (the app's own for its files, a closed one for API replies), and HSTS when the request came

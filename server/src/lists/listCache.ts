@@ -11,10 +11,13 @@ export interface LoadedList {
   endsAt: number | null;
 }
 
-/** One form of a reply: its bytes and its validator. */
+/** One form of a reply: its bytes, its validator, and the header sets of its replies made so far. */
 export interface ReplyForm {
   body: Buffer;
   etag: string;
+  encoding: Encoding | null;
+  /** Whole header sets of replies of this form, each composed once (see `replyHeaders.ts`). */
+  headerSets: Map<string, Readonly<Record<string, string>>>;
 }
 
 /** One reply held in memory: its bytes, its strong validator, and its compressed forms made on first demand. */
@@ -22,6 +25,8 @@ export class CachedReply implements ReplyForm {
   readonly body: Buffer;
   /** The hash of the bytes, quoted: the validator of the uncompressed form. */
   readonly etag: string;
+  readonly encoding = null;
+  readonly headerSets = new Map<string, Readonly<Record<string, string>>>();
   private readonly encoded = new Map<Encoding, ReplyForm>();
 
   constructor(json: string) {
@@ -37,7 +42,7 @@ export class CachedReply implements ReplyForm {
         encoding === 'gzip'
           ? gzipSync(this.body)
           : brotliCompressSync(this.body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: this.body.length } });
-      form = { body, etag: `${this.etag.slice(0, -1)}-${encoding}"` };
+      form = { body, etag: `${this.etag.slice(0, -1)}-${encoding}"`, encoding, headerSets: new Map() };
       this.encoded.set(encoding, form);
     }
     return form;
@@ -87,18 +92,25 @@ export class ListCache {
     this.metrics?.listCacheInvalidations.inc({ cause });
   }
 
+  /** The reply under the key when memory holds it and it is still true; null when it must be read. */
+  held(key: string): CachedReply | null {
+    if (!this.changes?.live) return null;
+    this.changes.check?.();
+    const entry = this.entries.get(key);
+    if (!entry) return null;
+    if (entry.endsAt > (this.clock?.().getTime() ?? Date.now())) {
+      this.metrics?.listCacheHits.inc({ list: key });
+      return entry.reply;
+    }
+    this.invalidate('expiry', key);
+    return null;
+  }
+
   /** The reply under the key: from memory when it is there and still true, else read with `load`. */
   get(key: string, load: () => Promise<LoadedList>): Promise<CachedReply> {
     if (!this.changes?.live) return load().then(({ json }) => new CachedReply(json));
-    this.changes.check?.();
-    const entry = this.entries.get(key);
-    if (entry) {
-      if (entry.endsAt > (this.clock?.().getTime() ?? Date.now())) {
-        this.metrics?.listCacheHits.inc({ list: key });
-        return Promise.resolve(entry.reply);
-      }
-      this.invalidate('expiry', key);
-    }
+    const held = this.held(key);
+    if (held) return Promise.resolve(held);
     const pending = this.loading.get(key);
     if (pending) return pending;
     this.metrics?.listCacheMisses.inc({ list: key });

@@ -1,12 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { allowedOrigin } from '../http/cors.ts';
 import type { CachedReply, Encoding } from './listCache.ts';
+import { listReplyHeaders } from './replyHeaders.ts';
 
-/**
- * Phones always ask again (a 304 from memory is cheap) so that a new alert shows at the next look; a
- * shared cache or CDN in front may answer for 15 s. No stale-while-revalidate: a WebView honours it too
- * and would show a list one load late.
- */
-export const LIST_CACHE_CONTROL = 'public, max-age=0, s-maxage=15';
 /** Below this a compressed reply gains nothing worth the work. */
 const COMPRESS_THRESHOLD_BYTES = 1024;
 
@@ -36,15 +32,19 @@ export function matchesReply(header: string | undefined, etag: string): boolean 
   });
 }
 
-/** Sends a reply held in memory with its validator, or 304 with no body when the client has it already. */
-export function sendCached(request: FastifyRequest, reply: FastifyReply, cached: CachedReply): FastifyReply {
-  const vary = reply.getHeader('Vary');
-  reply.header('Cache-Control', LIST_CACHE_CONTROL).header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
-  const encoding = cached.body.length >= COMPRESS_THRESHOLD_BYTES ? acceptedEncoding(request.headers['accept-encoding']) : null;
-  const chosen = encoding === null ? cached : cached.encodedAs(encoding);
-  reply.header('ETag', chosen.etag);
-  if (matchesReply(request.headers['if-none-match'], cached.etag)) return reply.code(304).send();
-  reply.type('application/json; charset=utf-8');
-  if (encoding !== null) reply.header('Content-Encoding', encoding);
-  return reply.send(chosen.body);
+/**
+ * Sends a reply held in memory with its validator, or 304 with no body when the client has it already.
+ * The reply is written whole here, its headers composed once per form (`listReplyHeaders`), rather than
+ * through the per-reply hooks: the CORS and security headers they would add are part of that set.
+ */
+export function sendCached(request: FastifyRequest, reply: FastifyReply, cached: CachedReply, corsOrigins: readonly string[]): void {
+  const { headers } = request;
+  const encoding = cached.body.length >= COMPRESS_THRESHOLD_BYTES ? acceptedEncoding(headers['accept-encoding']) : null;
+  const form = encoding === null ? cached : cached.encodedAs(encoding);
+  const notModified = matchesReply(headers['if-none-match'], cached.etag);
+  const variant = { notModified, allowOrigin: allowedOrigin(corsOrigins, headers.origin), https: request.protocol === 'https' };
+  reply.hijack();
+  reply.raw.writeHead(notModified ? 304 : 200, listReplyHeaders(form, variant));
+  if (notModified) reply.raw.end();
+  else reply.raw.end(form.body);
 }
