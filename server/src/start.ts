@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { errorReason, type PostgresSettings } from './db/pgDatabase.ts';
-import { buildApp, type LogLevel } from './http/buildApp.ts';
+import { buildApp, type LogLevel, type LogStream } from './http/buildApp.ts';
 import { DEFAULT_CORS_ORIGINS } from './http/cors.ts';
 import { normaliseBasePath } from './http/paths.ts';
 import type { WriteLimits } from './http/writeLimits.ts';
@@ -58,6 +58,8 @@ export interface ServerOptions {
   basePath?: string;
   corsOrigins?: readonly string[];
   logLevel?: LogLevel;
+  /** Where the log lines go (standard error by default). */
+  logStream?: LogStream;
   /** Behind a TLS-terminating proxy: believe its X-Forwarded-* headers (HSTS then follows the client's scheme). */
   trustProxy?: boolean;
   /** MeteoAlarm ingestion; off when absent. */
@@ -137,6 +139,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
       appDir: options.appDir,
       logLevel: options.logLevel ?? 'silent',
+      logStream: options.logStream,
       trustProxy: options.trustProxy,
       closeGraceMs: options.closeGraceMs,
       writeLimits: options.writeLimits,

@@ -54,3 +54,45 @@ describeEachStore('announcements', (store) => {
     });
   });
 });
+
+describeEachStore('the operator sees one info line per announcement', (store) => {
+  interface LogLine {
+    level: number;
+    msg: string;
+    alert?: string;
+    [field: string]: unknown;
+  }
+  const INFO = 30;
+  let running: PushTestServer;
+  let lines: LogLine[];
+
+  beforeAll(async () => {
+    lines = [];
+    running = await startPushTestServer(store, {}, { logLevel: 'info', logStream: { write: (line) => void lines.push(JSON.parse(line) as LogLine) } });
+    for (const token of ['a', 'b', 'c']) await postAction(running.server, { action: 'subscribeNew', token: `cluj-${token}`, nowcasts: '0', alerts: '1', counties: 'Cluj' });
+    await postAction(running.server, { action: 'subscribeNew', token: 'olt', nowcasts: '0', alerts: '1', counties: 'Olt' });
+  });
+  afterAll(() => running.close());
+
+  const admin = (...args: string[]) => runAdmin(['--db', running.db, ...args]);
+  const linesOf = (alert: string) => lines.filter((line) => line.alert === alert && line.msg !== 'batch delivered');
+
+  it('an alert fanned out: its level, how many recipients, how long it took; once, however often delivery runs', async () => {
+    expect((await admin('add-warning', JSON.stringify(warningRecord('w-red', { warning_county: 'Cluj', warning_code: '3', warning_end: FUTURE })))).code).toBe(0);
+    await running.server.dispatcher!.runOnce();
+    await running.server.dispatcher!.runOnce();
+    expect(running.fcm.requests.filter((request) => request.token.startsWith('cluj-'))).toHaveLength(3);
+    const [line, ...more] = linesOf('w-red');
+    expect(more).toEqual([]);
+    expect(line).toMatchObject({ level: INFO, msg: 'alert announced', kind: 'warning', alertLevel: '3', recipients: 3, push: 3, email: 0 });
+    expect(line!.ms).toBeGreaterThanOrEqual(0);
+  });
+
+  it('an announcement that no longer tells the truth when taken gets its line too, with nobody queued', async () => {
+    await admin('add-warning', JSON.stringify(warningRecord('w-gone', { warning_county: 'Olt', warning_code: '2', warning_end: FUTURE })));
+    await admin('expire', 'warning', 'w-gone');
+    await running.server.dispatcher!.runOnce();
+    expect(running.fcm.requests.filter((request) => request.token === 'olt')).toEqual([]);
+    expect(linesOf('w-gone').find((line) => line.alertLevel === '2')).toMatchObject({ level: INFO, msg: 'announcement dropped: no longer true or too old', recipients: 0 });
+  });
+});

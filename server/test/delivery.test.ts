@@ -62,7 +62,7 @@ describeEachStore('durable delivery', (store) => {
     const other = await stores.openDeliveryQueue(QUEUE, () => undefined);
     try {
       // another worker announces, claims the first batch, gets one message accepted, and dies
-      expect(await other.announce({ push: true, email: false }, new Date(), 3600_000)).toBe(1);
+      expect(await other.announce({ push: true, email: false }, new Date(), 3600_000)).toHaveLength(1);
       const batch = (await other.claim())!;
       const opened = (await other.open(batch, new Date(), 3600_000))!;
       expect(opened.recipients).toHaveLength(2);

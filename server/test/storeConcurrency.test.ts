@@ -33,7 +33,7 @@ describeEachStore('concurrent writes and the fan-out audience', (store) => {
     const queueErrors: unknown[] = [];
     const queue = await stores.openDeliveryQueue(DEFAULT_QUEUE_SETTINGS, (error) => queueErrors.push(error));
     try {
-      while ((await queue.announce(CHANNELS, new Date(), MAX_AGE_MS)) > 0);
+      while ((await queue.announce(CHANNELS, new Date(), MAX_AGE_MS)).length > 0);
       const reached: string[] = [];
       for (let batch = await queue.claim(); batch !== null; batch = await queue.claim()) {
         const opened = await queue.open(batch, new Date(), MAX_AGE_MS);

@@ -37,6 +37,15 @@ export interface OpenedBatch {
   recipients: BatchRecipient[];
 }
 
+/** One announcement taken for delivery: its alert and level, who was queued for it, and how long that took. */
+export interface Announcement {
+  event: Pick<NotificationEvent, 'id' | 'kind' | 'alertId' | 'level'>;
+  /** Recipients queued, by channel (none on a channel that is off); null when it queued nobody for no longer telling the truth or being too old. */
+  recipients: Record<DeliveryChannel, number> | null;
+  /** Milliseconds taken to find its recipients and queue their batches. */
+  ms: number;
+}
+
 export interface DeliveryBacklog {
   /** Batches waiting, claimed or due for a retry. */
   batches: number;
@@ -60,9 +69,9 @@ export interface DeliveryQueue {
   /**
    * Takes pending announcements: marks each taken and queues its recipients in batches, atomically.
    * Announcements that no longer tell the truth (`sendWindow`), or older than maxAgeMs, queue nobody.
-   * Returns how many announcements were taken.
+   * Returns the announcements taken, in order.
    */
-  announce(channels: DeliveryChannels, now: Date, maxAgeMs: number): Promise<number>;
+  announce(channels: DeliveryChannels, now: Date, maxAgeMs: number): Promise<Announcement[]>;
   /** Claims the next batch that is due, for the lease; null when none is. */
   claim(): Promise<DeliveryBatch | null>;
   /**

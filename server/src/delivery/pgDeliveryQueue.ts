@@ -5,7 +5,8 @@ import type { AlertKind } from '../domain/records.ts';
 import { updatedCode, type NotificationEvent } from '../notify/events.ts';
 import { sendWindow } from '../notify/sendWindow.ts';
 import { addressNotToldHigher, ANNOUNCED_CODES, deliveryLevel, notToldHigher } from './audiences.ts';
-import type { BatchRecipient, DeliveryBacklog, DeliveryBatch, DeliveryChannel, DeliveryChannels, DeliveryQueue, OpenedBatch, PermitSource } from './deliveryQueue.ts';
+import { announcement } from './announcement.ts';
+import type { Announcement, BatchRecipient, DeliveryBacklog, DeliveryBatch, DeliveryChannel, DeliveryChannels, DeliveryQueue, OpenedBatch, PermitSource } from './deliveryQueue.ts';
 import { toEvent, type EventRow } from './eventRow.ts';
 import type { QueueSettings } from './queueSettings.ts';
 
@@ -196,20 +197,26 @@ export class PgDeliveryQueue implements DeliveryQueue {
     }
   }
 
-  announce(channels: DeliveryChannels, now: Date, maxAgeMs: number): Promise<number> {
+  announce(channels: DeliveryChannels, now: Date, maxAgeMs: number): Promise<Announcement[]> {
     return this.db.transaction(async (client) => {
       // locked rows are being taken by another process: skip them rather than wait
       const { rows } = await client.query<EventRow>('SELECT * FROM notification_events WHERE done = false ORDER BY id LIMIT $1 FOR UPDATE SKIP LOCKED', [ANNOUNCE_LIMIT]);
-      if (rows.length === 0) return 0;
+      if (rows.length === 0) return [];
       await client.query('UPDATE notification_events SET done = true WHERE id = ANY($1::integer[])', [rows.map((row) => row.id)]);
-      const jobs: PgBoss.JobInsert<BatchData>[] = [];
+      const taken: Announcement[] = [];
       for (const event of rows.map(toEvent)) {
-        if (!stillToAnnounce(event, await currentState(client, event.kind, event.alertId), now, maxAgeMs)) continue;
+        const started = performance.now();
+        if (!stillToAnnounce(event, await currentState(client, event.kind, event.alertId), now, maxAgeMs)) {
+          taken.push(announcement(event, null, started));
+          continue;
+        }
+        const recipients = { push: 0, email: 0 };
+        const jobs: PgBoss.JobInsert<BatchData>[] = [];
         for (const channel of ['push', 'email'] as const) {
           const audience = audienceOf(channel, event);
           if (!channels[channel] || audience === null) continue;
-          const bounds = await client.query<{ id: number }>(
-            `SELECT id FROM (SELECT id, row_number() OVER (ORDER BY id) AS n, count(*) OVER () AS total FROM (${audience}) AS audience) AS numbered
+          const bounds = await client.query<{ id: number; total: string }>(
+            `SELECT id, total FROM (SELECT id, row_number() OVER (ORDER BY id) AS n, count(*) OVER () AS total FROM (${audience}) AS audience) AS numbered
              WHERE n % $8 = 0 OR n = total ORDER BY id`,
             [...audienceParameters(event, ALL_IDS.after, ALL_IDS.upTo), this.settings.batchSize],
           );
@@ -218,10 +225,12 @@ export class PgDeliveryQueue implements DeliveryQueue {
             jobs.push({ name: QUEUE, data: { eventId: event.id, channel, after, upTo: id } });
             after = id;
           }
+          recipients[channel] = Number(bounds.rows[0]?.total ?? 0);
         }
+        if (jobs.length > 0) await this.boss.insert(jobs, { db: onClient(client) });
+        taken.push(announcement(event, recipients, started));
       }
-      if (jobs.length > 0) await this.boss.insert(jobs, { db: onClient(client) });
-      return rows.length;
+      return taken;
     });
   }
 

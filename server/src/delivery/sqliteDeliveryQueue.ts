@@ -5,7 +5,8 @@ import { updatedCode, type NotificationEvent } from '../notify/events.ts';
 import { sendWindow } from '../notify/sendWindow.ts';
 import { addressNotToldHigher, ANNOUNCED_CODES, deliveryLevel, notToldHigher } from './audiences.ts';
 import { backoffMs } from './backoff.ts';
-import type { BatchRecipient, DeliveryBacklog, DeliveryBatch, DeliveryChannel, DeliveryChannels, DeliveryQueue, OpenedBatch, PermitSource } from './deliveryQueue.ts';
+import { announcement } from './announcement.ts';
+import type { Announcement, BatchRecipient, DeliveryBacklog, DeliveryBatch, DeliveryChannel, DeliveryChannels, DeliveryQueue, OpenedBatch, PermitSource } from './deliveryQueue.ts';
 import { LocalPermitSource } from './permits.ts';
 import { toEvent, type EventRow } from './eventRow.ts';
 import type { QueueSettings } from './queueSettings.ts';
@@ -147,27 +148,29 @@ export class SqliteDeliveryQueue implements DeliveryQueue {
     return statements;
   }
 
-  announce(channels: DeliveryChannels, now: Date, maxAgeMs: number): Promise<number> {
+  announce(channels: DeliveryChannels, now: Date, maxAgeMs: number): Promise<Announcement[]> {
     const s = this.s;
     const taken = this.db
-      .transaction((): number => {
-        const events = s.pendingEvents.all(ANNOUNCE_LIMIT).map(toEvent);
-        for (const event of events) {
+      .transaction((): Announcement[] =>
+        s.pendingEvents.all(ANNOUNCE_LIMIT).map(toEvent).map((event) => {
+          const started = performance.now();
           s.markDone.run(event.id);
-          if (!this.stillToAnnounce(event, this.currentState(event.kind, event.alertId), now, maxAgeMs)) continue;
+          if (!this.stillToAnnounce(event, this.currentState(event.kind, event.alertId), now, maxAgeMs)) return announcement(event, null, started);
+          const recipients = { push: 0, email: 0 };
           for (const channel of ['push', 'email'] as const) {
             const statements = this.statementsOf(channel, event);
             if (!channels[channel] || statements === null) continue;
             let after = ALL_IDS.after;
-            const bounds = statements.bounds.all({ ...audienceParameters(event, ALL_IDS.after, ALL_IDS.upTo), size: this.settings.batchSize }) as Array<{ id: number }>;
+            const bounds = statements.bounds.all({ ...audienceParameters(event, ALL_IDS.after, ALL_IDS.upTo), size: this.settings.batchSize }) as Array<{ id: number; total: number }>;
             for (const bound of bounds) {
               s.addBatch.run(event.id, channel, after, bound.id, this.clock());
               after = bound.id;
             }
+            recipients[channel] = bounds[0]?.total ?? 0;
           }
-        }
-        return events.length;
-      })
+          return announcement(event, recipients, started);
+        }),
+      )
       .immediate();
     return Promise.resolve(taken);
   }

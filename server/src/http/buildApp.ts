@@ -28,6 +28,10 @@ import { registerUnsubscribeRoute } from './unsubscribeRoute.ts';
 import { DEFAULT_WRITE_LIMITS, writeLimiter, type WriteLimits } from './writeLimits.ts';
 
 export type LogLevel = 'silent' | 'fatal' | 'error' | 'warn' | 'info' | 'debug';
+/** Takes one JSON log line at a time. */
+export interface LogStream {
+  write(line: string): void;
+}
 
 export interface AppOptions {
   /** Normalised base folder, "/cerulis/". */
@@ -35,6 +39,8 @@ export interface AppOptions {
   corsOrigins: readonly string[];
   appDir?: string;
   logLevel: LogLevel;
+  /** Where the JSON log lines go; standard error when absent. */
+  logStream?: LogStream;
   /** Believe X-Forwarded-Proto (and the like) from a TLS-terminating proxy in front of the server. */
   trustProxy?: boolean;
   /** When e-mail is delivered: the secret of its unsubscribe links and where to apply them. */
@@ -71,7 +77,7 @@ export async function buildApp(store: Repository, options: AppOptions): Promise<
         ? false
         : {
             level: options.logLevel,
-            stream: process.stderr,
+            stream: options.logStream ?? process.stderr,
             serializers: {
               req: (request: { method: string; url: string }) => ({ method: request.method, url: redactUrl(request.url) }),
             },

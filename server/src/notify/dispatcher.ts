@@ -136,11 +136,7 @@ export class Dispatcher {
 
   /** Announces every intervalMs and keeps `workers` batch loops polling the queue. */
   start(intervalMs: number): void {
-    const announce = () =>
-      void this.queue
-        .announce(this.channels, this.clock(), this.options.maxEventAgeMs)
-        .then((taken) => this.options.observer?.announced(taken))
-        .catch((error: unknown) => this.options.log.error({ err: error }, 'announcing failed'));
+    const announce = () => void this.announcePending().catch((error: unknown) => this.options.log.error({ err: error }, 'announcing failed'));
     this.timer = setInterval(announce, intervalMs);
     this.timer.unref();
     announce();
@@ -154,6 +150,19 @@ export class Dispatcher {
     await Promise.all(this.loops);
     await this.running?.catch(() => undefined);
     await this.next?.catch(() => undefined);
+  }
+
+  /** Takes what is pending for delivery, one info line for each announcement; how many were taken. */
+  private async announcePending(): Promise<number> {
+    const taken = await this.queue.announce(this.channels, this.clock(), this.options.maxEventAgeMs);
+    this.options.observer?.announced(taken.length);
+    for (const { event, recipients, ms } of taken) {
+      // the alert's level by a name of its own: "level" is the log line's
+      const alert = { event: event.id, alert: event.alertId, kind: event.kind, alertLevel: event.level, ms: Math.round(ms * 10) / 10 };
+      if (recipients) this.options.log.info({ ...alert, recipients: recipients.push + recipients.email, push: recipients.push, email: recipients.email }, 'alert announced');
+      else this.options.log.info({ ...alert, recipients: 0 }, 'announcement dropped: no longer true or too old');
+    }
+    return taken.length;
   }
 
   private async workLoop(): Promise<void> {
@@ -172,8 +181,7 @@ export class Dispatcher {
   private async drain(): Promise<DispatchReport> {
     const report = emptyReport();
     for (;;) {
-      const taken = await this.queue.announce(this.channels, this.clock(), this.options.maxEventAgeMs);
-      this.options.observer?.announced(taken);
+      const taken = await this.announcePending();
       report.events += taken;
       if (taken === 0) break;
     }
