@@ -24,7 +24,8 @@ function acceptedEncoding(header: string | undefined): Encoding | null {
 /** Whether an If-None-Match header names this reply (in any of its encodings; weak comparison, as for GET). */
 export function matchesReply(header: string | undefined, etag: string): boolean {
   if (!header) return false;
-  if (header.trim() === '*') return true;
+  // the usual case, a client sending back the validator it was given
+  if (header === etag || header.trim() === '*') return true;
   const hash = etag.slice(1, -1);
   return header.split(',').some((tag) => {
     const opaque = tag.trim().replace(/^W\//, '').slice(1, -1);
