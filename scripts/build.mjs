@@ -12,6 +12,7 @@ import { analyticsKeyProblem, backendAddressProblem, withContentSecurityPolicy, 
 import { addCompileHints } from './compile-hints.mjs';
 import { withEarlyRequests } from './early-requests.mjs';
 import { addFirstFrame } from './first-frame.mjs';
+import { withFirstPaint } from './first-paint.mjs';
 import { withStartupTheme } from './startup-theme.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -53,7 +54,9 @@ addFirstFrame(index);
 // The stored theme (or the system's) is set before the first paint.
 const withTheme = withStartupTheme(readFileSync(index, 'utf8'));
 const withRequests = withEarlyRequests(withTheme, { backendAddress: backend });
-const page = withContentSecurityPolicy(withRequests, { backendAddress: backend, analytics: Boolean(analyticsKey) });
+// The first list is painted into the frame from the early reply, before the app's code has run.
+const withPaint = withFirstPaint(withRequests, { backendAddress: backend });
+const page = withContentSecurityPolicy(withPaint, { backendAddress: backend, analytics: Boolean(analyticsKey) });
 writeFileSync(index, page);
 // The start-up script is compiled whole while it is read (see scripts/compile-hints.mjs).
 const hinted = addCompileHints(outputDir, page);

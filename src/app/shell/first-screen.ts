@@ -15,10 +15,4 @@ export const TABS = FIRST_SCREEN.tabs as readonly TabDefinition[];
 export const NOWCASTS_TITLE = FIRST_SCREEN.nowcastsTitle;
 export const NOWCASTS_SOURCE_TEXT = FIRST_SCREEN.nowcastsSource;
 
-/** Id of the frame painted by `index.html`; the app removes it once it has drawn its own. */
-export const FIRST_FRAME_ID = 'first-frame';
-
-/** Removes the painted frame, if there is one; later calls do nothing. */
-export function removeFirstFrame(document: Document): void {
-  document.getElementById(FIRST_FRAME_ID)?.remove();
-}
+export { FIRST_FRAME_ID, PAINTED_PAGE_ATTRIBUTE, removeFirstFrame } from './first-frame';

@@ -1,0 +1,30 @@
+import { isAppleMobile } from '../core/platform/user-agent';
+import { WARNINGS_SOURCE, WARNINGS_TITLE } from '../warnings/warnings-texts';
+import type { PaintedPage } from './painted-list';
+
+/**
+ * Makes the painted frame (the Nowcasts screen, as the build paints it) the frame of `page`:
+ * for the Warnings screen its title, where the platform has large titles its large title, its
+ * source sentence, no view switch, and its tab selected.
+ */
+export function showScreen(
+  frame: HTMLElement,
+  page: PaintedPage,
+  userAgent: string,
+  coarsePointer: boolean,
+): void {
+  if (page !== 'tab2') return;
+  for (const title of frame.querySelectorAll('.bar-title, .large-title'))
+    title.textContent = WARNINGS_TITLE;
+  const large = frame.querySelector<HTMLElement>('.large-title');
+  if (large !== null) large.hidden = !isAppleMobile({ userAgent, coarsePointer });
+  frame.querySelector<HTMLElement>('.view-switch')?.remove();
+  const source = frame.querySelector('.source');
+  if (source !== null) {
+    source.textContent = WARNINGS_SOURCE.join('');
+    source.classList.add('warnings-source');
+  }
+  for (const tab of frame.querySelectorAll('.tab-button[data-route]')) {
+    tab.classList.toggle('tab-selected', tab.getAttribute('data-route') === page);
+  }
+}
