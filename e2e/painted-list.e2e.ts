@@ -135,8 +135,8 @@ test.describe('the first list painted before the app starts', () => {
   for (const [name, preferences, shown] of [
     ['every county, the whole area text', {}, ['101', '102', '403']],
     [
-      'the stored county filter and the short view',
-      { subscribed: 'Cluj/Giurgiu', justSubscribed: 'true', fullInfo: 'false' },
+      'the stored county filter and the short view, dark',
+      { subscribed: 'Cluj/Giurgiu', justSubscribed: 'true', fullInfo: 'false', darkMode: 'true' },
       ['101', '102'],
     ],
   ] as const) {
@@ -162,6 +162,7 @@ test.describe('the first list painted before the app starts', () => {
 
       release();
       await expect(page.locator('#first-frame')).toHaveCount(0);
+      await attachScreenshot(page, 'drawn');
       expect(await screenList(page, 'app-tab1')).toEqual(painted);
       await expect(page.locator('app-tab1 .bar-updated')).toHaveText(/^Actualizat la \d\d:\d\d$/);
       await expectNoFrameWithoutCards(page);
