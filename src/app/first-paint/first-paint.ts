@@ -7,12 +7,17 @@ import { endpointsFor } from '../backend/endpoints';
 import { EARLY_REPLIES_GLOBAL } from '../backend/early-replies-global';
 import { CardMarkup } from '../cards/card-markup';
 import { readSavedReply, SAVED_REPLY_KEY_PREFIX, SavedReplyReading } from '../core/list-state';
-import { PreferenceKeys } from '../core/preference-keys';
 import { STARTUP_MIRROR_PREFIX } from '../core/startup-mirror';
 import { FIRST_FRAME_ID, PAINTED_PAGE_ATTRIBUTE } from '../shell/first-frame';
 import { configuredBackendBaseAddress } from '../../environments/build-settings';
 import { paintFrame } from './paint-frame';
-import { paintedList, PaintedPage, replyRecords, StoredChoices } from './painted-list';
+import {
+  PAINTED_LIST_PREFERENCES,
+  paintedList,
+  PaintedPage,
+  replyRecords,
+  StoredChoices,
+} from './painted-list';
 import { paintedPageAt } from './painted-page';
 import { PAINTED_TAPS_GLOBAL, PaintedTap } from './painted-taps';
 import { showScreen } from './painted-screen';
@@ -40,11 +45,8 @@ function savedReply(page: PaintedPage, window: Page): SavedReplyReading | null {
 }
 
 function choices(): StoredChoices {
-  return {
-    subscribed: stored(PreferenceKeys.subscribed),
-    justSubscribed: stored(PreferenceKeys.justSubscribed),
-    fullInfo: stored(PreferenceKeys.fullInfo),
-  };
+  const [subscribed, justSubscribed, fullInfo] = PAINTED_LIST_PREFERENCES.map(stored);
+  return { subscribed, justSubscribed, fullInfo };
 }
 
 function start(window: Page, document: Document): void {

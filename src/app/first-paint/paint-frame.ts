@@ -1,12 +1,17 @@
 import { drawAlertCard } from '../cards/card-dom';
 import { drawListNotice } from '../frame/list-notice-dom';
-import type { PaintedList } from './painted-list';
+import type { PaintedCard, PaintedList } from './painted-list';
 import type { PaintedTap } from './painted-taps';
 
 /** Marks the frame's list area, which the build leaves empty (scripts/first-frame.mjs). */
 export const FIRST_LIST_CLASS = 'first-list';
 /** Attribute of the frame's county outlines that names their county. */
 export const COUNTY_ATTRIBUTE = 'data-county';
+
+/** The id by which the screen's element of a card can be found, if it has one. */
+function cardId(card: PaintedCard): string | null {
+  return card.attributes['data-nowcast-id'] ?? card.attributes['id'] ?? null;
+}
 
 /**
  * Draws a painted list into the frame painted by index.html: the header's line, the notice, the
@@ -41,7 +46,7 @@ export function paintFrame(
     for (const [name, value] of Object.entries(card.attributes)) article.setAttribute(name, value);
     drawAlertCard(article, card.content, {
       full: list.full,
-      share: () => tapped({ kind: 'share', card: index }),
+      share: () => tapped({ kind: 'share', card: index, id: cardId(card) }),
     });
     parts.push(article);
   });

@@ -6,7 +6,14 @@ import {
   updatedNotice,
 } from '../core/list-state';
 import { nowcastRecord, warningRecord } from '../../testing/alert-fixtures';
-import { listSource, paintedList, replyRecords, StoredChoices } from './painted-list';
+import { MIRRORED_PREFERENCES } from '../core/startup-mirror';
+import {
+  listSource,
+  PAINTED_LIST_PREFERENCES,
+  paintedList,
+  replyRecords,
+  StoredChoices,
+} from './painted-list';
 
 const NOW = Date.UTC(2024, 6, 14, 12, 0);
 const markup = { read: (text: string) => CardMarkup.sanitised(document, text) };
@@ -70,6 +77,10 @@ describe('listSource', () => {
 });
 
 describe('paintedList', () => {
+  it('follows only preferences that the app mirrors where they can be read before it starts', () => {
+    expect(MIRRORED_PREFERENCES).toEqual(expect.arrayContaining([...PAINTED_LIST_PREFERENCES]));
+  });
+
   const ids = (list: ReturnType<typeof paintedList>) => list.cards.map((card) => card.attributes);
 
   it('lists the nowcasts of a reply with the update line, their map colours by precedence, and the whole area text', () => {

@@ -10,6 +10,7 @@ import {
   stateAfterFailure,
   updatedLine,
 } from '../core/list-state';
+import { PreferenceKeys } from '../core/preference-keys';
 import { CountyFill, nextFill } from '../map/county-fill';
 import { mapFills, NOWCASTS_EMPTY_TEXT, selectNowcasts } from '../nowcasts/nowcast-selection';
 import { MarkupReader, nowcastCardContent, prepareNowcast } from '../nowcasts/shown-nowcast';
@@ -23,12 +24,17 @@ import {
 /** The screens whose first list is painted before the app has started. */
 export type PaintedPage = 'tab1' | 'tab2';
 
+/** The preferences the painted list follows; the app mirrors them where they can be read at once. */
+export const PAINTED_LIST_PREFERENCES = [
+  PreferenceKeys.subscribed,
+  PreferenceKeys.justSubscribed,
+  PreferenceKeys.fullInfo,
+] as const;
+
 /** The stored choices the lists depend on, as the preference store holds them (null: not stored). */
-export interface StoredChoices {
-  readonly subscribed: string | null;
-  readonly justSubscribed: string | null;
-  readonly fullInfo: string | null;
-}
+export type StoredChoices = Readonly<
+  Record<(typeof PAINTED_LIST_PREFERENCES)[number], string | null>
+>;
 
 /** One painted card: its content and how the screen marks its element. */
 export interface PaintedCard {

@@ -35,8 +35,10 @@ export function showScreen(
   if (page !== 'tab2') return;
   for (const title of frame.querySelectorAll('.bar-title, .large-title'))
     title.textContent = WARNINGS_TITLE;
-  const large = frame.querySelector<HTMLElement>('.large-title');
-  if (large !== null) large.hidden = !isAppleMobile({ userAgent, coarsePointer });
+  // Without a large title the bar shows the title all the time.
+  const barTitleOnly = !isAppleMobile({ userAgent, coarsePointer });
+  frame.querySelector('.large-title')?.toggleAttribute('hidden', barTitleOnly);
+  frame.querySelector('.page-header')?.classList.toggle('title-collapsed', barTitleOnly);
   frame.querySelector<HTMLElement>('.view-switch')?.remove();
   const source = frame.querySelector('.source');
   if (source !== null) {
