@@ -5,7 +5,7 @@
 //   CERULIS_ANALYTICS_KEY  analytics project key (32 lowercase hex digits); without it analytics is off
 // The built index.html gets its Content-Security-Policy here, from the backend address and the key.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { analyticsKeyProblem, backendAddressProblem, withContentSecurityPolicy, withFileHashes } from './build-settings.mjs';
@@ -41,18 +41,26 @@ args.push('--define', `CERULIS_BACKEND_BASE_ADDRESS=${JSON.stringify(backend)}`)
 if (analyticsKey) args.push('--define', `CERULIS_ANALYTICS_PROJECT_KEY=${JSON.stringify(analyticsKey)}`);
 else console.log('No CERULIS_ANALYTICS_KEY: this build records no usage analytics.');
 
+// The build's stats (esbuild's metafile) name the chunks of the screens that load on demand, which
+// index.html preloads at their addresses; kept only when the caller asked for them.
+const statsAsked = extra.includes('--stats-json');
+if (!statsAsked) args.push('--stats-json');
+
 // Merges the many small shared chunks of the lazy pages, so fewer requests stand before the first paint.
 const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' };
 const result = spawnSync('npx', args, { stdio: 'inherit', env });
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 const index = join(outputDir, 'index.html');
+const statsFile = join(outputDir, 'stats.json');
+const metafile = JSON.parse(readFileSync(statsFile, 'utf8'));
+if (!statsAsked) rmSync(statsFile);
 // The first screen's frame, painted before the code runs; the policy and the hash cover it.
 addFirstFrame(index);
-// The first screen's code and list are asked for while the page is read; the policy covers both.
+// The start screen's code and lists are asked for while the page is read; the policy covers both.
 // The stored theme (or the system's) is set before the first paint.
 const withTheme = withStartupTheme(readFileSync(index, 'utf8'));
-const withRequests = withEarlyRequests(withTheme, { backendAddress: backend });
+const withRequests = withEarlyRequests(withTheme, { backendAddress: backend, metafile, outputDir });
 const page = withContentSecurityPolicy(withRequests, { backendAddress: backend, analytics: Boolean(analyticsKey) });
 writeFileSync(index, page);
 // The start-up script is compiled whole while it is read (see scripts/compile-hints.mjs).

@@ -37,8 +37,9 @@ import { prepareWarnings, selectWarnings, warningIdsForCounty } from './warning-
 import { warningShareText } from './warning-share';
 import { rewriteInfoTimes } from '../core/warning-times';
 import { warningsNotice } from './warnings-notice';
+import { WARNINGS_SOURCE, WARNINGS_TITLE } from '../shell/first-screen';
 
-export const TITLE = 'Avertizări generale';
+export const TITLE = WARNINGS_TITLE;
 export const SCREEN_EVENT = 'Screen Warnings';
 /** How long after being shown the screen looks for a notified card. */
 export const SCROLL_TO_DELAY_MS = 1000;
@@ -100,6 +101,7 @@ export class Tab2Page {
   readonly idText = idText;
   readonly meteoAlarmUrl = httpsUrlOrNull(inject(BUILD_SETTINGS).meteoAlarmSiteAddress);
   protected readonly title = TITLE;
+  protected readonly source = WARNINGS_SOURCE;
   /** The title stands large at the top of the content where the platform has large titles. */
   protected readonly largeTitle = this.utils.platformIos();
 
