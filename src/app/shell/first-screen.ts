@@ -17,8 +17,11 @@ export const NOWCASTS_TITLE = FIRST_SCREEN.nowcastsTitle;
 export const NOWCASTS_SOURCE_TEXT = FIRST_SCREEN.nowcastsSource;
 export const WARNINGS_TITLE = FIRST_SCREEN.warningsTitle;
 /** The Warnings screen's sentence on its source, around the link to the source's site. */
-export const WARNINGS_SOURCE: { readonly before: string; readonly link: string; readonly after: string } =
-  FIRST_SCREEN.warningsSource;
+export const WARNINGS_SOURCE: {
+  readonly before: string;
+  readonly link: string;
+  readonly after: string;
+} = FIRST_SCREEN.warningsSource;
 
 /** Id of the frame painted by `index.html`; the app removes it once it has drawn its own. */
 export const FIRST_FRAME_ID = 'first-frame';

@@ -32,25 +32,22 @@ describe('ShownPageService', () => {
     ['/tabs', 'tab1', '/tabs/tab1'],
     ['/tabs/tab1', 'tab1', '/tabs/tab1'],
     ['/tabs/tab2', 'tab2', '/tabs/tab2'],
-  ])(
-    'opened at "%s": %s at once, the router after the first list',
-    async (address, tab, path) => {
-      const { shown, started, location } = openAt(address);
-      expect(shown.page()).toEqual({ kind: 'tabs', tab });
-      expect(shown.tab()).toBe(tab);
-      await nextFrame();
-      expect(started).not.toHaveBeenCalled();
+  ])('opened at "%s": %s at once, the router after the first list', async (address, tab, path) => {
+    const { shown, started, location } = openAt(address);
+    expect(shown.page()).toEqual({ kind: 'tabs', tab });
+    expect(shown.tab()).toBe(tab);
+    await nextFrame();
+    expect(started).not.toHaveBeenCalled();
 
-      TestBed.inject(FirstList).replyHandled();
-      await flushPromises();
-      expect(started).not.toHaveBeenCalled();
-      await nextFrame();
-      expect(started).toHaveBeenCalledTimes(1);
-      await nextFrame();
-      expect(location.path()).toBe(path);
-      expect(shown.page()).toEqual({ kind: 'tabs', tab });
-    },
-  );
+    TestBed.inject(FirstList).replyHandled();
+    await flushPromises();
+    expect(started).not.toHaveBeenCalled();
+    await nextFrame();
+    expect(started).toHaveBeenCalledTimes(1);
+    await nextFrame();
+    expect(location.path()).toBe(path);
+    expect(shown.page()).toEqual({ kind: 'tabs', tab });
+  });
 
   it('starts the router by itself when no list comes', async () => {
     const { started } = openAt('/tabs/tab1');

@@ -39,7 +39,10 @@ describe('the table of start pages', () => {
 
   it.each(paths)('"%s" is an address the router shows as %s', async (path, tab) => {
     configureTestApp({
-      providers: [provideRouter(appRoutes, withDisabledInitialNavigation()), provideLocationMocks()],
+      providers: [
+        provideRouter(appRoutes, withDisabledInitialNavigation()),
+        provideLocationMocks(),
+      ],
     });
     TestBed.inject(Location).go(`/${path}`);
     const shown = TestBed.inject(ShownPageService);
