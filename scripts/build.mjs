@@ -10,7 +10,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { analyticsKeyProblem, backendAddressProblem, withContentSecurityPolicy, withFileHashes } from './build-settings.mjs';
 import { addCompileHints } from './compile-hints.mjs';
-import { withEarlyRequests } from './early-requests.mjs';
+import { moduleScripts, startPages, startTable, withEarlyRequests } from './early-requests.mjs';
 import { addFirstFrame } from './first-frame.mjs';
 import { withStartupTheme } from './startup-theme.mjs';
 
@@ -55,16 +55,19 @@ const index = join(outputDir, 'index.html');
 const statsFile = join(outputDir, 'stats.json');
 const metafile = JSON.parse(readFileSync(statsFile, 'utf8'));
 if (!statsAsked) rmSync(statsFile);
-// The first screen's frame, painted before the code runs; the policy and the hash cover it.
+// The start screen's frame, painted before the code runs; the policy and the hashes cover it.
 addFirstFrame(index);
 // The start screen's code and lists are asked for while the page is read; the policy covers both.
 // The stored theme (or the system's) is set before the first paint.
 const withTheme = withStartupTheme(readFileSync(index, 'utf8'));
-const withRequests = withEarlyRequests(withTheme, { backendAddress: backend, metafile, outputDir });
+const startScripts = moduleScripts(withTheme);
+const starts = startTable(startPages(), { backendAddress: backend, metafile, loaded: startScripts, outputDir });
+const withRequests = withEarlyRequests(withTheme, starts);
 const page = withContentSecurityPolicy(withRequests, { backendAddress: backend, analytics: Boolean(analyticsKey) });
 writeFileSync(index, page);
-// The start-up script is compiled whole while it is read (see scripts/compile-hints.mjs).
-const hinted = addCompileHints(outputDir, page);
+// The start-up script and the start screens' chunks are compiled whole while they are read (see
+// scripts/compile-hints.mjs).
+const hinted = addCompileHints(outputDir, [...startScripts, ...starts.flatMap((start) => start.modules)]);
 const workerManifest = join(outputDir, 'ngsw.json');
 if (existsSync(workerManifest)) {
   const rewritten = { '/index.html': page };

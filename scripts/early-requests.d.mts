@@ -20,7 +20,4 @@ export declare function startTable(
   settings: { backendAddress: string; metafile?: BuildStats; loaded: string[]; outputDir?: string },
 ): StartPage[];
 export declare function startScript(table: StartPage[]): string;
-export declare function withEarlyRequests(
-  html: string,
-  settings: { backendAddress: string; metafile?: BuildStats; outputDir?: string; pages?: StartPage[] },
-): string;
+export declare function withEarlyRequests(html: string, table: StartPage[]): string;

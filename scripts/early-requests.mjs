@@ -116,16 +116,14 @@ export function startScript(table) {
 }
 
 /**
- * The page with its early requests right after its <base> (their addresses resolve against it).
- * `metafile` is the build's stats, where the chunks of the start pages' screens are found, in
- * `outputDir`.
+ * The page with its early requests right after its <base> (their addresses resolve against it):
+ * the preloads of its module scripts and the start script of `table` (see `startTable`).
  */
-export function withEarlyRequests(html, { backendAddress, metafile, outputDir, pages = startPages() }) {
+export function withEarlyRequests(html, table) {
   if (html.includes(MARKER)) return html;
-  const loaded = moduleScripts(html);
   const links = [
-    ...loaded.map((src) => `<link rel="modulepreload" href="${escapeAttribute(src)}" ${MARKER}>`),
-    startScript(startTable(pages, { backendAddress, metafile, loaded, outputDir })),
+    ...moduleScripts(html).map((src) => `<link rel="modulepreload" href="${escapeAttribute(src)}" ${MARKER}>`),
+    startScript(table),
   ].join('\n    ');
   const base = /<base\b[^>]*>/i;
   if (base.test(html)) return html.replace(base, (tag) => `${tag}\n    ${links}`);

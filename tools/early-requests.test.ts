@@ -120,6 +120,14 @@ describe('the chunks preloaded for a screen', () => {
 });
 
 describe('the table of start pages', () => {
+  it('resolves against a build: each reply under the backend, the chunk of each module', () => {
+    const resolved = startTable(startPages(), { backendAddress: '/cerulis/', metafile: STATS, loaded: ['main-AB12.js'] });
+    for (const [index, entry] of startPages().entries()) {
+      expect(resolved[index]?.replies).toEqual(entry.replies.map((reply) => `/cerulis/${reply}`));
+    }
+    expect(resolved.find((entry) => entry.tab === 'tab2')?.modules).toEqual(['chunk-WARN.js', 'chunk-MAPS.js']);
+  });
+
   it("names only modules the shell's page table loads on demand", () => {
     const shellPages = readFileSync(new URL('../src/app/shell/shell-pages.ts', import.meta.url), 'utf8');
     const modules = startPages().flatMap((entry) => entry.modules);
@@ -134,10 +142,10 @@ describe('the table of start pages', () => {
 describe('writing the early requests into index.html', () => {
   const written = (html: string): string[] =>
     html.match(/<(link|script)\b[^>]*data-early-request[^>]*>/g) ?? [];
-  const settings = { backendAddress: '/cerulis/', metafile: STATS, pages: PAGES };
+  const table = startTable(PAGES, { backendAddress: '/cerulis/', metafile: STATS, loaded: ['main-AB12.js'] });
 
   it('preloads the code and writes the start script right after <base>, before the inline styles', () => {
-    const html = withEarlyRequests(page('<base href="/">'), settings);
+    const html = withEarlyRequests(page('<base href="/">'), table);
     expect(written(html)).toEqual([
       '<link rel="modulepreload" href="main-AB12.js" data-early-request>',
       '<script data-early-request>',
@@ -146,25 +154,17 @@ describe('writing the early requests into index.html', () => {
     expect(base).toBeGreaterThan(-1);
     expect(html.indexOf('data-early-request')).toBeGreaterThan(base);
     expect(html.lastIndexOf('data-early-request')).toBeLessThan(html.indexOf('<style>'));
-    expect(html).toContain(
-      startScript(startTable(PAGES, { backendAddress: '/cerulis/', metafile: STATS, loaded: ['main-AB12.js'] })),
-    );
-  });
-
-  it('reads the shared table by default', () => {
-    const html = withEarlyRequests(page('<base href="/">'), { backendAddress: '/cerulis/', metafile: STATS });
-    for (const entry of startPages()) for (const reply of entry.replies) expect(html).toContain(`/cerulis/${reply}`);
-    expect(html).toContain('"chunk-WARN.js"');
+    expect(html).toContain(startScript(table));
   });
 
   it('falls back to the end of the head without <base>, and writes the requests once', () => {
-    const once = withEarlyRequests(page(''), settings);
+    const once = withEarlyRequests(page(''), table);
     expect(once.indexOf('data-early-request')).toBeLessThan(once.indexOf('</head>'));
-    expect(withEarlyRequests(once, settings)).toBe(once);
+    expect(withEarlyRequests(once, table)).toBe(once);
   });
 
   it('leaves the policy strict: the script runs by its own hash, no inline script is let in', () => {
-    const html = withContentSecurityPolicy(withEarlyRequests(page('<base href="/">'), settings), {
+    const html = withContentSecurityPolicy(withEarlyRequests(page('<base href="/">'), table), {
       backendAddress: '/cerulis/',
       analytics: false,
     });
@@ -177,7 +177,7 @@ describe('writing the early requests into index.html', () => {
   });
 
   it('refuses a page without a head', () => {
-    expect(() => withEarlyRequests('<p>x</p>', settings)).toThrow(/<\/head>/);
+    expect(() => withEarlyRequests('<p>x</p>', table)).toThrow(/<\/head>/);
   });
 });
 
