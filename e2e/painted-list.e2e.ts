@@ -59,23 +59,6 @@ async function countCardsEveryFrame(page: Page, screen: 'app-tab1' | 'app-tab2')
   }, screen);
 }
 
-/** Until the page asks for it itself: a test-only early request of the warnings, beside the nowcasts'. */
-async function earlyWarningsRequest(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    let table: Record<string, Promise<string | null>> | undefined;
-    Object.defineProperty(window, 'cerulisEarlyReplies', {
-      configurable: true,
-      get: () => table,
-      set: (value: Record<string, Promise<string | null>>) => {
-        table = value;
-        table['/cerulis/getWarnings.php'] = fetch('/cerulis/getWarnings.php')
-          .then((reply) => (reply.ok ? reply.text() : null))
-          .catch(() => null);
-      },
-    });
-  });
-}
-
 /** The cards and map colours of the painted frame (`root` its list), or of a screen. */
 function readList(
   page: Page,
@@ -180,7 +163,6 @@ test.describe('the first list painted before the app starts', () => {
         warning(303, '1', 'Vaslui'),
       ],
     });
-    await earlyWarningsRequest(page);
     await countCardsEveryFrame(page, 'app-tab2');
     const release = await holdAppCode(page);
     await openHeld(page, backend.url, 'tabs/tab2', {

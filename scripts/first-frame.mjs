@@ -1,10 +1,14 @@
-// Paints the first screen's frame into a built index.html: the tab bar, the Nowcasts title, its
+// Paints the start screen's frame into a built index.html: the tab bar, the Nowcasts title, its
 // fixed sentence, the county map in grey and an empty list area, at the sizes the app gives them
-// (the same style sheets). The browser shows it before any script has run; the app removes it
-// once it has drawn its own. No script is added. Usage: node scripts/first-frame.mjs <built index.html>
+// (the same style sheets). The browser shows it before any of the app's code has run; the app
+// removes it once it has drawn its own. Opened on the Warnings tab (the start-up script marks it
+// on <html>, see scripts/early-requests.mjs), a small script right after the frame makes it the
+// Warnings screen's: its title in the bar, its sentence, no view switch, its tab selected.
+// Usage: node scripts/first-frame.mjs <built index.html>
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { START_TAB_ATTRIBUTE, scriptJson } from './early-requests.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const MARKER = 'id="first-frame"';
@@ -26,7 +30,7 @@ export function renderFirstFrame(screen, outlines, countyIds) {
       const icon = tab.icon.map((d) => `<path d="${escapeHtml(d)}"/>`).join('');
       const selected = index === 0 ? ' tab-selected' : '';
       return (
-        `<span class="tab-button${selected}" data-route="${escapeHtml(tab.route)}"><svg class="tab-icon" viewBox="0 0 512 512">${icon}</svg>` +
+        `<span class="tab-button${selected}" data-tab="${escapeHtml(tab.route)}"><svg class="tab-icon" viewBox="0 0 512 512">${icon}</svg>` +
         `<span class="tab-label">${escapeHtml(tab.label)}</span></span>`
       );
     })
@@ -51,13 +55,34 @@ export function renderFirstFrame(screen, outlines, countyIds) {
   );
 }
 
-/** The built page with the frame after the app's root element and its style sheet in the head. */
-export function withFirstFrame(html, frame, css) {
+/**
+ * The script that turns the painted frame into the Warnings screen's when the page opens on its
+ * tab. Its text is hashed into the page's policy with the others.
+ */
+export function frameScript(screen) {
+  const warnings = { tab: 'tab2', title: screen.warningsTitle, source: screen.warningsSource };
+  return (
+    `<script data-first-frame>(function () { var screen = ${scriptJson(warnings)},` +
+    ` frame = document.getElementById('first-frame');` +
+    ` if (!frame || document.documentElement.getAttribute('${START_TAB_ATTRIBUTE}') !== screen.tab) return;` +
+    " frame.querySelector('.page-header').classList.add('title-collapsed');" +
+    " frame.querySelector('.bar-title').textContent = screen.title;" +
+    " frame.querySelector('.large-title').remove(); frame.querySelector('.view-switch').remove();" +
+    " var link = document.createElement('a'); link.textContent = screen.source.link;" +
+    " var source = frame.querySelector('.source'); source.classList.add('warnings-source');" +
+    ' source.replaceChildren(screen.source.before, link, screen.source.after);' +
+    " frame.querySelectorAll('.tab-button').forEach(function (button) {" +
+    " button.classList.toggle('tab-selected', button.getAttribute('data-tab') === screen.tab); }); })();</script>"
+  );
+}
+
+/** The built page with the frame and its script after the app's root element, and its style sheet in the head. */
+export function withFirstFrame(html, frame, css, script) {
   if (html.includes(MARKER)) return html;
   const style = `<style>${css.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s+/g, ' ').trim()}</style>`;
   return html
     .replace('</head>', `${style}\n</head>`)
-    .replace(/(<app-root[^>]*>\s*<\/app-root>)/, `$1\n${frame}`);
+    .replace(/(<app-root[^>]*>\s*<\/app-root>)/, `$1\n${frame}\n${script}`);
 }
 
 export function addFirstFrame(indexFile) {
@@ -68,7 +93,10 @@ export function addFirstFrame(indexFile) {
   const css = ['src/theme/first-screen.css', 'src/theme/alert-card.css'].map(read).join('\n');
   const html = readFileSync(indexFile, 'utf8');
   if (!/<app-root[^>]*>\s*<\/app-root>/.test(html)) throw new Error(`no empty <app-root> in ${indexFile}`);
-  writeFileSync(indexFile, withFirstFrame(html, renderFirstFrame(screen, outlines, countyIds), css));
+  writeFileSync(
+    indexFile,
+    withFirstFrame(html, renderFirstFrame(screen, outlines, countyIds), css, frameScript(screen)),
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -9,6 +9,7 @@ import { CardMarkup } from '../cards/card-markup';
 import { readSavedReply, SAVED_REPLY_KEY_PREFIX, SavedReplyReading } from '../core/list-state';
 import { STARTUP_MIRROR_PREFIX } from '../core/startup-mirror';
 import { FIRST_FRAME_ID, PAINTED_PAGE_ATTRIBUTE } from '../shell/first-frame';
+import { startTabAt } from '../shell/start-pages';
 import { configuredBackendBaseAddress } from '../../environments/build-settings';
 import { paintFrame } from './paint-frame';
 import {
@@ -18,9 +19,8 @@ import {
   replyRecords,
   StoredChoices,
 } from './painted-list';
-import { paintedPageAt } from './painted-page';
 import { PAINTED_TAPS_GLOBAL, PaintedTap } from './painted-taps';
-import { showScreen } from './painted-screen';
+import { completeFrame } from './painted-screen';
 
 /** The page's window, with the page-wide objects the start-up scripts share. */
 type Page = Window & Partial<Record<string, unknown>>;
@@ -50,9 +50,11 @@ function choices(): StoredChoices {
 }
 
 function start(window: Page, document: Document): void {
-  const page = paintedPageAt(window.location.pathname, new URL(document.baseURI).pathname);
+  const base = new URL(document.baseURI).pathname;
+  const path = window.location.pathname;
+  const page = path.startsWith(base) ? startTabAt(path.slice(base.length)) : null;
   const frame = document.getElementById(FIRST_FRAME_ID);
-  if (page === null || frame === null) return;
+  if ((page !== 'tab1' && page !== 'tab2') || frame === null) return;
   const endpoints = endpointsFor(configuredBackendBaseAddress());
   const address = page === 'tab1' ? endpoints.nowcastsLink : endpoints.warningsLink;
   const replies = window[EARLY_REPLIES_GLOBAL] as
@@ -61,12 +63,7 @@ function start(window: Page, document: Document): void {
   if (reply === undefined) return;
   // From now on the frame waits for this page's list, painted or the app's own.
   frame.setAttribute(PAINTED_PAGE_ATTRIBUTE, page);
-  showScreen(
-    frame,
-    page,
-    window.navigator.userAgent,
-    window.matchMedia?.('(any-pointer:coarse)').matches ?? false,
-  );
+  completeFrame(frame);
   const taps: PaintedTap[] = [];
   window[PAINTED_TAPS_GLOBAL] = taps;
   void reply.then((text) => {

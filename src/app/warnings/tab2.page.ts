@@ -42,7 +42,7 @@ import {
 import { warningShareText } from './warning-share';
 import { rewriteInfoTimes } from '../core/warning-times';
 import { warningsNotice } from './warnings-notice';
-import { WARNINGS_SOURCE, WARNINGS_TITLE } from './warnings-texts';
+import { WARNINGS_SOURCE, WARNINGS_TITLE } from '../shell/first-screen';
 
 export const TITLE = WARNINGS_TITLE;
 export const SCREEN_EVENT = 'Screen Warnings';
