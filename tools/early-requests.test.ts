@@ -299,7 +299,7 @@ describe('the start script', () => {
   });
 
   it('leaves the replies where the app takes them', () => {
-    const app = readFileSync(new URL('../src/app/backend/early-replies.ts', import.meta.url), 'utf8');
+    const app = readFileSync(new URL('../src/app/backend/early-replies-global.ts', import.meta.url), 'utf8');
     expect(app).toContain(`export const EARLY_REPLIES_GLOBAL = '${EARLY_REPLIES_GLOBAL}';`);
   });
 });

@@ -15,7 +15,7 @@ const page =
   '<script>var scripts = [];</script></body></html>';
 
 describe('the painted frame', () => {
-  const frame = renderFirstFrame(screen, ['M0 0h1v1z']);
+  const frame = renderFirstFrame(screen, ['M0 0h1v1z', 'M1 1h1v1z'], ['alba', 'arad']);
 
   it('marks each tab of its bar, the first one selected', () => {
     const tabs = [...frame.matchAll(/<span class="tab-button( tab-selected)?" data-tab="([^"]+)">/g)];
@@ -25,6 +25,16 @@ describe('the painted frame', () => {
       ['tab3', false],
       ['settings', false],
     ]);
+  });
+
+  it('names the county of each outline, and leaves only its empty list area to screen readers', () => {
+    expect([...frame.matchAll(/<path data-county="([^"]+)"/g)].map((m) => m[1])).toEqual(['alba', 'arad']);
+    expect(frame).toContain('<div class="alert-list first-list"></div>');
+    // the frame itself is open to screen readers, its decorative parts are not
+    expect(frame).toMatch(/^<div id="first-frame" class="first-frame">/);
+    for (const part of ['page-header', 'large-title', 'view-switch', 'source', 'first-map', 'tab-bar']) {
+      expect(frame).toContain(`class="${part}" aria-hidden="true"`);
+    }
   });
 
   it("stands after the app's root with the script that adapts it, both before the loader", () => {
