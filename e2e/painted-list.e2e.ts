@@ -251,4 +251,36 @@ test.describe('the first list painted before the app starts', () => {
     await expect(page.locator('#first-frame')).toHaveCount(0);
     await expect(page.locator('app-tab1 [data-nowcast-id="102"]')).toBeInViewport();
   });
+
+  test('the app takes the painted list over where it was scrolled to', async ({
+    page,
+    backend,
+  }) => {
+    const many = Array.from({ length: 12 }, (_, index) =>
+      nowcast(600 + index, String((index % 3) + 1), `Județul Tulcea: Sulina ${index}`),
+    );
+    await backend.start({ nowcasts: many });
+    const release = await holdAppCode(page);
+    await openHeld(page, backend.url);
+    await expect(page.locator(PAINTED_CARDS)).toHaveCount(12);
+    const painted = page.locator(PAINTED_CARDS).nth(6);
+    await painted.scrollIntoViewIfNeeded();
+    await page
+      .locator('#first-frame .page-scroller')
+      .evaluate((scroller) => scroller.scrollBy(0, -40));
+    const before = (await painted.boundingBox())?.y ?? Number.NaN;
+
+    release();
+    await expect(page.locator('#first-frame')).toHaveCount(0);
+    const drawn = page.locator('app-tab1 [data-nowcast-id="606"]');
+    expect(Math.abs(((await drawn.boundingBox())?.y ?? Number.NaN) - before)).toBeLessThan(2);
+    // and it stays there once the cards out of view are no longer drawn
+    await page.evaluate(
+      () =>
+        new Promise((done) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(done))),
+        ),
+    );
+    expect(Math.abs(((await drawn.boundingBox())?.y ?? Number.NaN) - before)).toBeLessThan(2);
+  });
 });

@@ -8,6 +8,11 @@ import { PAINTED_TAPS_GLOBAL, PaintedTap, replayTarget } from './painted-taps';
 /** The frame gives way after this even when no list has been handled (a load that never ended). */
 export const HAND_OVER_LIMIT_MS = 15_000;
 
+/** Runs `work` once two frames have been drawn. */
+function afterTwoFrames(work: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(work));
+}
+
 /** The first card of `list` whose bottom is below the top of `scroller`, and its index. */
 function firstVisibleCard(scroller: Element, cards: readonly Element[]): number {
   const top = scroller.getBoundingClientRect().top;
@@ -73,6 +78,11 @@ export class PaintedListHandOver {
       own.scrollTop = painted.scrollTop;
       return;
     }
+    // The cards above are laid out at their own heights (not the estimate of cards out of view),
+    // as the painted ones the user scrolled past, until they have been drawn once and keep them.
+    const above = ownCards.slice(0, index) as HTMLElement[];
+    for (const card of above) card.style.setProperty('content-visibility', 'visible');
+    afterTwoFrames(() => above.forEach((card) => card.style.removeProperty('content-visibility')));
     const offset =
       paintedCards[index].getBoundingClientRect().top - painted.getBoundingClientRect().top;
     own.scrollTop +=
