@@ -21,6 +21,7 @@ import {
 } from './painted-list';
 import { PAINTED_TAPS_GLOBAL, PaintedTap } from './painted-taps';
 import { completeFrame } from './painted-screen';
+import { FIRST_PAINT_GLOBAL } from './before-bootstrap';
 
 /** The page's window, with the page-wide objects the start-up scripts share. */
 type Page = Window & Partial<Record<string, unknown>>;
@@ -66,7 +67,7 @@ function start(window: Page, document: Document): void {
   completeFrame(frame);
   const taps: PaintedTap[] = [];
   window[PAINTED_TAPS_GLOBAL] = taps;
-  void reply.then((text) => {
+  window[FIRST_PAINT_GLOBAL] = reply.then((text) => {
     const records = replyRecords(text);
     const saved = records === null ? savedReply(page, window) : { kind: 'none' as const };
     // Nothing to tell yet: the app reads the saved reply itself, and draws its state.
