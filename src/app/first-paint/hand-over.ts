@@ -1,4 +1,11 @@
-import { afterNextRender, DOCUMENT, inject, Injectable, Injector } from '@angular/core';
+import {
+  afterNextRender,
+  ApplicationRef,
+  DOCUMENT,
+  inject,
+  Injectable,
+  Injector,
+} from '@angular/core';
 import { FirstList } from '../core/first-list';
 import { FIRST_FRAME_ID, PAINTED_PAGE_ATTRIBUTE } from '../shell/first-frame';
 import { FIRST_LIST_CLASS } from './paint-frame';
@@ -31,6 +38,7 @@ export class PaintedListHandOver {
   private readonly document = inject(DOCUMENT);
   private readonly firstList = inject(FirstList);
   private readonly injector = inject(Injector);
+  private readonly appRef = inject(ApplicationRef);
 
   /** Waits for the screen's first list, when the frame holds (or awaits) a painted one. */
   start(): void {
@@ -38,7 +46,7 @@ export class PaintedListHandOver {
     const page = frame?.getAttribute(PAINTED_PAGE_ATTRIBUTE) as PaintedPage | null | undefined;
     if (frame === null || (page !== 'tab1' && page !== 'tab2')) return;
     const limit = setTimeout(() => this.takeOver(frame, page), HAND_OVER_LIMIT_MS);
-    void this.firstList.handled.then(() =>
+    void this.firstList.handled.then(() => {
       afterNextRender(
         {
           write: () => {
@@ -47,8 +55,11 @@ export class PaintedListHandOver {
           },
         },
         { injector: this.injector },
-      ),
-    );
+      );
+      // Drawn now, in the task that handled the reply: the list may be drawn already, and no
+      // other drawing need come before the painted one gives way.
+      this.appRef.tick();
+    });
   }
 
   private takeOver(frame: HTMLElement, page: PaintedPage): void {
