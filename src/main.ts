@@ -1,8 +1,8 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
-import { paintedOrNextTask } from './app/first-paint/before-bootstrap';
+import { paintedOrTimeout } from './app/first-paint/before-bootstrap';
 
-void paintedOrNextTask(window)
+void paintedOrTimeout(window)
   .then(() => bootstrapApplication(AppComponent, appConfig))
   .catch((error: unknown) => console.error(error));
