@@ -5,13 +5,14 @@
 //   CERULIS_ANALYTICS_KEY  analytics project key (32 lowercase hex digits); without it analytics is off
 // The built index.html gets its Content-Security-Policy here, from the backend address and the key.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { analyticsKeyProblem, backendAddressProblem, withContentSecurityPolicy, withFileHashes } from './build-settings.mjs';
 import { addCompileHints } from './compile-hints.mjs';
-import { withEarlyRequests } from './early-requests.mjs';
+import { moduleScripts, startPages, startTable, withEarlyRequests } from './early-requests.mjs';
 import { addFirstFrame } from './first-frame.mjs';
+import { withFirstPaint } from './first-paint.mjs';
 import { withStartupTheme } from './startup-theme.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -41,22 +42,35 @@ args.push('--define', `CERULIS_BACKEND_BASE_ADDRESS=${JSON.stringify(backend)}`)
 if (analyticsKey) args.push('--define', `CERULIS_ANALYTICS_PROJECT_KEY=${JSON.stringify(analyticsKey)}`);
 else console.log('No CERULIS_ANALYTICS_KEY: this build records no usage analytics.');
 
+// The build's stats (esbuild's metafile) name the chunks of the screens that load on demand, which
+// index.html preloads at their addresses; kept only when the caller asked for them.
+const statsAsked = extra.includes('--stats-json');
+if (!statsAsked) args.push('--stats-json');
+
 // Merges the many small shared chunks of the lazy pages, so fewer requests stand before the first paint.
 const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' };
 const result = spawnSync('npx', args, { stdio: 'inherit', env });
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 const index = join(outputDir, 'index.html');
-// The first screen's frame, painted before the code runs; the policy and the hash cover it.
+const statsFile = join(outputDir, 'stats.json');
+const metafile = JSON.parse(readFileSync(statsFile, 'utf8'));
+if (!statsAsked) rmSync(statsFile);
+// The start screen's frame, painted before the code runs; the policy and the hashes cover it.
 addFirstFrame(index);
-// The first screen's code and list are asked for while the page is read; the policy covers both.
+// The start screen's code and lists are asked for while the page is read; the policy covers both.
 // The stored theme (or the system's) is set before the first paint.
 const withTheme = withStartupTheme(readFileSync(index, 'utf8'));
-const withRequests = withEarlyRequests(withTheme, { backendAddress: backend });
-const page = withContentSecurityPolicy(withRequests, { backendAddress: backend, analytics: Boolean(analyticsKey) });
+const startScripts = moduleScripts(withTheme);
+const starts = startTable(startPages(), { backendAddress: backend, metafile, loaded: startScripts, outputDir });
+const withRequests = withEarlyRequests(withTheme, starts);
+// The first list is painted into the frame from the early reply, before the app's code has run.
+const withPaint = withFirstPaint(withRequests, { backendAddress: backend });
+const page = withContentSecurityPolicy(withPaint, { backendAddress: backend, analytics: Boolean(analyticsKey) });
 writeFileSync(index, page);
-// The start-up script is compiled whole while it is read (see scripts/compile-hints.mjs).
-const hinted = addCompileHints(outputDir, page);
+// The start-up script and the start screens' chunks are compiled whole while they are read (see
+// scripts/compile-hints.mjs).
+const hinted = addCompileHints(outputDir, [...startScripts, ...starts.flatMap((start) => start.modules)]);
 const workerManifest = join(outputDir, 'ngsw.json');
 if (existsSync(workerManifest)) {
   const rewritten = { '/index.html': page };

@@ -1,11 +1,11 @@
 // V8 compiles a function when it is first called, on the main thread. Nearly every function of the
-// start-up script runs before the first screen is drawn, so the script asks V8 (Chromium's engine,
+// start-up script (and of the chunks of the screen a start page opens on) runs before the first
+// screen is drawn, so the script asks V8 (Chromium's engine,
 // as in Android's WebView) to compile all of them while it is parsed, where that can happen off the
 // main thread. The hint is a magic comment that must stand on the script's first line; a browser
 // that does not know it reads an ordinary comment.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { moduleScripts } from './early-requests.mjs';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
@@ -22,13 +22,13 @@ export function shiftedOneLine(sourceMapJson) {
 }
 
 /**
- * Gives the hint to the scripts the page starts with (those its loader lists and its module tags)
- * in the build folder, and moves their source maps along. Returns the new text of each script that
- * changed, by file name, for the service worker's table of hashes.
+ * Gives the hint to these scripts of the build folder (those the page starts with, and the chunks
+ * of the screen it opens on), and moves their source maps along. Returns the new text of each
+ * script that changed, by file name, for the service worker's table of hashes.
  */
-export function addCompileHints(outputDir, indexHtml) {
+export function addCompileHints(outputDir, files) {
   const changed = {};
-  for (const file of moduleScripts(indexHtml)) {
+  for (const file of new Set(files)) {
     const path = join(outputDir, file);
     if (!existsSync(path)) continue;
     const script = readFileSync(path, 'utf8');

@@ -1,5 +1,8 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { paintedOrTimeout } from './app/first-paint/before-bootstrap';
 
-bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.error(error));
+void paintedOrTimeout(window)
+  .then(() => bootstrapApplication(AppComponent, appConfig))
+  .catch((error: unknown) => console.error(error));

@@ -89,6 +89,13 @@ export function sumSizes(files: FileSize[]): { raw: number; gzip: number; files:
   };
 }
 
+/** The scripts written into index.html itself (the start-up scripts and the first list's painter), as one entry. */
+export function inlineScriptsOf(indexHtml: string): FileSize {
+  const text = [...indexHtml.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]).join('\n');
+  const content = Buffer.from(text, 'utf8');
+  return { file: 'index.html inline scripts', raw: content.length, gzip: gzipSync(content).length };
+}
+
 /** Initial JS + CSS of a built app and its largest lazily loaded chunk. */
 export function appBundle(buildDir: string): BundleFigures {
   const metafile = JSON.parse(readFileSync(join(buildDir, 'stats.json'), 'utf8')) as Metafile;
@@ -98,7 +105,8 @@ export function appBundle(buildDir: string): BundleFigures {
     .filter(([file]) => file.endsWith('.js') && !initialSet.has(file))
     .map(([file, output]) => sizeOf(buildDir, file, output.entryPoint));
   const largestLazy = lazy.reduce<FileSize | null>((largest, file) => (largest === null || file.gzip > largest.gzip ? file : largest), null);
-  return { initial: sumSizes(initial.map((file) => sizeOf(buildDir, file))), largestLazy, composition: composition(initial, metafile) };
+  const files = [...initial.map((file) => sizeOf(buildDir, file)), inlineScriptsOf(readFileSync(join(buildDir, 'index.html'), 'utf8'))];
+  return { initial: sumSizes(files), largestLazy, composition: composition(initial, metafile) };
 }
 
 /** The baseline page's own scripts and styles (it loads them all at once). */

@@ -12,13 +12,23 @@ export interface TimedSides {
   pageErrors: string[];
 }
 
-/** `prepare` runs on each page before it loads (the installed path answers backend requests from memory). */
+/**
+ * `prepare` runs on each page before it loads (the installed path answers backend requests from
+ * memory); `appCard`, when given, is the app's card waited for instead of the first one shown.
+ */
 export async function measureFirstCard(
   browser: Browser,
   origin: string,
   prepare?: (page: Page) => Promise<void>,
+  appCard?: string,
 ): Promise<TimedSides> {
-  const targets = perSide<LoadTarget>((side) => ({ origin, path: SCREENS.nowcasts[side].path, selector: SCREENS.nowcasts[side].card, expected: 1, prepare }));
+  const targets = perSide<LoadTarget>((side) => ({
+    origin,
+    path: SCREENS.nowcasts[side].path,
+    selector: side === 'app' && appCard !== undefined ? appCard : SCREENS.nowcasts[side].card,
+    expected: 1,
+    prepare,
+  }));
   await warmUp(browser, [targets.app, targets.baseline]);
   const runsMs = perSide<number[]>(() => []);
   const pageErrors: string[] = [];

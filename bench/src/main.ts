@@ -16,6 +16,7 @@ import { notesOf, rowsOf, type Figures } from './report.ts';
 import { measureScale } from './scale.ts';
 import {
   APP_BUILD_DIR,
+  APP_OWN_NOWCAST_CARD,
   BASELINE_DIR,
   CPU_THROTTLING_RATE,
   DEVICE_NAME,
@@ -91,6 +92,8 @@ async function measureServed(dir: string, sections: Set<Section>, figures: Figur
           figures.firstCard = await measureFirstCard(browser, server.url);
           progress('start to first card, installed path (replies already at hand) …');
           figures.installedFirstCard = await measureFirstCard(browser, server.url, new RecordedReplies().attach);
+          progress("time until Angular's own list is interactive …");
+          figures.ownListFirstCard = await measureFirstCard(browser, server.url, undefined, APP_OWN_NOWCAST_CARD);
         }
         if (sections.has('scale')) {
           progress('scale (10, 100, 1000 records) and map fill …');

@@ -13,6 +13,8 @@ export interface Figures {
   firstCard?: TimedSides;
   /** The same, as the installed app starts: backend replies already at hand. */
   installedFirstCard?: TimedSides;
+  /** Navigation start to the first card of Angular's own list, the painted frame gone. */
+  ownListFirstCard?: TimedSides;
   scale?: ScaleFigures;
   lighthouse?: PerSide<LighthouseFigures>;
   /** The same audit with the server's replies gzipped by a proxy. */
@@ -118,6 +120,9 @@ export function rowsOf(figures: Figures): Row[] {
     ...(figures.installedFirstCard
       ? [timedRow(`first card, installed path (median of ${FIRST_CARD_PAIRS})`, figures.installedFirstCard.medianMs)]
       : []),
+    ...(figures.ownListFirstCard
+      ? [timedRow(`Angular's own list interactive (median of ${FIRST_CARD_PAIRS})`, figures.ownListFirstCard.medianMs)]
+      : []),
     ...(figures.scale ? scaleRows(figures.scale) : []),
     ...(figures.lighthouse ? lighthouseRows(figures.lighthouse, '', ALL_CATEGORIES) : []),
     ...(figures.lighthouseGzip ? lighthouseRows(figures.lighthouseGzip, ', gzip-served', ['performance']) : []),
@@ -169,6 +174,11 @@ export function notesOf(figures: Figures): string[] {
       notes.push(`first card, installed path, ${side} runs (ms): ${runs(figures.installedFirstCard.runsMs[side])}`);
     }
   }
+  if (figures.ownListFirstCard) {
+    for (const side of SIDES) {
+      notes.push(`Angular's own list interactive, ${side} runs (ms): ${runs(figures.ownListFirstCard.runsMs[side])}`);
+    }
+  }
   if (figures.scale) notes.push(`scale: median of ${SCALE_RUNS} loads per side and size`);
   if (figures.countyLookup) {
     notes.push(
@@ -181,6 +191,7 @@ export function notesOf(figures: Figures): string[] {
   const errors = [
     ...(figures.firstCard?.pageErrors ?? []),
     ...(figures.installedFirstCard?.pageErrors ?? []),
+    ...(figures.ownListFirstCard?.pageErrors ?? []),
     ...(figures.scale?.points.flatMap((point) => point.pageErrors) ?? []),
   ];
   notes.push(errors.length === 0 ? 'no uncaught error in any timed page load' : `uncaught errors: ${[...new Set(errors)].join(' | ')}`);

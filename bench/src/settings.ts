@@ -51,8 +51,11 @@ export const PREFERENCE_PREFIX = 'CapacitorStorage.';
 /** Where the app and the baseline show what, and how their cards are found. */
 export const APP_NOWCASTS_PATH = 'tabs/tab1';
 export const APP_WARNINGS_PATH = 'tabs/tab2';
-export const APP_NOWCAST_CARD = 'app-tab1 article.alert-card[data-nowcast-id]';
-export const APP_WARNING_CARD = 'app-tab2 article.warning-card';
+/** A card of the list: painted into index.html's frame before Angular starts, or drawn by the screen. */
+export const APP_NOWCAST_CARD = ':is(app-tab1, #first-frame) article.alert-card[data-nowcast-id]';
+export const APP_WARNING_CARD = ':is(app-tab2, #first-frame) article.warning-card';
+/** A card of the screen's own list once the painted frame has given way to it: Angular's list, interactive. */
+export const APP_OWN_NOWCAST_CARD = 'body:not(:has(#first-frame)) app-tab1 article.alert-card[data-nowcast-id]';
 export const BASELINE_NOWCASTS_PATH = `${BASELINE_FOLDER}/index.html`;
 export const BASELINE_WARNINGS_PATH = `${BASELINE_FOLDER}/warnings.html`;
 export const BASELINE_NOWCAST_CARD = 'article.card[data-nowcast-id]';

@@ -1,6 +1,7 @@
 import { Component, computed, CUSTOM_ELEMENTS_SCHEMA, DOCUMENT, inject } from '@angular/core';
 import { IconSpriteComponent } from './cards/icon-sprite.component';
 import { DevicePlatform } from './core/platform';
+import { PaintedListHandOver } from './first-paint/hand-over';
 import { PageHistory } from './shell/page-history';
 import { PageEntry, PageOutletDirective } from './shell/page-outlet.directive';
 import { GUIDE_PAGE } from './shell/shell-pages';
@@ -37,6 +38,8 @@ export class AppComponent {
 
   constructor() {
     inject(PageHistory);
+    // The list painted before the app started stays until the screen has drawn its own.
+    inject(PaintedListHandOver).start();
     // The toolkit's look (and the dark palette's colours) hang on its mode class, which the
     // toolkit sets only when it starts, after the first list: set the same one now.
     inject(DOCUMENT).documentElement.classList.add(inject(DevicePlatform).isIos() ? 'ios' : 'md');

@@ -196,43 +196,61 @@ describe('ApiService failures', () => {
   });
 });
 
-describe("the page's early nowcasts reply", () => {
-  const address = TEST_BACKEND + 'getNowcast.php';
-  const leave = (reply: Promise<string | null>) =>
-    ((window as unknown as Record<string, unknown>)[EARLY_REPLIES_GLOBAL] = { [address]: reply });
+type ListCall = 'getNowcasts' | 'getWarnings' | 'getInfos';
+
+describe("the page's early replies", () => {
+  const table = (): Record<string, Promise<string | null>> =>
+    ((window as unknown as Record<string, unknown>)[EARLY_REPLIES_GLOBAL] ??= {}) as Record<
+      string,
+      Promise<string | null>
+    >;
+  const leave = (endpoint: string, reply: Promise<string | null>) =>
+    (table()[TEST_BACKEND + endpoint] = reply);
 
   afterEach(() => delete (window as unknown as Record<string, unknown>)[EARLY_REPLIES_GLOBAL]);
 
-  it('is taken by the first nowcasts call instead of a request, and only by that one', async () => {
-    leave(Promise.resolve('[{"nowcast_id":7}]'));
-    const { api, http } = setUp();
-    await expect(api.getNowcasts()).resolves.toEqual([{ nowcast_id: 7 }]);
-    http.expectNone(address);
-    const second = api.getNowcasts();
-    http.expectOne(address).flush('[]');
-    await expect(second).resolves.toEqual([]);
+  const lists: [ListCall, string][] = [
+    ['getNowcasts', 'getNowcast.php'],
+    ['getWarnings', 'getWarnings.php'],
+    ['getInfos', 'getInfos.php'],
+  ];
+
+  describe.each(lists)('of %s (%s)', (call, endpoint) => {
+    const address = TEST_BACKEND + endpoint;
+
+    it('is taken by the first call instead of a request, and only by that one', async () => {
+      leave(endpoint, Promise.resolve('[{"id":7}]'));
+      const { api, http } = setUp();
+      await expect(api[call]()).resolves.toEqual([{ id: 7 }]);
+      http.expectNone(address);
+      const second = api[call]();
+      http.expectOne(address).flush('[]');
+      await expect(second).resolves.toEqual([]);
+    });
+
+    it('a failed one is asked for again', async () => {
+      leave(endpoint, Promise.resolve(null));
+      const { api, http } = setUp();
+      const reply = api[call]();
+      await vi.waitFor(() => http.expectOne(address).flush('[{"id":8}]'));
+      await expect(reply).resolves.toEqual([{ id: 8 }]);
+    });
+
+    it('a body that is not JSON fails as any reply would', async () => {
+      leave(endpoint, Promise.resolve('<html>busy</html>'));
+      const { api } = setUp();
+      await expect(api[call]()).rejects.toMatchObject({ kind: 'not-json' });
+    });
   });
 
-  it('a failed one is asked for again', async () => {
-    leave(Promise.resolve(null));
+  it('each is taken only by the call of its own address', async () => {
+    leave('getWarnings.php', Promise.resolve('[{"warning_id":9}]'));
+    leave('getInfos.php', Promise.resolve('[{"info_id":3}]'));
     const { api, http } = setUp();
-    const reply = api.getNowcasts();
-    await vi.waitFor(() => http.expectOne(address).flush('[{"nowcast_id":8}]'));
-    await expect(reply).resolves.toEqual([{ nowcast_id: 8 }]);
-  });
-
-  it('a body that is not JSON fails as any reply would', async () => {
-    leave(Promise.resolve('<html>busy</html>'));
-    const { api } = setUp();
-    await expect(api.getNowcasts()).rejects.toMatchObject({ kind: 'not-json' });
-  });
-
-  it('is not taken by the other lists', async () => {
-    leave(Promise.resolve('[{"nowcast_id":9}]'));
-    const { api, http } = setUp();
-    const warnings = api.getWarnings();
-    http.expectOne(TEST_BACKEND + 'getWarnings.php').flush('[]');
-    await expect(warnings).resolves.toEqual([]);
-    await expect(api.getNowcasts()).resolves.toEqual([{ nowcast_id: 9 }]);
+    const nowcasts = api.getNowcasts();
+    http.expectOne(TEST_BACKEND + 'getNowcast.php').flush('[]');
+    await expect(nowcasts).resolves.toEqual([]);
+    await expect(api.getInfos()).resolves.toEqual([{ info_id: 3 }]);
+    await expect(api.getWarnings()).resolves.toEqual([{ warning_id: 9 }]);
   });
 });

@@ -34,20 +34,17 @@ export class ApiService {
   private readonly early = inject(EarlyReplies);
   readonly endpoints = endpointsFor(inject(BUILD_SETTINGS).backendBaseAddress);
 
-  /** The first call takes over the request the page sent before the app started, if it got a reply. */
+  /** The lists the page may have asked for before the app started: see `firstGet`. */
   getNowcasts(): Promise<NowcastsReply> {
-    const address = this.endpoints.nowcastsLink;
-    const early = this.early.take(address);
-    if (early === null) return this.get(address);
-    return early.then((text) => (text === null ? this.get(address) : readJson(text)));
+    return this.firstGet(this.endpoints.nowcastsLink);
   }
 
   getWarnings(): Promise<WarningsReply> {
-    return this.get(this.endpoints.warningsLink);
+    return this.firstGet(this.endpoints.warningsLink);
   }
 
   getInfos(): Promise<InfosReply> {
-    return this.get(this.endpoints.infosLink);
+    return this.firstGet(this.endpoints.infosLink);
   }
 
   getOlds(which: 'nowcasts', skip: number): Promise<NowcastRecord[]>;
@@ -116,6 +113,16 @@ export class ApiService {
     level?: EmailLevel,
   ): Promise<WriteResult[]> {
     return this.post({ action: 'saveEmail', token, email, level });
+  }
+
+  /**
+   * The first call for an address takes over the request the page sent before the app started,
+   * if it got a reply; later calls, and a first one without a reply, send their own.
+   */
+  private firstGet<T>(address: string): Promise<T> {
+    const early = this.early.take(address);
+    if (early === null) return this.get(address);
+    return early.then((text) => (text === null ? this.get<T>(address) : readJson<T>(text)));
   }
 
   private get<T>(url: string, query: ReadonlyArray<readonly [string, string]> = []): Promise<T> {

@@ -1,5 +1,3 @@
-import { TestBed } from '@angular/core/testing';
-import { DomSanitizer } from '@angular/platform-browser';
 import { infoRecord, nowcastRecord, warningRecord } from '../../testing/alert-fixtures';
 import { AlertCardContent, cardFrame, CardFrame, keyedCards } from './alert-card-content';
 import { CardMarkup } from './card-markup';
@@ -42,7 +40,7 @@ describe('cardFrame', () => {
     warning_end: '15.07, 0:00',
     warning_text: 'Caniculă',
   });
-  const markup = CardMarkup.sanitised(TestBed.inject(DomSanitizer), 'Cluj');
+  const markup = CardMarkup.sanitised(document, 'Cluj');
   const base = { title: null, issued: null, manifest: null, remarks: null, description: null };
 
   it.each<[string, AlertCardContent, CardFrame]>([

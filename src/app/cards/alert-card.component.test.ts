@@ -4,7 +4,7 @@ import { infoRecord, nowcastRecord, warningRecord } from '../../testing/alert-fi
 import { configureTestApp } from '../../testing/test-bed';
 import { AlertCardContent, NowcastCardContent, OldNowcastCardContent } from './alert-card-content';
 import { AlertCardModule } from './alert-card.module';
-import { CardMarkupReader } from './card-markup';
+import { CardMarkupReader } from './card-markup-reader';
 import { IconSpriteComponent } from './icon-sprite.component';
 
 @Component({
@@ -156,7 +156,7 @@ describe('AlertCardComponent', () => {
     expect(card.querySelector('.card-title')?.innerHTML).toBe('<b>Cluj</b>, Alba');
     const areas = card.querySelector('.full-areas');
     expect(areas?.querySelector('b')?.textContent).toBe('Cluj');
-    expect(areas?.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+    expect(areas?.querySelector('img, [onerror]')).toBeNull();
   });
 
   it('gives a nowcast whose area text names no county no headline', async () => {
@@ -172,7 +172,7 @@ describe('AlertCardComponent', () => {
     expect(card.querySelector('.card-title')?.innerHTML).toBe('<b>Cluj</b>, Alba');
     const areas = card.querySelector('.areas');
     expect(areas?.querySelector('b')?.textContent).toBe('Cluj');
-    expect(areas?.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+    expect(areas?.querySelector('img, [onerror]')).toBeNull();
   });
 
   it('leaves the whole area text out of the short view', async () => {

@@ -1,8 +1,4 @@
-import { SecurityContext } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { DomSanitizer } from '@angular/platform-browser';
-import { configureTestApp } from '../../testing/test-bed';
-import { CardMarkupReader } from './card-markup';
+import { CardMarkup } from './card-markup';
 
 /** What an element shows when `html` is its markup. */
 function rendered(html: string): string {
@@ -11,42 +7,41 @@ function rendered(html: string): string {
   return element.innerHTML;
 }
 
-/** The markup a reader's result puts into an element through a real `[innerHTML]` binding. */
-function bound(text: string): string {
-  const sanitizer = TestBed.inject(DomSanitizer);
-  const markup = TestBed.inject(CardMarkupReader).read(text);
-  if (markup.html === null) {
-    // a plain text: shown as a text node
-    const element = document.createElement('div');
-    element.textContent = markup.text;
-    return element.innerHTML;
-  }
-  // the binding's own step: a value the sanitiser made is passed through, not sanitised again
-  return rendered(sanitizer.sanitize(SecurityContext.HTML, markup.html) ?? '');
+/** The markup a card shows for a backend text: a text node, or the sanitised markup. */
+function shown(text: string): string {
+  const markup = CardMarkup.sanitised(document, text);
+  const element = document.createElement('div');
+  if (markup.html === null) element.textContent = markup.text;
+  else element.innerHTML = markup.html;
+  return element.innerHTML;
 }
 
-describe('CardMarkupReader', () => {
-  beforeEach(() => configureTestApp());
-
+describe('CardMarkup', () => {
   it.each([
     ['plain text', 'Județul Cluj: Cluj-Napoca, Florești', 'Județul Cluj: Cluj-Napoca, Florești'],
     ['simple markup', 'Județul <b>Cluj</b>;<br/><br/>Alba', 'Județul <b>Cluj</b>;<br><br>Alba'],
-    ['entities', 'Vânt &amp; ploaie &lt;50 km/h', 'Vânt &amp; ploaie &lt;50 km/h'],
+    ['entities', 'Vânt &amp; ploaie &lt;50 km/h&nbsp;!', 'Vânt &amp; ploaie &lt;50 km/h&nbsp;!'],
     ['a lone ">"', 'rafale > 90 km/h', 'rafale &gt; 90 km/h'],
     ['a script', 'Cluj<script>alert(1)</script>', 'Cluj'],
-    ['an event handler', '<img src="x" onerror="alert(1)">Dej', '<img src="x">Dej'],
+    ['a style element', '<style>body{display:none}</style>Iași', 'Iași'],
+    ['an event handler', '<img src="x" onerror="alert(1)">Dej', 'Dej'],
+    ['a handler on a kept element', '<b onclick="alert(1)">Arad</b>', '<b>Arad</b>'],
     ['a frame', '<iframe src="https://example.ro"></iframe>Alba', 'Alba'],
-    [
-      'a javascript: link',
-      '<a href="javascript:alert(1)">Olt</a>',
-      '<a href="unsafe:javascript:alert(1)">Olt</a>',
-    ],
+    ['a javascript: link', '<a href="javascript:alert(1)">Olt</a>', 'Olt'],
     ['a style attribute', '<span style="position:fixed">Gorj</span>', '<span>Gorj</span>'],
-  ])('%s is shown as Angular shows it, with active content removed', (_case, text, shown) => {
-    const result = bound(text);
-    expect(result).toBe(rendered(shown));
-    // the same result as Angular's own sanitiser on the raw text
-    const angular = TestBed.inject(DomSanitizer).sanitize(SecurityContext.HTML, text) ?? '';
-    expect(result).toBe(rendered(angular));
+    ['an svg with a script', '<svg><script>alert(1)</script></svg>Vaslui', 'Vaslui'],
+    ['a template', '<template><img src=x onerror=alert(1)></template>Bihor', 'Bihor'],
+    ['a form', '<form action="https://x.ro"><button>Trimite</button></form>', 'Trimite'],
+    ['an unclosed tag', 'Cluj <b>Dej', 'Cluj <b>Dej</b>'],
+    ['a comment', 'Cluj<!-- <script>alert(1)</script> -->', 'Cluj'],
+  ])('%s: only text and formatting remain', (_case, text, expected) => {
+    expect(shown(text)).toBe(rendered(expected));
+  });
+
+  it('keeps a text without markup or entities as plain text, and sanitises nothing', () => {
+    const markup = CardMarkup.sanitised(document, 'Cluj: Dej <3');
+    expect(markup.html).not.toBeNull();
+    const plain = CardMarkup.sanitised(document, 'Cluj: Dej, Turda');
+    expect(plain).toEqual(expect.objectContaining({ html: null, text: 'Cluj: Dej, Turda' }));
   });
 });

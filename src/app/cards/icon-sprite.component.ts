@@ -1,48 +1,10 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
+import { drawIconSprite } from './icon-sprite';
 
-/**
- * The glyphs of the alert cards and the indicator, drawn once for the whole document: each card
- * refers to them with `<use href="#cerulis-…">` instead of carrying its own drawing or an icon
- * component.
- */
+/** The glyphs of the alert cards and the indicator (`ICON_SPRITE_MARKUP`), once for the whole document. */
 @Component({
   selector: 'app-icon-sprite',
-  template: `
-    <svg aria-hidden="true" focusable="false" width="0" height="0">
-      <!-- start of a validity: a thin upright at the left, a bar to its right -->
-      <symbol id="cerulis-mark-start" viewBox="0 0 16 16">
-        <rect x="1" y="1" width="1" height="14" rx="0.5" />
-        <rect x="3" y="6" width="12" height="4" rx="1" />
-      </symbol>
-      <!-- end of a validity: the same, mirrored -->
-      <symbol id="cerulis-mark-end" viewBox="0 0 16 16">
-        <rect x="14" y="1" width="1" height="14" rx="0.5" />
-        <rect x="1" y="6" width="12" height="4" rx="1" />
-      </symbol>
-      <!-- the code's dot, filled with the colour given by the element that uses it -->
-      <symbol id="cerulis-dot" viewBox="0 0 20 20">
-        <circle cx="10" cy="12" r="7" />
-      </symbol>
-      <symbol id="cerulis-arrow" viewBox="0 0 24 24">
-        <path
-          d="M4 12h15M13 6l6 6-6 6"
-          fill="none"
-          stroke="currentColor"
-          stroke-width="2"
-          stroke-linecap="round"
-          stroke-linejoin="round"
-        />
-      </symbol>
-      <symbol id="cerulis-share" viewBox="0 0 24 24">
-        <g fill="none" stroke="currentColor" stroke-width="1.75">
-          <circle cx="18" cy="5" r="2.75" />
-          <circle cx="6" cy="12" r="2.75" />
-          <circle cx="18" cy="19" r="2.75" />
-          <path d="M8.4 10.6l7.2-4.2M8.4 13.4l7.2 4.2" stroke-linecap="round" />
-        </g>
-      </symbol>
-    </svg>
-  `,
+  template: '',
   styles: `
     :host {
       position: absolute;
@@ -53,4 +15,8 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class IconSpriteComponent {}
+export class IconSpriteComponent {
+  constructor() {
+    drawIconSprite(inject(ElementRef).nativeElement);
+  }
+}

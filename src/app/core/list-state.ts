@@ -24,6 +24,9 @@ export const INFOS_FAILED_TEXT = 'Nu am putut încărca informările.';
 /** The button of the failure state and of the old-data notice. */
 export const RETRY_TEXT = 'Reîncearcă';
 
+/** Every key under which a list's last good reply is kept starts with this, then the list's name. */
+export const SAVED_REPLY_KEY_PREFIX = 'savedReply.';
+
 /** The version of the saved-reply format; a reply saved in another format is dropped. */
 export const SAVED_REPLY_VERSION = 1;
 

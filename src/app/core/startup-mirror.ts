@@ -15,7 +15,13 @@ export const STARTUP_THEME_KEY = STARTUP_MIRROR.themeKey;
 export const STARTUP_MIRROR_PREFIX = STARTUP_MIRROR.storagePrefix;
 
 /**
- * The preferences the start-up script of index.html reads before the app's code has loaded:
- * the theme, so that the first painted frame already has it.
+ * The preferences the start-up scripts of index.html read before the app's code has loaded:
+ * the theme, so that the first painted frame already has it, and the county filter and the
+ * view choice, which the first painted list follows.
  */
-export const MIRRORED_PREFERENCES: readonly PreferenceKey[] = [PreferenceKeys.darkMode];
+export const MIRRORED_PREFERENCES: readonly PreferenceKey[] = [
+  PreferenceKeys.darkMode,
+  PreferenceKeys.subscribed,
+  PreferenceKeys.justSubscribed,
+  PreferenceKeys.fullInfo,
+];

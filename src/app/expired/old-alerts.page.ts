@@ -4,7 +4,7 @@ import { ApiService } from '../backend/api.service';
 import { NowcastRecord, OldItemsKind, WarningRecord } from '../backend/records';
 import { AlertCardContent, keyedCards, OldNowcastCardContent } from '../cards/alert-card-content';
 import { extractAreaNames } from '../cards/area-names';
-import { CardMarkupReader } from '../cards/card-markup';
+import { CardMarkupReader } from '../cards/card-markup-reader';
 import { isListReply, LOAD_FAILED_TEXT } from '../core/list-state';
 import { NetworkService } from '../core/network.service';
 import { DevicePlatform } from '../core/platform';

@@ -22,19 +22,6 @@ const NO_CONTROL: RefreshControl = { complete: () => Promise.resolve() };
     :host {
       display: contents;
     }
-    .page-bar {
-      gap: 8px;
-    }
-    .bar-title {
-      flex: 1 1 auto;
-      min-width: 0;
-    }
-    .bar-updated {
-      margin: 0;
-      font-size: 13px;
-      color: var(--ion-text-color, #000);
-      white-space: nowrap;
-    }
     .bar-refresh {
       display: none;
       flex: 0 0 auto;

@@ -11,7 +11,6 @@ import {
 } from '@angular/core';
 
 import { CurrentCounty } from '../location/current-county';
-import { CODE_NAMES } from './alert-codes';
 import type { CountyId } from './county-list';
 import { MapService } from './map.service';
 import { COUNTY_SHAPES, mapTypeOf, shapeIdOf, shapeLabel } from './map-shapes';
@@ -20,16 +19,6 @@ import { COUNTY_SHAPES, mapTypeOf, shapeIdOf, shapeLabel } from './map-shapes';
 export const MAP_LABEL = 'Harta județelor';
 /** Grey of a county without alert. */
 export const DEFAULT_FILL = '#7c7c7c';
-/** Accessible name of the legend under the map, and its entry for counties without alert. */
-export const LEGEND_LABEL = 'Legenda hărții';
-export const NO_ALERT_LABEL = 'Fără alertă';
-/** The colours a county can show, as the legend under the map names them. */
-export const MAP_LEGEND: ReadonlyArray<{ fill: string; label: string }> = [
-  { fill: 'yellow', label: CODE_NAMES['1'] },
-  { fill: 'orange', label: CODE_NAMES['2'] },
-  { fill: 'red', label: CODE_NAMES['3'] },
-  { fill: 'none', label: NO_ALERT_LABEL },
-];
 /** Share of the content area's height that the map's box takes at most. */
 const BOX_HEIGHT_SHARE = 0.6;
 
@@ -55,8 +44,6 @@ export class MapComponent {
 
   protected readonly mapLabel = MAP_LABEL;
   protected readonly defaultFill = DEFAULT_FILL;
-  protected readonly legend = MAP_LEGEND;
-  protected readonly legendLabel = LEGEND_LABEL;
   protected readonly boxHeight = signal<number | null>(null);
 
   protected readonly shapes = computed(() => {

@@ -4,6 +4,9 @@ import { replaceDiacritics } from '../core/replace-diacritics';
 import { AREA_SEPARATOR } from '../cards/area-names';
 import { ShownNowcast } from './shown-nowcast';
 
+/** Said in place of the cards when a reply was read and holds no nowcast. */
+export const NOWCASTS_EMPTY_TEXT = 'Nu există alerte de tip nowcast';
+
 /** How the map is coloured: 1 only the chosen counties, 2 every county the shown nowcasts name. */
 export type MapMode = 1 | 2;
 

@@ -2,6 +2,8 @@ import { formatValidityText, isShortenableValidity } from '../core/alert-time';
 import { asText } from '../core/reply-text';
 import { NowcastRecord } from '../backend/records';
 import { extractAreaNames } from '../cards/area-names';
+import { NowcastCardContent } from '../cards/alert-card-content';
+import { CardMarkup } from '../cards/card-markup';
 
 /** A nowcast as the screen shows it: members as text, validity shortened, `areas` derived. */
 export interface ShownNowcast {
@@ -40,4 +42,22 @@ export function prepareNowcast(
   };
   const areas = extractAreaNames(shown.nowcast_areas);
   return areas === undefined ? shown : { ...shown, areas };
+}
+
+/** What reads backend markup into `CardMarkup` (sanitised once per text). */
+export interface MarkupReader {
+  read(text: string): CardMarkup;
+}
+
+/** The card of a shown nowcast: its county names as headline and the whole area text. */
+export function nowcastCardContent(
+  nowcast: ShownNowcast,
+  markup: MarkupReader,
+): NowcastCardContent {
+  return {
+    kind: 'nowcast',
+    nowcast,
+    headline: nowcast.areas === undefined ? null : markup.read(nowcast.areas),
+    areas: markup.read(nowcast.nowcast_areas),
+  };
 }

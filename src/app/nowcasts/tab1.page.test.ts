@@ -1,6 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { DomSanitizer } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { configureTestApp, flushPromises, TEST_BACKEND } from '../../testing/test-bed';
 import { FakeDevice, FakeDeviceKind } from '../../testing/fake-platform';
@@ -237,20 +236,15 @@ describe('Tab1Page loading', () => {
   it('sanitises each markup text of a reply once, not again when its cards are redrawn', async () => {
     const screen = await setUp();
     answerBanner(screen);
-    const sanitize = vi.spyOn(TestBed.inject(DomSanitizer), 'sanitize');
-    // every pass of the sanitiser that strips something says so once in a development build
-    const strips = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    /** The texts given to the sanitiser as they came, not as values it had already made. */
-    const rawTexts = (): unknown[] =>
-      sanitize.mock.calls.map(([, value]) => value).filter((value) => typeof value === 'string');
+    // every pass of the sanitiser parses its text in an inert document of its own
+    const passes = vi.spyOn(document.implementation, 'createHTMLDocument');
     const areas = 'Județul Cluj: <b>Dej</b><img src="x" onerror="alert(1)">';
     await enter(screen);
     screen.http
       .expectOne(NOWCASTS_URL)
       .flush([record(5, '1', areas), record(6, '2', 'Județul Alba: Abrud')]);
     await settle(screen);
-    expect(rawTexts()).toEqual([areas]);
-    expect(strips).toHaveBeenCalledTimes(1);
+    expect(passes).toHaveBeenCalledTimes(1);
 
     screen.page.showFull(false);
     await settle(screen);
@@ -258,9 +252,8 @@ describe('Tab1Page loading', () => {
     await settle(screen);
     const full = cards(screen)[0].querySelector('.full-areas');
     expect(full?.querySelector('b')?.textContent).toBe('Dej');
-    expect(full?.querySelector('img')?.hasAttribute('onerror')).toBe(false);
-    expect(rawTexts()).toEqual([areas]);
-    expect(strips).toHaveBeenCalledTimes(1);
+    expect(full?.querySelector('img, [onerror]')).toBeNull();
+    expect(passes).toHaveBeenCalledTimes(1);
   });
 
   it('an empty reply shows the empty text, a clear map and no ids', async () => {

@@ -10,8 +10,8 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { isUnreachable } from '../backend/api-failure';
 import { ApiService } from '../backend/api.service';
-import { keyedCards, NowcastCardContent } from '../cards/alert-card-content';
-import { CardMarkupReader } from '../cards/card-markup';
+import { keyedCards } from '../cards/alert-card-content';
+import { CardMarkupReader } from '../cards/card-markup-reader';
 import { CurrentCounty } from '../location/current-county';
 import { HERE_LABEL, hereFirst } from '../location/here-first';
 import { readList, readNowcast } from '../core/alert-records';
@@ -33,16 +33,22 @@ import { RefreshControl } from '../frame/pull-to-refresh.directive';
 import { MapService } from '../map/map.service';
 import { NOWCASTS_SOURCE_TEXT, NOWCASTS_TITLE } from '../shell/first-screen';
 import { bannerFromReply } from './info-banner';
-import { cardsMentioning, mapFills, MapMode, selectNowcasts } from './nowcast-selection';
+import {
+  cardsMentioning,
+  mapFills,
+  MapMode,
+  NOWCASTS_EMPTY_TEXT,
+  selectNowcasts,
+} from './nowcast-selection';
 import { nowcastShareText } from './share-text';
 import { StartupService } from './startup/startup.service';
-import { prepareNowcast, ShownNowcast } from './shown-nowcast';
+import { nowcastCardContent, prepareNowcast, ShownNowcast } from './shown-nowcast';
 
 export const VIEW_SWITCH_TOAST_DURATION = 3000;
 export const FULL_VIEW_TOAST = 'Se afișează informații complete';
 export const SHORT_VIEW_TOAST = 'Se afișează doar județe și manifestări';
 export const SOURCE_TEXT = NOWCASTS_SOURCE_TEXT;
-export const EMPTY_TEXT = 'Nu există alerte de tip nowcast';
+export const EMPTY_TEXT = NOWCASTS_EMPTY_TEXT;
 export const LOAD_OLD_TEXT = 'Încarcă nowcasturile expirate';
 /** Screen-reader names of the icon buttons. */
 export const SHORT_VIEW_LABEL = 'Arată doar județe și manifestări';
@@ -83,7 +89,9 @@ export class Tab1Page {
   readonly cards = computed(() => {
     const alerts = this.alerts();
     if (alerts === null) return null;
-    return keyedCards(this.hereSplit().ordered.map((nowcast) => this.cardOf(nowcast)));
+    return keyedCards(
+      this.hereSplit().ordered.map((nowcast) => nowcastCardContent(nowcast, this.markup)),
+    );
   });
   /** What the screen knows of its list: loading, current, old (kept on the device) or failed. */
   readonly list = new KeptList(inject(SavedReplies), 'nowcasts');
@@ -341,15 +349,6 @@ export class Tab1Page {
     }
     const banner = bannerFromReply(reply);
     if (banner) this.addInfoBanner(banner.text, banner.link);
-  }
-
-  private cardOf(nowcast: ShownNowcast): NowcastCardContent {
-    return {
-      kind: 'nowcast',
-      nowcast,
-      headline: nowcast.areas === undefined ? null : this.markup.read(nowcast.areas),
-      areas: this.markup.read(nowcast.nowcast_areas),
-    };
   }
 
   private findCard(id: string): HTMLElement | undefined {

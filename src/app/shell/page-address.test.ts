@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Route, Router, withDisabledInitialNavigation } from '@angular/router';
 import { configureTestApp } from '../../testing/test-bed';
 import { appRoutes } from './app.routes';
-import { opensFirstScreen, ShownPage } from './page-address';
+import { ShownPage } from './page-address';
 import { ShownPageService } from './shown-page.service';
 
 /** The router with the app's routes, started at an address; what the shell shows there, and where it ended. */
@@ -63,22 +63,5 @@ describe('the addresses of the app', () => {
       expect(page, address).not.toBeNull();
       expect(path, address).toBe(address);
     }
-  });
-});
-
-describe('opensFirstScreen', () => {
-  it.each<[string, boolean]>([
-    ['', true],
-    ['/', true],
-    ['/tabs', true],
-    ['/tabs/', true],
-    ['/tabs/tab1', true],
-    ['/tabs/tab1?x=1', true],
-    ['/tabs/tab2', false],
-    ['/tabs/settings', false],
-    ['/slider/844', false],
-    ['/unknown', false],
-  ])('%s: %s', (url, expected) => {
-    expect(opensFirstScreen(url)).toBe(expected);
   });
 });

@@ -45,14 +45,3 @@ export function pageOfState(root: ActivatedRouteSnapshot): ShownPage | null {
 export function addressOf(page: ShownPage): string {
   return page.kind === 'tabs' ? `/tabs/${page.tab}` : `/slider/${page.height}`;
 }
-
-/** The path of an address, without its query, fragment and surrounding slashes. */
-function pathOf(url: string): string {
-  return (url.split(/[?#]/, 1)[0] ?? '').replace(/^\/+|\/+$/g, '');
-}
-
-/** Whether an address, before any redirect, opens on the first screen (the Nowcasts tab). */
-export function opensFirstScreen(url: string): boolean {
-  const path = pathOf(url);
-  return path === '' || path === 'tabs' || path === 'tabs/tab1';
-}

@@ -183,7 +183,7 @@ export class PageOutletDirective implements OnChanges, OnDestroy {
     afterNextRender(
       {
         read: () => {
-          if (!entry.frame) removeFirstFrame(this.document);
+          if (!entry.frame) removeFirstFrame(this.document, entry.name);
           if (this.shown?.ref === ref) this.entering(ref.instance);
         },
       },

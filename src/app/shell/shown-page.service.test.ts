@@ -27,25 +27,27 @@ const nextFrame = () => vi.advanceTimersByTimeAsync(20);
 afterEach(() => vi.useRealTimers());
 
 describe('ShownPageService', () => {
-  it.each(['', '/tabs', '/tabs/tab1'])(
-    'opened at "%s": the first screen at once, the router after the first list',
-    async (address) => {
-      const { shown, started, location } = openAt(address);
-      expect(shown.page()).toEqual({ kind: 'tabs', tab: 'tab1' });
-      expect(shown.tab()).toBe('tab1');
-      await nextFrame();
-      expect(started).not.toHaveBeenCalled();
+  it.each<[string, 'tab1' | 'tab2', string]>([
+    ['', 'tab1', '/tabs/tab1'],
+    ['/tabs', 'tab1', '/tabs/tab1'],
+    ['/tabs/tab1', 'tab1', '/tabs/tab1'],
+    ['/tabs/tab2', 'tab2', '/tabs/tab2'],
+  ])('opened at "%s": %s at once, the router after the first list', async (address, tab, path) => {
+    const { shown, started, location } = openAt(address);
+    expect(shown.page()).toEqual({ kind: 'tabs', tab });
+    expect(shown.tab()).toBe(tab);
+    await nextFrame();
+    expect(started).not.toHaveBeenCalled();
 
-      TestBed.inject(FirstList).replyHandled();
-      await flushPromises();
-      expect(started).not.toHaveBeenCalled();
-      await nextFrame();
-      expect(started).toHaveBeenCalledTimes(1);
-      await nextFrame();
-      expect(location.path()).toBe('/tabs/tab1');
-      expect(shown.page()).toEqual({ kind: 'tabs', tab: 'tab1' });
-    },
-  );
+    TestBed.inject(FirstList).replyHandled();
+    await flushPromises();
+    expect(started).not.toHaveBeenCalled();
+    await nextFrame();
+    expect(started).toHaveBeenCalledTimes(1);
+    await nextFrame();
+    expect(location.path()).toBe(path);
+    expect(shown.page()).toEqual({ kind: 'tabs', tab });
+  });
 
   it('starts the router by itself when no list comes', async () => {
     const { started } = openAt('/tabs/tab1');
@@ -57,7 +59,7 @@ describe('ShownPageService', () => {
   });
 
   it.each<[string, ReturnType<ShownPageService['page']>]>([
-    ['/tabs/tab2', { kind: 'tabs', tab: 'tab2' }],
+    ['/tabs/tab3', { kind: 'tabs', tab: 'tab3' }],
     ['/tabs/settings', { kind: 'tabs', tab: 'settings' }],
     ['/slider/844', { kind: 'guide', height: '844' }],
   ])('opened at %s: shows nothing until the router has resolved it', async (address, page) => {

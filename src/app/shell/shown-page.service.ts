@@ -4,7 +4,8 @@ import { NavigationEnd, Router } from '@angular/router';
 import { FirstList } from '../core/first-list';
 import { afterNextPaint } from '../core/scheduling';
 import { UtilsService } from '../core/utils.service';
-import { addressOf, opensFirstScreen, pageOfState, ShownPage, TabRoute } from './page-address';
+import { addressOf, pageOfState, ShownPage, TabRoute } from './page-address';
+import { startTabAt } from './start-pages';
 
 /** The router starts this long after the first screen at the latest, with or without its list. */
 export const ROUTER_START_LIMIT_MS = 1000;
@@ -14,10 +15,10 @@ export const PAGE_FAILED_DURATION = 3000;
 
 /**
  * Which page the app shows, from its address. The router keeps the address, the history and
- * the redirects; the shell's outlets show what this service says. An address that opens on the
- * first screen shows it at once, and the router takes over once the first list has been
- * painted (or after `ROUTER_START_LIMIT_MS`), so that the list does not wait for it; any other
- * address waits for the router.
+ * the redirects; the shell's outlets show what this service says. An address of the start
+ * pages (the Nowcasts and Warnings tabs, `start-pages.json`) shows its tab at once, and the
+ * router takes over once the first list has been painted (or after `ROUTER_START_LIMIT_MS`),
+ * so that the list does not wait for it; any other address waits for the router.
  */
 @Injectable({ providedIn: 'root' })
 export class ShownPageService {
@@ -43,11 +44,12 @@ export class ShownPageService {
 
   /** Shows the page of the address the app was opened at. */
   start(): void {
-    if (!opensFirstScreen(this.location.path())) {
+    const tab = startTabAt(this.location.path());
+    if (tab === null) {
       this.startRouter();
       return;
     }
-    this.show({ kind: 'tabs', tab: 'tab1' });
+    this.show({ kind: 'tabs', tab });
     const limit = new Promise<void>((resolve) => setTimeout(resolve, ROUTER_START_LIMIT_MS));
     // After the frame that shows the list has been painted.
     void Promise.race([this.firstList.handled, limit]).then(() =>

@@ -33,12 +33,18 @@ import { LoadOrder, replaceIds } from './load-order';
 import { OldAlertsDialog } from '../expired/old-alerts-dialog';
 import { CurrentCounty } from '../location/current-county';
 import { HERE_LABEL, hereFirst } from '../location/here-first';
-import { prepareWarnings, selectWarnings, warningIdsForCounty } from './warning-selection';
+import {
+  prepareWarnings,
+  selectWarnings,
+  warningIdsForCounty,
+  WARNINGS_EMPTY_TEXT,
+} from './warning-selection';
 import { warningShareText } from './warning-share';
 import { rewriteInfoTimes } from '../core/warning-times';
 import { warningsNotice } from './warnings-notice';
+import { WARNINGS_SOURCE, WARNINGS_TITLE } from '../shell/first-screen';
 
-export const TITLE = 'Avertizări generale';
+export const TITLE = WARNINGS_TITLE;
 export const SCREEN_EVENT = 'Screen Warnings';
 /** How long after being shown the screen looks for a notified card. */
 export const SCROLL_TO_DELAY_MS = 1000;
@@ -100,6 +106,8 @@ export class Tab2Page {
   readonly idText = idText;
   readonly meteoAlarmUrl = httpsUrlOrNull(inject(BUILD_SETTINGS).meteoAlarmSiteAddress);
   protected readonly title = TITLE;
+  protected readonly emptyText = WARNINGS_EMPTY_TEXT;
+  protected readonly source = WARNINGS_SOURCE;
   /** The title stands large at the top of the content where the platform has large titles. */
   protected readonly largeTitle = this.utils.platformIos();
 

@@ -5,6 +5,9 @@ import { replaceDiacritics } from '../core/replace-diacritics';
 import { cleanWarningText } from '../cards/warning-text';
 import { rewriteWarningTimes } from '../core/warning-times';
 
+/** Said in place of the cards when a reply was read and holds no warning. */
+export const WARNINGS_EMPTY_TEXT = 'Nu există avertizări generale';
+
 /** Shape ids of the warnings map are the county ids with this suffix. */
 export const WARNINGS_MAP_SUFFIX = '2';
 

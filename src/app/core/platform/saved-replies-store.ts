@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
+import { SAVED_REPLY_KEY_PREFIX } from '../list-state';
 
 /**
  * The device's store of the lists' last good replies, one text per list. It lives beside the
@@ -13,9 +14,6 @@ export abstract class SavedRepliesStore {
   abstract write(list: string, text: string): Promise<void>;
   abstract remove(list: string): Promise<void>;
 }
-
-/** Every key of the store starts with this. */
-export const SAVED_REPLY_KEY_PREFIX = 'savedReply.';
 
 @Injectable()
 export class CapacitorSavedRepliesStore extends SavedRepliesStore {
