@@ -135,7 +135,7 @@ describeEachStore('a list reply from memory is the reply read from the database'
     ['a revalidation from an allowed origin over TLS', 'GET', { origin: ALLOWED, 'x-forwarded-proto': 'https' }, true],
     ['a HEAD', 'HEAD', { origin: ALLOWED }, false],
     ['a HEAD revalidation', 'HEAD', {}, true],
-  ] as const)('%s: same status, headers and bytes, with the CORS and security headers of any API reply', async (_name, method, headers, revalidate) => {
+  ] as const)('%s: same status, headers and bytes, with the CORS and security headers of any API reply (a 304 only those that update the held reply)', async (_name, method, headers, revalidate) => {
     const other = await rawGet(server.apiUrl + 'getOld.php?which=nowcasts&skip=0', headers, method);
     for (const endpoint of ENDPOINTS) {
       const asked: Record<string, string> = revalidate ? { ...headers, 'if-none-match': etags[endpoint]! } : headers;
@@ -149,7 +149,15 @@ describeEachStore('a list reply from memory is the reply read from the database'
       expect(held.headers.vary, endpoint).toBe('Origin, Accept-Encoding');
       if (revalidate || method === 'HEAD') expect(held.body.length, endpoint).toBe(0);
       if (revalidate) expect(held.headers['content-length'], `${endpoint}: a 304 has no length of its own`).toBeUndefined();
-      expect(sharedOf(held.headers), endpoint).toEqual(sharedOf(other.headers));
+      if (revalidate) {
+        // what updates the reply the client holds, and nothing of the representation besides
+        expect(held.headers.etag, endpoint).toBe(etags[endpoint]);
+        expect(held.headers['cache-control'], endpoint).toMatch(/^public, /);
+        expect(held.headers['access-control-allow-origin'], endpoint).toBe(other.headers['access-control-allow-origin']);
+        expect(held.headers['strict-transport-security'], endpoint).toBe(other.headers['strict-transport-security']);
+        expect(held.headers['content-type'], endpoint).toBeUndefined();
+        expect(held.headers['x-content-type-options'], endpoint).toBeUndefined();
+      } else expect(sharedOf(held.headers), endpoint).toEqual(sharedOf(other.headers));
     }
   });
 });

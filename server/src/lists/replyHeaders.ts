@@ -26,8 +26,10 @@ function compose(form: ReplyForm, { notModified, allowOrigin, https }: ReplyVari
   if (!notModified) {
     headers['content-type'] = JSON_TYPE;
     if (form.encoding !== null) headers['content-encoding'] = form.encoding;
+    // A 304 updates the reply the client holds, which keeps the security headers it came with: it
+    // carries only the validator, caching, variance and CORS fields (and HSTS, honoured on any reply).
+    Object.assign(headers, API_SECURITY_HEADERS);
   }
-  Object.assign(headers, API_SECURITY_HEADERS);
   if (https) headers['strict-transport-security'] = HSTS;
   if (!notModified) headers['content-length'] = String(form.body.length);
   return headers;
