@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_POLICY, appPolicy, FALLBACK_APP_POLICY } from '../src/http/securityHeaders.ts';
+import { API_POLICY, appPolicy, DOCUMENT_SECURITY_HEADERS, FALLBACK_APP_POLICY, FIXED_SECURITY_HEADERS } from '../src/http/securityHeaders.ts';
 import { makeTempDir, type TempDir } from './helpers/tempDir.ts';
 import { startTestServer, type TestServer } from './helpers/testServer.ts';
 
@@ -35,15 +35,19 @@ describe('security headers of a server with a built app', () => {
   });
 
   it.each([
-    ['the app page', '', `${DECLARED}; frame-ancestors 'none'`],
-    ['an app route', 'tabs/tab2', `${DECLARED}; frame-ancestors 'none'`],
-    ['a script', 'main-ABCDEFGH.js', `${DECLARED}; frame-ancestors 'none'`],
-    ['an API reply', 'cerulis/getNowcast.php', API_POLICY],
-    ['the ad status', 'adStatus.php?appName=cerulis2&platform=ios', API_POLICY],
-    ['a missing API path', 'cerulis/nothing', API_POLICY],
-  ])('%s carries its policy and the fixed headers', async (_name, path, policy) => {
+    ['the app page', '', `${DECLARED}; frame-ancestors 'none'`, true],
+    ['an app route', 'tabs/tab2', `${DECLARED}; frame-ancestors 'none'`, true],
+    ['a script', 'main-ABCDEFGH.js', `${DECLARED}; frame-ancestors 'none'`, true],
+    ['an API reply', 'cerulis/getNowcast.php', API_POLICY, false],
+    ['the ad status', 'adStatus.php?appName=cerulis2&platform=ios', API_POLICY, false],
+    ['a missing API path', 'cerulis/nothing', API_POLICY, false],
+  ])('%s carries its policy and the fixed headers', async (_name, path, policy, document) => {
     const response = await fetch(server.url + path);
     expect(response.headers.get('content-security-policy')).toBe(policy);
+    // what only a document reads, on the app's files alone
+    for (const [name, value] of Object.entries(DOCUMENT_SECURITY_HEADERS).filter(([header]) => !(header in FIXED_SECURITY_HEADERS))) {
+      expect(response.headers.get(name), name).toBe(document ? value : null);
+    }
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('referrer-policy')).toBe('no-referrer');
     expect(response.headers.get('x-frame-options')).toBe('DENY');

@@ -29,20 +29,28 @@ function readAppPolicy(appDir: string | undefined): string | null {
 
 /**
  * The fixed headers of every reply, written once here rather than composed per request (they cost a
- * quarter of a list reply's time that way): nosniff, no referrer, no framing, no cross-domain policy
- * files, and no process or window sharing with other origins. The native app's WebView
+ * quarter of a list reply's time that way): nosniff, no referrer, no framing. The native app's WebView
  * (capacitor://localhost, https://localhost) reads the API from another origin, hence a cross-origin
  * resource policy.
  */
 export const FIXED_SECURITY_HEADERS: Readonly<Record<string, string>> = {
-  'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Resource-Policy': 'cross-origin',
-  'Origin-Agent-Cluster': '?1',
   'Referrer-Policy': 'no-referrer',
   'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+};
+
+/**
+ * What only a page a browser opens as a document reads (its window and process, its links' prefetching,
+ * old browsers' downloads, filters and plug-in policy files): the app's files get these too; API
+ * replies, which are data, carry none of them.
+ */
+export const DOCUMENT_SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  ...FIXED_SECURITY_HEADERS,
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Origin-Agent-Cluster': '?1',
   'X-DNS-Prefetch-Control': 'off',
   'X-Download-Options': 'noopen',
-  'X-Frame-Options': 'DENY',
   'X-Permitted-Cross-Domain-Policies': 'none',
   'X-XSS-Protection': '0',
 };
@@ -53,7 +61,8 @@ export const API_SECURITY_HEADERS: Readonly<Record<string, string>> = Object.fro
 );
 
 /**
- * Security headers on every reply: the fixed ones, a content security policy (the app's own for its files, a closed one for API replies), and HSTS when the request came
+ * Security headers on every reply: the fixed ones (with the document ones for the app's files), a content
+ * security policy (the app's own for its files, a closed one for API replies), and HSTS when the request came
  * over TLS (directly, or through a proxy the server is told to trust).
  */
 export async function registerSecurityHeaders(
@@ -64,7 +73,7 @@ export async function registerSecurityHeaders(
   // a plain callback: this runs for every reply, and a promise per reply is measurable
   app.addHook('onSend', (request, reply, payload, done) => {
     const api = !appPolicyHeader || options.isApiRequest(request.url);
-    reply.headers(FIXED_SECURITY_HEADERS);
+    reply.headers(api ? FIXED_SECURITY_HEADERS : DOCUMENT_SECURITY_HEADERS);
     reply.header('Content-Security-Policy', api ? API_POLICY : appPolicyHeader);
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
     done(null, payload);
