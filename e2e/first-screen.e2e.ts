@@ -1,6 +1,7 @@
-import { devices, type Locator, type Page } from '@playwright/test';
+import { devices, type Page } from '@playwright/test';
 import { nowcast } from './nowcast-seed';
 import { expect, storePreferences, test } from './support/fixtures';
+import { box } from './support/layout-checks';
 
 const screen = (page: Page) => page.locator('app-tab1');
 const cards = (page: Page) => screen(page).locator('[data-nowcast-id]');
@@ -14,12 +15,6 @@ const TEN_NOWCASTS = {
     ...[304, 305, 306, 307, 308, 309].map(filler),
   ],
 };
-
-async function box(locator: Locator): Promise<{ x: number; y: number; w: number; h: number }> {
-  const found = await locator.boundingBox();
-  if (found === null) throw new Error('not on screen');
-  return { x: found.x, y: found.y, w: found.width, h: found.height };
-}
 
 test.describe('first screen', () => {
   test('the frame painted before the code runs lies where the app draws its own', async ({

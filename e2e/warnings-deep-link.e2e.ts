@@ -1,6 +1,7 @@
-import { devices, type Locator, type Page, type Request } from '@playwright/test';
+import { devices, type Page, type Request } from '@playwright/test';
 import { countyWarning, nowcast } from './nowcast-seed';
 import { expect, storePreferences, test } from './support/fixtures';
+import { box } from './support/layout-checks';
 
 const warningCards = (page: Page) => page.locator('app-tab2 article.warning-card');
 const nowcastCards = (page: Page) => page.locator('app-tab1 [data-nowcast-id]');
@@ -18,12 +19,6 @@ function listRequests(page: Page): string[] {
     if (endpoint !== undefined) sent.push(`${endpoint} ${request.resourceType()}`);
   });
   return sent;
-}
-
-async function box(locator: Locator): Promise<{ x: number; y: number; w: number; h: number }> {
-  const found = await locator.boundingBox();
-  if (found === null) throw new Error('not on screen');
-  return { x: found.x, y: found.y, w: found.width, h: found.height };
 }
 
 test.describe('opened at the Warnings tab', () => {

@@ -155,3 +155,12 @@ export function clippedOrOverlappingTexts(scopes: Locator): Promise<string[]> {
     return [...new Set(problems)];
   });
 }
+
+/** Where an element lies on screen, in CSS pixels; fails when it is not laid out. */
+export async function box(
+  locator: Locator,
+): Promise<{ x: number; y: number; w: number; h: number }> {
+  const found = await locator.boundingBox();
+  if (found === null) throw new Error('not on screen');
+  return { x: found.x, y: found.y, w: found.width, h: found.height };
+}
