@@ -8,12 +8,11 @@ import { findBalancer, startSeveralHosts } from '../harness/severalHosts.ts';
 import { redWarning } from '../harness/deliveryCrash.ts';
 import { applySeed } from '../src/seed/apply.ts';
 import { openStores } from '../src/store/openStores.ts';
-import { measure, type LoadPlan } from './load.ts';
+import { LOAD_WORKERS, measure, type LoadPlan } from './load.ts';
 import type { BenchSection } from './scale.ts';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 5);
-const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? 4);
 const CHANGES = 5;
 /** Bounds of the wait for one change: requests and milliseconds. */
 const CHANGE_REQUESTS_MAX = 5_000;

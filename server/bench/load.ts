@@ -1,5 +1,11 @@
 import autocannon from 'autocannon';
 
+/**
+ * Load-generating threads for GETs (BENCH_LOAD_WORKERS). The load generator parses replies in JavaScript:
+ * with fewer threads than this it, rather than the server, sets the pace of a run on this machine.
+ */
+export const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? 8);
+
 export interface LoadFigures {
   requestsPerSecond: number;
   p50Ms: number;

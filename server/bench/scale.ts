@@ -3,9 +3,10 @@
  * throw-away PostgreSQL cluster (and SQLite for writes), each next to a static handler with as many
  * processes answering the same bytes without storage.
  * Settings: BENCH_CONNECTIONS (default 50), BENCH_DURATION seconds per run (default 5), BENCH_LOAD_WORKERS
- * load-generating threads for reads (default 4), BENCH_JSON=FILE also writes the figures as JSON,
- * BENCH_SECTIONS=reads,writes runs only the sections named. The lists' rows measure the server and the
- * static handler in turn, twice each, and keep each one's better run.
+ * load-generating threads for reads (default 8), BENCH_ROUNDS turns of each side per read row (default 3),
+ * BENCH_JSON=FILE also writes the figures as JSON, BENCH_SECTIONS=reads,writes runs only the sections
+ * named. The lists' rows measure the server and the static handler in turn, BENCH_ROUNDS times each, and
+ * keep each one's best run.
  */
 import { writeFileSync } from 'node:fs';
 import { startPostgresCluster, type PostgresCluster } from '../harness/postgresCluster.ts';
@@ -13,13 +14,13 @@ import { spawnServer, type ServerProcess } from '../harness/spawnServer.ts';
 import { makeTempDir, type TempDir } from '../test/helpers/tempDir.ts';
 import { FANOUT } from './fanoutSection.ts';
 import { HOSTS } from './hostsSection.ts';
-import { measure, type LoadFigures, type LoadPlan } from './load.ts';
+import { LOAD_WORKERS, measure, type LoadFigures, type LoadPlan } from './load.ts';
 import { subscriptionBody } from './subscriptionBodies.ts';
 import { WITHOUT_WRITE_LIMITS } from './noWriteLimits.ts';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 5);
-const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? 4);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const READ_PROCESSES = [1, 2, 4];
 const WRITE_TARGETS: ReadonlyArray<{ store: 'SQLite' | 'PostgreSQL'; processes: number }> = [
   { store: 'SQLite', processes: 1 },
@@ -91,16 +92,18 @@ function throughputTable(rows: readonly ScaleRow[]): SectionResult {
 }
 
 /**
- * Server and static handler measured in turn, twice each, keeping each one's better run: other load on the
- * machine then weighs on both alike rather than on whichever ran at a bad moment.
+ * Server and static handler measured in turn, ROUNDS times each, keeping each one's best run: other load on
+ * the machine only ever slows a run, and then weighs on both alike rather than on whichever ran at a bad
+ * moment.
  */
 async function sideBySide(name: string, server: LoadPlan, baseline: LoadPlan): Promise<{ server: LoadFigures; baseline: LoadFigures }> {
   const better = (a: LoadFigures, b: LoadFigures) => (a.requestsPerSecond >= b.requestsPerSecond ? a : b);
-  const firstBaseline = await measure(`static ${name}`, baseline);
-  const firstServer = await measure(`server ${name}`, server);
-  const secondBaseline = await measure(`static ${name}`, baseline);
-  const secondServer = await measure(`server ${name}`, server);
-  return { server: better(firstServer, secondServer), baseline: better(firstBaseline, secondBaseline) };
+  let best: { server: LoadFigures; baseline: LoadFigures } | null = null;
+  for (let round = 0; round < ROUNDS; round++) {
+    const turn = { baseline: await measure(`static ${name}`, baseline), server: await measure(`server ${name}`, server) };
+    best = best === null ? turn : { server: better(best.server, turn.server), baseline: better(best.baseline, turn.baseline) };
+  }
+  return best!;
 }
 
 const READS: BenchSection = {
@@ -184,7 +187,7 @@ async function main(): Promise<void> {
   try {
     process.stdout.write(
       `Cerulis scale-out benchmark: ${CONNECTIONS} connections, ${DURATION_SECONDS} s per run after a 1 s warm-up, loopback, ` +
-        `${LOAD_WORKERS} load threads for reads; PostgreSQL is a local cluster (fsync on, synchronous_commit off)\n`,
+        `${LOAD_WORKERS} load threads and the best of ${ROUNDS} turns for reads; PostgreSQL is a local cluster (fsync on, synchronous_commit off)\n`,
     );
     for (const section of chosenSections(process.env.BENCH_SECTIONS)) {
       const { lines, figures } = await section.run(context);

@@ -224,3 +224,20 @@ describeEachStore('lists in memory follow ingestion and time', (store) => {
     await waitFor('the change to be served after the connection is back', async () => (await counties()).includes('Cluj'));
   });
 });
+
+describeEachStore('requests answered from memory in the log', (store) => {
+  it('at debug, each is a line with its address and status; at info, none is', async () => {
+    for (const logLevel of ['debug', 'info'] as const) {
+      const lines: Array<Record<string, unknown>> = [];
+      const server = await startTestServer(seed, { logLevel, logStream: { write: (line) => void lines.push(JSON.parse(line) as Record<string, unknown>) } }, store);
+      try {
+        const etag = (await get(server.apiUrl + 'getNowcast.php')).headers.get('etag')!;
+        expect((await get(server.apiUrl + 'getNowcast.php', { 'if-none-match': etag })).status).toBe(304);
+      } finally {
+        await server.close();
+      }
+      const answered = lines.filter((line) => line.msg === 'request answered from memory');
+      expect(answered, logLevel).toEqual(logLevel === 'debug' ? [expect.objectContaining({ req: { method: 'GET', url: '/cerulis/getNowcast.php' }, statusCode: 304 })] : []);
+    }
+  });
+});

@@ -19,6 +19,7 @@ import type { EmailConfirmations } from '../notify/emailConfirmations.ts';
 import { redactUrl } from './logRedaction.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
 import { closeConnectionsOnShutdown } from './shutdown.ts';
+import { serverAnswering } from './listServer.ts';
 import { parentPath } from './paths.ts';
 import { acceptJsonTextBodies, answerBadPreflights } from './requestForms.ts';
 import { errorReply } from './replies.ts';
@@ -67,8 +68,12 @@ const RETRY_AFTER_SECONDS = 2;
 
 const COMPRESS_THRESHOLD_BYTES = 1024;
 export async function buildApp(store: Repository, options: AppOptions): Promise<FastifyInstance> {
+  const trustProxy = options.trustProxy ?? false;
+  const lists = new ListReplies(options.lists ?? new ListCache(), { corsOrigins: options.corsOrigins, trustProxy, metrics: options.metrics ?? null });
   const app = Fastify({
-    trustProxy: options.trustProxy ?? false,
+    // the lists held in memory are answered before any routing, hook or request object
+    serverFactory: serverAnswering(lists.answerAhead),
+    trustProxy,
     bodyLimit: BODY_LIMIT_BYTES,
     clientErrorHandler: answerClientError,
     logController: new QuietRequestLog(),
@@ -86,9 +91,9 @@ export async function buildApp(store: Repository, options: AppOptions): Promise<
 
   closeConnectionsOnShutdown(app, options.closeGraceMs);
   if (options.metrics) measureRequests(app, options.metrics);
-  const lists = new ListReplies(options.lists ?? new ListCache(), options.corsOrigins);
-  // before the CORS and preflight hooks: a list held in memory needs none of them
-  app.addHook('onRequest', lists.answerFromMemory);
+  lists.logTo(app.log);
+  // while closing, the framework answers every request (refusing it, and closing its connection)
+  app.addHook('preClose', async () => lists.stopAnswering());
   acceptJsonTextBodies(app);
   answerBadPreflights(app);
   await app.register(fastifyCors, { origin: [...options.corsOrigins], methods: ['GET', 'POST'] });

@@ -1,43 +1,81 @@
-import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { performance } from 'node:perf_hooks';
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
+import { redactUrl } from '../http/logRedaction.ts';
+import { cameOverTls } from '../http/requestProtocol.ts';
+import type { ServerMetrics } from '../metrics/serverMetrics.ts';
 import type { ListCache, LoadedList } from './listCache.ts';
-import { sendCached } from './sendCached.ts';
+import { sendCached, writeCached } from './sendCached.ts';
+
+export interface ListRepliesOptions {
+  corsOrigins: readonly string[];
+  /** Believe X-Forwarded-Proto from a TLS-terminating proxy (for HSTS). */
+  trustProxy: boolean;
+  metrics: ServerMetrics | null;
+}
+
+/** What the request-duration figure of one held address is observed under. */
+interface HeldAddress {
+  key: string;
+  /** The route's pattern, as the framework names it for the other requests. */
+  route: string;
+}
 
 /**
- * The list replies of the API over the cache: what the routes send, and the answer from memory made for
- * a list's usual address before any other work on the request.
+ * The list replies of the API over the cache: what the routes send, and the answer from memory given to
+ * a list's usual address before the framework sees the request at all.
  */
 export class ListReplies {
-  /** Addresses answered from memory as they stand (path and query), and the cache key of each. */
-  private readonly heldAddresses = new Map<string, string>();
+  /** Addresses answered from memory as they stand (path and query). */
+  private readonly heldAddresses = new Map<string, HeldAddress>();
+  /** Where the answers from memory are logged, when requests are (at debug). */
+  private requestLog: FastifyBaseLogger | null = null;
+  private answering = true;
 
   constructor(
     private readonly cache: ListCache,
-    private readonly corsOrigins: readonly string[],
+    private readonly options: ListRepliesOptions,
   ) {}
 
   /** Sends the reply under the key, from memory or read with `load`. */
   async send(request: FastifyRequest, reply: FastifyReply, key: string, load: () => Promise<LoadedList>): Promise<void> {
-    sendCached(request, reply, await this.cache.get(key, load), this.corsOrigins);
+    sendCached(request, reply, await this.cache.get(key, load), this.options.corsOrigins);
   }
 
   /**
-   * A GET of exactly this address (one the route would accept as it stands) is answered from memory in
-   * `answerFromMemory` when its reply is held. Any other form of the request takes the route.
+   * A GET of exactly this address (one the route would accept as it stands) is answered by `answerAhead`
+   * when its reply is held. Any other form of the request takes the route.
    */
   holdAt(address: string, key: string): void {
-    this.heldAddresses.set(address, key);
+    this.heldAddresses.set(address, { key, route: address.split('?')[0]! });
+  }
+
+  /** Logs the answers from memory to `log` when it logs requests (at debug, as the framework's are). */
+  logTo(log: FastifyBaseLogger): void {
+    this.requestLog = log.level === 'debug' || log.level === 'trace' ? log : null;
+  }
+
+  /** From now on every request goes to the framework, which refuses them while the server closes. */
+  stopAnswering(): void {
+    this.answering = false;
   }
 
   /**
-   * An onRequest hook, first of all: a list reply held in memory is sent at once, with no other hook,
-   * parsing or handler on its way; anything else goes on as usual.
+   * Answers a request from memory when it is a GET of a held address whose reply is in memory, and says
+   * whether it did: no routing, hooks or request objects on the way, the work the busiest reads of the
+   * API are spared. Anything else (another method, address or query, a reply not held) goes on to the
+   * framework as usual.
    */
-  readonly answerFromMemory = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
-    if (request.raw.method === 'GET') {
-      const key = this.heldAddresses.get(request.url);
-      const cached = key === undefined ? null : this.cache.held(key);
-      if (cached) return sendCached(request, reply, cached, this.corsOrigins);
-    }
-    done();
+  readonly answerAhead = (request: IncomingMessage, response: ServerResponse): boolean => {
+    if (!this.answering || request.method !== 'GET') return false;
+    const held = this.heldAddresses.get(request.url!);
+    if (held === undefined) return false;
+    const cached = this.cache.held(held.key);
+    if (cached === null) return false;
+    const started = performance.now();
+    const status = writeCached(request, response, cached, this.options.corsOrigins, cameOverTls(request, this.options.trustProxy));
+    this.options.metrics?.requestSeconds.observe({ method: 'GET', route: held.route, status: String(status) }, (performance.now() - started) / 1000);
+    this.requestLog?.debug({ req: { method: 'GET', url: redactUrl(request.url!) }, statusCode: status }, 'request answered from memory');
+    return true;
   };
 }

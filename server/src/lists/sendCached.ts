@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { allowedOrigin } from '../http/cors.ts';
 import type { CachedReply, Encoding } from './listCache.ts';
@@ -34,18 +35,24 @@ export function matchesReply(header: string | undefined, etag: string): boolean 
 }
 
 /**
- * Sends a reply held in memory with its validator, or 304 with no body when the client has it already.
- * The reply is written whole here, its headers composed once per form (`listReplyHeaders`), rather than
- * through the per-reply hooks: the CORS and security headers they would add are part of that set.
+ * Writes a reply held in memory with its validator, or 304 with no body when the client has it already,
+ * and gives the status sent. The reply is written whole here, its headers composed once per form
+ * (`listReplyHeaders`): the CORS and security headers the per-reply hooks would add are part of that set.
  */
-export function sendCached(request: FastifyRequest, reply: FastifyReply, cached: CachedReply, corsOrigins: readonly string[]): void {
+export function writeCached(request: IncomingMessage, response: ServerResponse, cached: CachedReply, corsOrigins: readonly string[], https: boolean): 200 | 304 {
   const { headers } = request;
   const encoding = cached.body.length >= COMPRESS_THRESHOLD_BYTES ? acceptedEncoding(headers['accept-encoding']) : null;
   const form = encoding === null ? cached : cached.encodedAs(encoding);
   const notModified = matchesReply(headers['if-none-match'], cached.etag);
-  const variant = { notModified, allowOrigin: allowedOrigin(corsOrigins, headers.origin), https: request.protocol === 'https' };
+  const status = notModified ? 304 : 200;
+  response.writeHead(status, listReplyHeaders(form, { notModified, allowOrigin: allowedOrigin(corsOrigins, headers.origin), https }));
+  if (notModified) response.end();
+  else response.end(form.body);
+  return status;
+}
+
+/** `writeCached` for a request the routes took, on the reply the framework holds. */
+export function sendCached(request: FastifyRequest, reply: FastifyReply, cached: CachedReply, corsOrigins: readonly string[]): void {
   reply.hijack();
-  reply.raw.writeHead(notModified ? 304 : 200, listReplyHeaders(form, variant));
-  if (notModified) reply.raw.end();
-  else reply.raw.end(form.body);
+  writeCached(request.raw, reply.raw, cached, corsOrigins, request.protocol === 'https');
 }
