@@ -99,9 +99,11 @@ function loadedLater(name = 'later'): {
   return Object.assign(control, { entry });
 }
 
+/** Asks for a page and lets the outlet act on it (a page loaded later may still be loading). */
 async function show(fixture: ComponentFixture<Host>, entry: PageEntry | null): Promise<void> {
   fixture.componentInstance.entry.set(entry);
-  await fixture.whenStable();
+  TestBed.tick();
+  await Promise.resolve();
 }
 
 /** The pages in the outlet's place, shown or hidden. */
@@ -214,6 +216,19 @@ describe('PageOutletDirective', () => {
     expect(at('later will enter')).toBeGreaterThan(at('list will leave'));
     expect(at('list did leave')).toBeGreaterThan(at('list will leave'));
     expect(at('later did enter')).toBeGreaterThan(at('later will enter'));
+  });
+
+  it('keeps the app unstable while a page it shows is loading', async () => {
+    const fixture = await setUp();
+    const later = loadedLater();
+    await show(fixture, later.entry);
+    let stable = false;
+    void fixture.whenStable().then(() => (stable = true));
+    await afterTimers();
+    expect(stable).toBe(false);
+    later.settle();
+    await vi.waitFor(() => expect(stable).toBe(true));
+    expect(shownText(fixture)).toBe('salut');
   });
 
   it('does not show a page whose load ends after another page was asked for', async () => {

@@ -11,6 +11,7 @@ import {
   OnChanges,
   OnDestroy,
   output,
+  PendingTasks,
   runInInjectionContext,
   Type,
   ViewContainerRef,
@@ -104,6 +105,7 @@ export class PageOutletDirective implements OnChanges, OnDestroy {
   private readonly injector = inject(Injector);
   private readonly environment = inject(EnvironmentInjector);
   private readonly document = inject(DOCUMENT);
+  private readonly pendingTasks = inject(PendingTasks);
   private readonly kept = new Map<string, ComponentRef<unknown>>();
   private readonly loaded = new Map<string, Promise<ReadyPage>>();
   private shown: CurrentPage | null = null;
@@ -140,18 +142,22 @@ export class PageOutletDirective implements OnChanges, OnDestroy {
       this.build(entry, { component: entry.component, environment: this.environment });
       return;
     }
-    this.ready(entry, entry.load).then(
-      (page) => {
-        if (request !== this.requests) return;
-        // Drawn at once, so that the toolkit's elements find their bound attributes when they start.
-        this.build(entry, page).changeDetectorRef.detectChanges();
-      },
-      () => {
-        if (request === this.requests) {
-          this.pageFailed.emit({ entry, shown: this.shown?.entry ?? null });
-        }
-      },
-    );
+    // The app is not stable while a page it shows is loading.
+    const loading = this.pendingTasks.add();
+    this.ready(entry, entry.load)
+      .then(
+        (page) => {
+          if (request !== this.requests) return;
+          // Drawn at once, so that the toolkit's elements find their bound attributes when they start.
+          this.build(entry, page).changeDetectorRef.detectChanges();
+        },
+        () => {
+          if (request === this.requests) {
+            this.pageFailed.emit({ entry, shown: this.shown?.entry ?? null });
+          }
+        },
+      )
+      .finally(loading);
   }
 
   /** A page's component with the injector of its module, loaded once per name. */
