@@ -18,8 +18,8 @@ export const PAINTED_FRAME_LIMIT_MS = 100;
 const ignore = (): undefined => undefined;
 
 /**
- * Settles when the app may start: once the first list has been painted, or after
- * `FIRST_PAINT_WAIT_MS`. The app's start is one long task, during which nothing can be painted:
+ * Settles once the first list has been painted, or after `FIRST_PAINT_WAIT_MS` (at once when
+ * none is being painted). The app's start is one long task, during which nothing can be painted:
  * a reply that is there (or nearly) is painted before it, not after it.
  */
 export function paintedOrTimeout(window: Window): Promise<void> {
@@ -34,7 +34,7 @@ export function paintedOrTimeout(window: Window): Promise<void> {
  * where no frame comes): the painted list is on screen before the app's long first task begins,
  * instead of waiting behind it.
  */
-export function afterNextFrame(window: Window): Promise<void> {
+function afterNextFrame(window: Window): Promise<void> {
   return new Promise<void>((resolve) => {
     const limit = window.setTimeout(resolve, PAINTED_FRAME_LIMIT_MS);
     window.requestAnimationFrame(() => {
