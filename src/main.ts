@@ -1,8 +1,8 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
-import { paintedOrTimeout } from './app/first-paint/before-bootstrap';
+import { readyToStart } from './app/first-paint/before-bootstrap';
 
-void paintedOrTimeout(window)
+void readyToStart(window)
   .then(() => bootstrapApplication(AppComponent, appConfig))
   .catch((error: unknown) => console.error(error));

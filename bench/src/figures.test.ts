@@ -6,6 +6,7 @@ import { callCount, inclusiveMs } from './map-fill.ts';
 import { runsWithSpread } from './report.ts';
 import { median } from './stats.ts';
 import { formatRatio } from './table.ts';
+import { mainThreadTasks } from './trace-load.ts';
 
 describe('median', () => {
   const cases: [number[], number][] = [
@@ -148,4 +149,36 @@ describe('Lighthouse runs with their spread', () => {
   for (const [scores, expected] of cases) {
     it(`${scores.join(', ')}`, () => assert.equal(runsWithSpread(scores), expected));
   }
+});
+
+describe("the main thread's tasks of a traced load", () => {
+  const page = { pid: 1, tid: 7 };
+  const x = (name: string, ts: number, dur: number, where = page, url?: string) => ({
+    name, ph: 'X', ts, dur, ...where, args: url === undefined ? {} : { data: { url } },
+  });
+  const events = [
+    x('RunTask', 500, 9000), // before the navigation: left out
+    { name: 'navigationStart', ph: 'R', ts: 1000, ...page, args: { data: { documentLoaderURL: 'http://h/tabs/tab1' } } },
+    x('RunTask', 2000, 10_000),
+    { ...x('ParseHTML', 2000, 6000), args: { beginData: { url: 'http://h/tabs/tab1' } } },
+    x('EvaluateScript', 3000, 2000, page, 'http://h/tabs/tab1'),
+    x('EvaluateScript', 5000, 1000, page, 'http://h/tabs/tab1'),
+    x('Layout', 9000, 3000),
+    x('RunTask', 13_000, 3000), // shorter than the least listed
+    x('RunTask', 20_000, 5000, { pid: 1, tid: 8 }), // another thread
+    x('RunTask', 30_000, 6000),
+    x('TimerFire', 30_000, 6000),
+    x('Layout', 40_000, 1000), // outside every listed task
+  ];
+
+  it('are the long tasks of its main thread from its navigation on, with their parts summed by file', () => {
+    assert.deepEqual(mainThreadTasks(events, 'tabs/tab1'), [
+      { atMs: 1, ms: 10, parts: [['ParseHTML tab1', 6], ['EvaluateScript tab1', 3], ['Layout', 3]] },
+      { atMs: 29, ms: 6, parts: [['TimerFire', 6]] },
+    ]);
+  });
+
+  it('name the navigation they are read from', () => {
+    assert.throws(() => mainThreadTasks(events, 'tabs/tab2'), /no navigation to tabs\/tab2/);
+  });
 });

@@ -11,7 +11,7 @@ import { STARTUP_MIRROR_PREFIX } from '../core/startup-mirror';
 import { FIRST_FRAME_ID, PAINTED_PAGE_ATTRIBUTE } from '../shell/first-frame';
 import { startTabAt } from '../shell/start-pages';
 import { configuredBackendBaseAddress } from '../../environments/build-settings';
-import { paintFrame } from './paint-frame';
+import { paintFrame, watchScrolling } from './paint-frame';
 import {
   PAINTED_LIST_PREFERENCES,
   paintedList,
@@ -65,6 +65,7 @@ function start(window: Page, document: Document): void {
   // From now on the frame waits for this page's list, painted or the app's own.
   frame.setAttribute(PAINTED_PAGE_ATTRIBUTE, page);
   completeFrame(frame);
+  watchScrolling(frame);
   const taps: PaintedTap[] = [];
   window[PAINTED_TAPS_GLOBAL] = taps;
   window[FIRST_PAINT_GLOBAL] = reply.then((text) => {

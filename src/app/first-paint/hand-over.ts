@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import { FirstList } from '../core/first-list';
 import { FIRST_FRAME_ID, PAINTED_PAGE_ATTRIBUTE } from '../shell/first-frame';
-import { FIRST_LIST_CLASS } from './paint-frame';
+import { FIRST_LIST_CLASS, FRAME_SCROLLER_CLASS, SCROLLED_ATTRIBUTE } from './paint-frame';
 import type { PaintedPage } from './painted-list';
 import { PAINTED_TAPS_GLOBAL, PaintedTap, replayTarget } from './painted-taps';
 
@@ -79,8 +79,10 @@ export class PaintedListHandOver {
 
   /** Scrolls the screen so that the card at the top of the painted list is where it was. */
   private keepScrollPosition(frame: HTMLElement, screen: Element): void {
-    const painted = frame.querySelector('.page-scroller');
-    const own = screen.querySelector('.page-scroller');
+    // Never scrolled, the painted page is at its top, as the screen's own: nothing to read.
+    if (!frame.hasAttribute(SCROLLED_ATTRIBUTE)) return;
+    const painted = frame.querySelector(`.${FRAME_SCROLLER_CLASS}`);
+    const own = screen.querySelector(`.${FRAME_SCROLLER_CLASS}`);
     if (painted === null || own === null || painted.scrollTop === 0) return;
     const paintedCards = [...frame.querySelectorAll(`.${FIRST_LIST_CLASS} article.alert-card`)];
     const ownCards = [...screen.querySelectorAll('.alert-list article.alert-card')];

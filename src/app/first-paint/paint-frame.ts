@@ -5,12 +5,29 @@ import type { PaintedTap } from './painted-taps';
 
 /** Marks the frame's list area, which the build leaves empty (scripts/first-frame.mjs). */
 export const FIRST_LIST_CLASS = 'first-list';
+/** Set on the frame once its page has been scrolled. */
+export const SCROLLED_ATTRIBUTE = 'data-scrolled';
+/** The frame's scrolling part: the page under its header. */
+export const FRAME_SCROLLER_CLASS = 'page-scroller';
 /** Attribute of the frame's county outlines that names their county. */
 export const COUNTY_ATTRIBUTE = 'data-county';
 
 /** The id by which the screen's element of a card can be found, if it has one. */
 function cardId(card: PaintedCard): string | null {
   return card.attributes['data-nowcast-id'] ?? card.attributes['id'] ?? null;
+}
+
+/**
+ * Marks the frame once its page is scrolled, so that the hand-over reads where it stands (which
+ * costs a layout of both lists) only when it may stand anywhere but at the top.
+ */
+export function watchScrolling(frame: HTMLElement): void {
+  frame
+    .querySelector(`.${FRAME_SCROLLER_CLASS}`)
+    ?.addEventListener('scroll', () => frame.setAttribute(SCROLLED_ATTRIBUTE, ''), {
+      once: true,
+      passive: true,
+    });
 }
 
 /**
