@@ -1,11 +1,11 @@
 /**
  * Scale-out benchmark on loopback, in sections: reads and writes with 1, 2 and 4 server processes on a
  * throw-away PostgreSQL cluster (and SQLite for writes), each next to a static handler with as many
- * processes answering the same bytes without storage.
+ * processes answering the same bytes without storage (for reads, also one sending the server's header set).
  * Settings: BENCH_CONNECTIONS (default 50), BENCH_DURATION seconds per run (default 5), BENCH_LOAD_WORKERS
  * load-generating threads for reads (default 8), BENCH_ROUNDS turns of each side per read row (default 3),
  * BENCH_JSON=FILE also writes the figures as JSON, BENCH_SECTIONS=reads,writes runs only the sections
- * named. The lists' rows measure the server and the static handler in turn, BENCH_ROUNDS times each, and
+ * named. The lists' rows measure the server and the static handlers in turn, BENCH_ROUNDS times each, and
  * keep each one's best run.
  */
 import { writeFileSync } from 'node:fs';
@@ -34,6 +34,8 @@ export interface ScaleRow {
   processes: number;
   server: LoadFigures;
   baseline: LoadFigures;
+  /** The static handler sending the server's own header set with the same body (reads only). */
+  sameHeaders?: LoadFigures;
 }
 
 /** What every section gets: a folder, the PostgreSQL cluster, and process starting that cleans up after itself. */
@@ -56,23 +58,23 @@ export interface BenchSection {
 
 const serverArgs = (db: string, processes: number, seed: string) => ['--port', '0', '--db', db, '--seed', seed, '--processes', String(processes), '--log-level', 'silent'];
 
-async function replyBytes(url: string): Promise<string> {
-  return Buffer.from(await (await fetch(url)).arrayBuffer()).toString();
-}
-
 const common = { connections: CONNECTIONS, durationSeconds: DURATION_SECONDS };
 const getPlan = (url: string): LoadPlan => ({ ...common, url, method: 'GET', workers: LOAD_WORKERS });
 const postPlan = (root: string): LoadPlan => ({ ...common, url: `${root}cerulis/actions.php`, method: 'POST', body: subscriptionBody });
 
 const COLUMNS = ['request', 'store', 'procs', 'server/s', 'p50 ms', 'p99 ms', 'static/s', 'p50 ms', 'p99 ms', 'ratio'];
 const WIDTHS = [22, 10, 5, 9, 7, 7, 9, 7, 7, 6];
+const SAME_HEADERS_COLUMNS = ['+hdrs/s', 'ratio'];
+const SAME_HEADERS_WIDTHS = [9, 6];
 
 function tableLine(cells: readonly string[]): string {
-  return cells.map((cell, i) => (i < 2 ? cell.padEnd(WIDTHS[i]!) : cell.padStart(WIDTHS[i]!))).join(' | ');
+  const widths = [...WIDTHS, ...SAME_HEADERS_WIDTHS];
+  return cells.map((cell, i) => (i < 2 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join(' | ');
 }
 
 function rowLine(row: ScaleRow): string {
-  const { server, baseline } = row;
+  const { server, baseline, sameHeaders } = row;
+  const versusSameHeaders = sameHeaders ? [sameHeaders.requestsPerSecond.toFixed(0), (server.requestsPerSecond / sameHeaders.requestsPerSecond).toFixed(2)] : [];
   return tableLine([
     row.request,
     row.store,
@@ -84,26 +86,41 @@ function rowLine(row: ScaleRow): string {
     baseline.p50Ms.toFixed(1),
     baseline.p99Ms.toFixed(1),
     (server.requestsPerSecond / baseline.requestsPerSecond).toFixed(2),
+    ...versusSameHeaders,
   ]);
 }
 
 function throughputTable(rows: readonly ScaleRow[]): SectionResult {
-  return { lines: [tableLine(COLUMNS), WIDTHS.map((w) => '-'.repeat(w)).join('-|-'), ...rows.map(rowLine)], figures: rows };
+  const withSameHeaders = rows.some((row) => row.sameHeaders !== undefined);
+  const columns = withSameHeaders ? [...COLUMNS, ...SAME_HEADERS_COLUMNS] : COLUMNS;
+  const widths = withSameHeaders ? [...WIDTHS, ...SAME_HEADERS_WIDTHS] : WIDTHS;
+  return { lines: [tableLine(columns), widths.map((w) => '-'.repeat(w)).join('-|-'), ...rows.map(rowLine)], figures: rows };
 }
 
 /**
- * Server and static handler measured in turn, ROUNDS times each, keeping each one's best run: other load on
- * the machine only ever slows a run, and then weighs on both alike rather than on whichever ran at a bad
- * moment.
+ * The server and the static handlers measured in turn, ROUNDS times each, keeping each one's best run:
+ * other load on the machine only ever slows a run, and then weighs on all alike rather than on whichever
+ * ran at a bad moment.
  */
-async function sideBySide(name: string, server: LoadPlan, baseline: LoadPlan): Promise<{ server: LoadFigures; baseline: LoadFigures }> {
-  const better = (a: LoadFigures, b: LoadFigures) => (a.requestsPerSecond >= b.requestsPerSecond ? a : b);
-  let best: { server: LoadFigures; baseline: LoadFigures } | null = null;
+async function inTurns<Side extends string>(name: string, plans: Record<Side, LoadPlan>): Promise<Record<Side, LoadFigures>> {
+  const best = {} as Record<Side, LoadFigures>;
   for (let round = 0; round < ROUNDS; round++) {
-    const turn = { baseline: await measure(`static ${name}`, baseline), server: await measure(`server ${name}`, server) };
-    best = best === null ? turn : { server: better(best.server, turn.server), baseline: better(best.baseline, turn.baseline) };
+    for (const side of Object.keys(plans) as Side[]) {
+      const figures = await measure(`${side} ${name}`, plans[side]);
+      if (best[side] === undefined || figures.requestsPerSecond > best[side].requestsPerSecond) best[side] = figures;
+    }
   }
-  return best!;
+  return best;
+}
+
+/** The headers of a reply that the framework writes itself (left out of what a static handler is told to send). */
+const FRAMEWORK_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
+
+/** A GET's body and the headers the server chose for it, as a client asking for the plain bytes gets them. */
+async function reply(url: string): Promise<{ body: string; headers: Record<string, string> }> {
+  const response = await fetch(url, { headers: { 'accept-encoding': 'identity' } });
+  const headers = Object.fromEntries([...response.headers].filter(([name]) => !FRAMEWORK_HEADERS.has(name)));
+  return { body: Buffer.from(await response.arrayBuffer()).toString(), headers };
 }
 
 const READS: BenchSection = {
@@ -115,19 +132,24 @@ const READS: BenchSection = {
       const server = await spawn(serverArgs(db, processes, processes === READ_PROCESSES[0] ? 'sample' : 'none'));
       const endpoints = ['getNowcast.php', 'getWarnings.php'];
       const staticArgs = ['--processes', String(processes)];
+      const headerArgs: string[] = [];
       for (const endpoint of endpoints) {
-        staticArgs.push('GET', `/cerulis/${endpoint}`, dir.file(endpoint, await replyBytes(`${server.url}cerulis/${endpoint}`)));
+        const { body, headers } = await reply(`${server.url}cerulis/${endpoint}`);
+        staticArgs.push('GET', `/cerulis/${endpoint}`, dir.file(endpoint, body));
+        headerArgs.push('--headers', `/cerulis/${endpoint}=${dir.file(`${endpoint}.headers.json`, JSON.stringify(headers))}`);
       }
       const baseline = await spawn(staticArgs, 'bench/staticServer.ts');
-      for (const endpoint of endpoints) {
-        const url = `${server.url}cerulis/${endpoint}`;
-        rows.push({ request: `GET ${endpoint}`, store: 'PostgreSQL', processes, ...(await sideBySide(endpoint, getPlan(url), getPlan(`${baseline.url}cerulis/${endpoint}`))) });
-      }
-      // a client that holds the list already: 304 against the static handler's full reply
+      const sameHeaders = await spawn([...headerArgs, ...staticArgs], 'bench/staticServer.ts');
+      const row = async (request: string, name: string, serverPlan: LoadPlan, endpoint: string): Promise<ScaleRow> => {
+        const best = await inTurns(name, { baseline: getPlan(`${baseline.url}cerulis/${endpoint}`), sameHeaders: getPlan(`${sameHeaders.url}cerulis/${endpoint}`), server: serverPlan });
+        return { request, store: 'PostgreSQL', processes, ...best };
+      };
+      for (const endpoint of endpoints) rows.push(await row(`GET ${endpoint}`, endpoint, getPlan(`${server.url}cerulis/${endpoint}`), endpoint));
+      // a client that holds the list already: 304 against the static handlers' full reply
       const nowcasts = `${server.url}cerulis/getNowcast.php`;
       const etag = (await fetch(nowcasts, { headers: { 'accept-encoding': 'identity' } })).headers.get('etag') ?? '';
-      const revalidation: LoadPlan = { ...getPlan(nowcasts), headers: { 'if-none-match': etag }, expectedStatus: 304 };
-      rows.push({ request: 'GET getNowcast.php 304', store: 'PostgreSQL', processes, ...(await sideBySide('304', revalidation, getPlan(`${baseline.url}cerulis/getNowcast.php`))) });
+      rows.push(await row('GET getNowcast.php 304', '304', { ...getPlan(nowcasts), headers: { 'if-none-match': etag }, expectedStatus: 304 }, 'getNowcast.php'));
+      await sameHeaders.stop();
       await server.stop();
       await baseline.stop();
     }
@@ -194,7 +216,10 @@ async function main(): Promise<void> {
       results.push({ section: section.title, figures });
       process.stdout.write(`\n${section.title}\n${lines.join('\n')}\n`);
     }
-    process.stdout.write('\nratio = server throughput / throughput of the static handler with as many processes (same framework, same reply bytes, no storage)\n');
+    process.stdout.write(
+      '\nratio = server throughput / throughput of the static handler with as many processes (same framework, same body bytes, no storage)\n' +
+        "+hdrs = the same static handler sending the server's own header set with that body (validator, caching, Vary, security headers); its ratio is the server's over it\n",
+    );
     if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, JSON.stringify(results, null, 2));
   } finally {
     for (const started of running) await started.stop();
