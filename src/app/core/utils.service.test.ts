@@ -31,12 +31,26 @@ interface FakeOverlay {
   remove(): void;
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
+}
+
+/** An overlay's dismissal the test finishes itself, with the promise Ionic's `onDidDismiss` gives. */
+function heldDismissal(): {
+  dismiss: () => Promise<boolean>;
+  onDidDismiss: () => Promise<unknown>;
+  finish: () => void;
+} {
+  let finish!: () => void;
+  const dismissed = new Promise<void>((resolve) => (finish = resolve));
+  return { dismiss: () => dismissed.then(() => true), onDidDismiss: () => dismissed, finish };
 }
 
 /** Loading overlays that close by their own duration, like Ionic's. */
 function stubLoadings(): FakeOverlay[] {
   const created: FakeOverlay[] = [];
   vi.spyOn(TestBed.inject(LoadingController), 'create').mockImplementation(async (options) => {
+    let closed!: () => void;
+    const gone = new Promise<void>((resolve) => (closed = resolve));
     const overlay: FakeOverlay = {
       options: options ?? {},
       presented: false,
@@ -52,8 +66,10 @@ function stubLoadings(): FakeOverlay[] {
       },
       async dismiss() {
         this.dismissed++;
+        if (this.dismissed === 1) closed();
         return this.dismissed === 1;
       },
+      onDidDismiss: () => gone,
     };
     created.push(overlay);
     return overlay as unknown as HTMLIonLoadingElement;
@@ -184,16 +200,16 @@ describe('UtilsService loading overlay', () => {
 
   it('a new overlay opens only once the one before it has closed', async () => {
     const { utils } = setUp();
-    let finishDismiss!: () => void;
+    const firstDismissal = heldDismissal();
     const first = {
       style: { pointerEvents: '' },
       present: vi.fn(async () => undefined),
-      dismiss: () => new Promise<boolean>((resolve) => (finishDismiss = () => resolve(true))),
+      ...firstDismissal,
     };
     const second = {
       style: { pointerEvents: '' },
       present: vi.fn(async () => undefined),
-      dismiss: vi.fn(async () => true),
+      ...heldDismissal(),
     };
     vi.spyOn(TestBed.inject(LoadingController), 'create')
       .mockResolvedValueOnce(first as unknown as HTMLIonLoadingElement)
@@ -203,9 +219,39 @@ describe('UtilsService loading overlay', () => {
     const presenting = utils.presentLoadingForever(1000);
     await flushPromises(10);
     expect(second.present).not.toHaveBeenCalled();
-    finishDismiss();
+    firstDismissal.finish();
     await releasing;
     await presenting;
+    expect(second.present).toHaveBeenCalledTimes(1);
+  });
+
+  it('released while it is still being presented, the next overlay waits until it has closed', async () => {
+    const { utils } = setUp();
+    let finishPresent!: () => void;
+    const firstDismissal = heldDismissal();
+    const first = {
+      style: { pointerEvents: '' },
+      present: () => new Promise<void>((resolve) => (finishPresent = resolve)),
+      ...firstDismissal,
+    };
+    const second = {
+      style: { pointerEvents: '' },
+      present: vi.fn(async () => undefined),
+      ...heldDismissal(),
+    };
+    vi.spyOn(TestBed.inject(LoadingController), 'create')
+      .mockResolvedValueOnce(first as unknown as HTMLIonLoadingElement)
+      .mockResolvedValueOnce(second as unknown as HTMLIonLoadingElement);
+    const presentingFirst = utils.presentLoadingForever(1000);
+    await vi.waitFor(() => expect(finishPresent).toBeDefined());
+    await utils.releaseLoading();
+    const presentingSecond = utils.presentLoadingForever(1000);
+    finishPresent();
+    await flushPromises(20);
+    expect(second.present, 'not while the first is on the page').not.toHaveBeenCalled();
+    firstDismissal.finish();
+    await presentingFirst;
+    await presentingSecond;
     expect(second.present).toHaveBeenCalledTimes(1);
   });
 
@@ -257,6 +303,7 @@ describe('UtilsService loading overlay', () => {
       style: { pointerEvents: '' },
       present: () => new Promise<void>((resolve) => (finishPresent = resolve)),
       dismiss: vi.fn(async () => true),
+      onDidDismiss: async () => undefined,
     };
     vi.spyOn(TestBed.inject(LoadingController), 'create').mockResolvedValue(
       element as unknown as HTMLIonLoadingElement,
@@ -277,12 +324,13 @@ describe('UtilsService loading overlay', () => {
     const element = {
       present: () => new Promise<void>((resolve) => (finishPresent = resolve)),
       dismiss: vi.fn(async () => true),
+      onDidDismiss: async () => undefined,
     };
     vi.spyOn(TestBed.inject(LoadingController), 'create').mockResolvedValue(
       element as unknown as HTMLIonLoadingElement,
     );
     const presenting = utils.presentLoadingForever(1000);
-    await flushPromises();
+    await vi.waitFor(() => expect(finishPresent).toBeDefined());
     await utils.dismissLoadingForever();
     expect(element.dismiss).not.toHaveBeenCalled();
     finishPresent();

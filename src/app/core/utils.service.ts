@@ -68,7 +68,8 @@ export class UtilsService {
   private hybridAnswer: boolean | undefined;
   private loadingOverlay: LoadingHandle | null = null;
   /** Settles once the last loading overlay asked to close has gone. */
-  private loadingClosed: Promise<void> = Promise.resolve();
+  /** Settles once the last overlay has left the page (or never came). */
+  private loadingGone: Promise<void> = Promise.resolve();
   private analyticsStarted = false;
   private systemThemeListening = false;
 
@@ -153,12 +154,30 @@ export class UtilsService {
   async presentLoadingForever(duration: number): Promise<void> {
     // One overlay at a time: the toolkit leaves the page hidden from screen readers when one
     // overlay closes while another opens. A load that starts under an overlay that is up or
-    // coming shares it, and a new one waits until the last one has gone.
+    // coming shares it, and a new one waits until the last one has left the page.
     const current = this.loadingOverlay;
     if (current !== null && !current.released) return;
     const overlay: LoadingHandle = { element: null, shown: false, released: false };
     this.loadingOverlay = overlay;
-    await this.loadingClosed;
+    const before = this.loadingGone;
+    let gone!: () => void;
+    this.loadingGone = new Promise<void>((resolve) => (gone = resolve));
+    try {
+      // The last one may be still coming up or fading out; past this one's own limit it is
+      // not shown at all.
+      const left = await Promise.race([
+        before.then(() => true),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), duration)),
+      ]);
+      if (left) await this.showLoading(overlay, duration);
+    } finally {
+      if (overlay.shown && overlay.element !== null) {
+        void overlay.element.onDidDismiss().then(() => gone());
+      } else gone();
+    }
+  }
+
+  private async showLoading(overlay: LoadingHandle, duration: number): Promise<void> {
     // The first list of a run does not wait for the toolkit: a reply handled within the grace
     // needs no overlay, and the toolkit's code is then loaded after the list is on screen.
     await Promise.race([
@@ -299,13 +318,11 @@ export class UtilsService {
 
   private close(element: LoadingOverlay): Promise<void> {
     element.style.pointerEvents = 'none';
-    const closed = element.dismiss().then(
+    return element.dismiss().then(
       () => undefined,
       // Already closed by its own duration.
       () => undefined,
     );
-    this.loadingClosed = closed;
-    return closed;
   }
 
   private async presentSharedText(text: string): Promise<void> {
