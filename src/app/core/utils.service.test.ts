@@ -45,6 +45,18 @@ function heldDismissal(): {
   return { dismiss: () => dismissed.then(() => true), onDidDismiss: () => dismissed, finish };
 }
 
+/** An overlay whose dismissal the test finishes itself; presented at once unless told otherwise. */
+function heldOverlay(present: () => Promise<void> = async () => undefined) {
+  return { style: { pointerEvents: '' }, present: vi.fn(present), ...heldDismissal() };
+}
+
+/** The loading controller creates these overlays, one per call, in this order. */
+function createInTurn(...overlays: object[]): void {
+  const create = vi.spyOn(TestBed.inject(LoadingController), 'create');
+  for (const overlay of overlays)
+    create.mockResolvedValueOnce(overlay as unknown as HTMLIonLoadingElement);
+}
+
 /** Loading overlays that close by their own duration, like Ionic's. */
 function stubLoadings(): FakeOverlay[] {
   const created: FakeOverlay[] = [];
@@ -200,26 +212,15 @@ describe('UtilsService loading overlay', () => {
 
   it('a new overlay opens only once the one before it has closed', async () => {
     const { utils } = setUp();
-    const firstDismissal = heldDismissal();
-    const first = {
-      style: { pointerEvents: '' },
-      present: vi.fn(async () => undefined),
-      ...firstDismissal,
-    };
-    const second = {
-      style: { pointerEvents: '' },
-      present: vi.fn(async () => undefined),
-      ...heldDismissal(),
-    };
-    vi.spyOn(TestBed.inject(LoadingController), 'create')
-      .mockResolvedValueOnce(first as unknown as HTMLIonLoadingElement)
-      .mockResolvedValueOnce(second as unknown as HTMLIonLoadingElement);
+    const first = heldOverlay();
+    const second = heldOverlay();
+    createInTurn(first, second);
     await utils.presentLoadingForever(1000);
     const releasing = utils.releaseLoading();
     const presenting = utils.presentLoadingForever(1000);
     await flushPromises(10);
     expect(second.present).not.toHaveBeenCalled();
-    firstDismissal.finish();
+    first.finish();
     await releasing;
     await presenting;
     expect(second.present).toHaveBeenCalledTimes(1);
@@ -228,20 +229,9 @@ describe('UtilsService loading overlay', () => {
   it('released while it is still being presented, the next overlay waits until it has closed', async () => {
     const { utils } = setUp();
     let finishPresent!: () => void;
-    const firstDismissal = heldDismissal();
-    const first = {
-      style: { pointerEvents: '' },
-      present: () => new Promise<void>((resolve) => (finishPresent = resolve)),
-      ...firstDismissal,
-    };
-    const second = {
-      style: { pointerEvents: '' },
-      present: vi.fn(async () => undefined),
-      ...heldDismissal(),
-    };
-    vi.spyOn(TestBed.inject(LoadingController), 'create')
-      .mockResolvedValueOnce(first as unknown as HTMLIonLoadingElement)
-      .mockResolvedValueOnce(second as unknown as HTMLIonLoadingElement);
+    const first = heldOverlay(() => new Promise<void>((resolve) => (finishPresent = resolve)));
+    const second = heldOverlay();
+    createInTurn(first, second);
     const presentingFirst = utils.presentLoadingForever(1000);
     await vi.waitFor(() => expect(finishPresent).toBeDefined());
     await utils.releaseLoading();
@@ -249,7 +239,7 @@ describe('UtilsService loading overlay', () => {
     finishPresent();
     await flushPromises(20);
     expect(second.present, 'not while the first is on the page').not.toHaveBeenCalled();
-    firstDismissal.finish();
+    first.finish();
     await presentingFirst;
     await presentingSecond;
     expect(second.present).toHaveBeenCalledTimes(1);
