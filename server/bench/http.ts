@@ -6,7 +6,7 @@
 import { writeFileSync } from 'node:fs';
 import { spawnServer, type ServerProcess } from '../harness/spawnServer.ts';
 import { makeTempDir } from '../test/helpers/tempDir.ts';
-import { measure, type LoadFigures, type LoadPlan } from './load.ts';
+import { GET_LOAD_GENERATOR, measure, type LoadFigures, type LoadPlan } from './load.ts';
 import { subscriptionBody } from './subscriptionBodies.ts';
 import { WITHOUT_WRITE_LIMITS } from './noWriteLimits.ts';
 
@@ -52,7 +52,7 @@ async function main(): Promise<void> {
 
     const header = ['request'.padEnd(22), 'server/s'.padStart(9), 'p50 ms'.padStart(7), 'p99 ms'.padStart(7), 'static/s'.padStart(9), 'p50 ms'.padStart(7), 'p99 ms'.padStart(7), 'ratio'.padStart(6)];
     const lines = [
-      `Cerulis server benchmark: ${CONNECTIONS} connections, ${DURATION_SECONDS} s per run, loopback, reply of getNowcast.php ${nowcastBytes.length} bytes`,
+      `Cerulis server benchmark: ${CONNECTIONS} connections, ${DURATION_SECONDS} s per run, loopback, GETs loaded by ${GET_LOAD_GENERATOR}, reply of getNowcast.php ${nowcastBytes.length} bytes`,
       header.join(' | '),
       header.map((cell) => '-'.repeat(cell.length)).join('-|-'),
       ...results.map(([name, measured, baseline]) => row(name, measured, baseline)),

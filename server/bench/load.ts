@@ -1,10 +1,28 @@
 import autocannon from 'autocannon';
+import { runWrk, wrkAvailable } from './wrkLoad.ts';
+
+/** Load-generating threads for GETs (BENCH_LOAD_WORKERS). */
+export const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? 8);
+
+export type LoadGenerator = 'wrk' | 'autocannon';
 
 /**
- * Load-generating threads for GETs (BENCH_LOAD_WORKERS). The load generator parses replies in JavaScript:
- * with fewer threads than this it, rather than the server, sets the pace of a run on this machine.
+ * What loads GETs without a body (BENCH_LOAD_GENERATOR; default wrk where it is installed). autocannon
+ * parses replies in JavaScript: even with 8 threads a single server process answering from memory waited
+ * on it a third of a run, so its figures were the load generator's more than the server's. Requests with
+ * a body made per request always use autocannon.
  */
-export const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? 8);
+export const GET_LOAD_GENERATOR: LoadGenerator = chosenGenerator(process.env.BENCH_LOAD_GENERATOR);
+
+function chosenGenerator(setting: string | undefined): LoadGenerator {
+  if (setting === 'autocannon') return 'autocannon';
+  if (setting === 'wrk' || setting === undefined || setting === '') {
+    if (wrkAvailable()) return 'wrk';
+    if (setting === 'wrk') throw new Error('BENCH_LOAD_GENERATOR=wrk, but wrk is not installed (Debian: apt-get install wrk)');
+    return 'autocannon';
+  }
+  throw new Error(`BENCH_LOAD_GENERATOR is wrk or autocannon, not ${setting}`);
+}
 
 export interface LoadFigures {
   requestsPerSecond: number;
@@ -41,6 +59,7 @@ function assertLoopback(url: string): void {
 export async function runLoad(plan: LoadPlan): Promise<LoadFigures> {
   assertLoopback(plan.url);
   const { body } = plan;
+  if (plan.method === 'GET' && !body && GET_LOAD_GENERATOR === 'wrk') return runWrk(plan);
   const result = await autocannon({
     url: plan.url,
     method: plan.method,

@@ -3,10 +3,10 @@
  * throw-away PostgreSQL cluster (and SQLite for writes), each next to a static handler with as many
  * processes answering the same bytes without storage (for reads, also one sending the server's header set).
  * Settings: BENCH_CONNECTIONS (default 50), BENCH_DURATION seconds per run (default 5), BENCH_LOAD_WORKERS
- * load-generating threads for reads (default 8), BENCH_ROUNDS turns of each side per read row (default 3),
+ * load-generating threads for reads (default 8; the GETs are loaded by wrk where it is installed, see load.ts), BENCH_ROUNDS turns of each side per read row (default 5),
  * BENCH_JSON=FILE also writes the figures as JSON, BENCH_SECTIONS=reads,writes runs only the sections
  * named. The lists' rows measure the server and the static handlers in turn, BENCH_ROUNDS times each, and
- * keep each one's best run.
+ * take the median of the ratios turn by turn.
  */
 import { writeFileSync } from 'node:fs';
 import { startPostgresCluster, type PostgresCluster } from '../harness/postgresCluster.ts';
@@ -14,13 +14,14 @@ import { spawnServer, type ServerProcess } from '../harness/spawnServer.ts';
 import { makeTempDir, type TempDir } from '../test/helpers/tempDir.ts';
 import { FANOUT } from './fanoutSection.ts';
 import { HOSTS } from './hostsSection.ts';
-import { LOAD_WORKERS, measure, type LoadFigures, type LoadPlan } from './load.ts';
+import { median, pairedRatio } from './pairedRatio.ts';
+import { GET_LOAD_GENERATOR, LOAD_WORKERS, measure, type LoadFigures, type LoadPlan } from './load.ts';
 import { subscriptionBody } from './subscriptionBodies.ts';
 import { WITHOUT_WRITE_LIMITS } from './noWriteLimits.ts';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 5);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const READ_PROCESSES = [1, 2, 4];
 const WRITE_TARGETS: ReadonlyArray<{ store: 'SQLite' | 'PostgreSQL'; processes: number }> = [
   { store: 'SQLite', processes: 1 },
@@ -32,10 +33,13 @@ export interface ScaleRow {
   request: string;
   store: string;
   processes: number;
+  /** A read row's median run; a write row's one run. */
   server: LoadFigures;
   baseline: LoadFigures;
   /** The static handler sending the server's own header set with the same body (reads only). */
   sameHeaders?: LoadFigures;
+  /** A read row's runs, turn by turn, of which the ratios are taken. */
+  turns?: { server: LoadFigures[]; baseline: LoadFigures[]; sameHeaders: LoadFigures[] };
 }
 
 /** What every section gets: a folder, the PostgreSQL cluster, and process starting that cleans up after itself. */
@@ -64,53 +68,62 @@ const postPlan = (root: string): LoadPlan => ({ ...common, url: `${root}cerulis/
 
 const COLUMNS = ['request', 'store', 'procs', 'server/s', 'p50 ms', 'p99 ms', 'static/s', 'p50 ms', 'p99 ms', 'ratio'];
 const WIDTHS = [22, 10, 5, 9, 7, 7, 9, 7, 7, 6];
-const SAME_HEADERS_COLUMNS = ['+hdrs/s', 'ratio'];
-const SAME_HEADERS_WIDTHS = [9, 6];
+const READ_COLUMNS = ['range', '+hdrs/s', 'ratio'];
+const READ_WIDTHS = [9, 9, 6];
 
 function tableLine(cells: readonly string[]): string {
-  const widths = [...WIDTHS, ...SAME_HEADERS_WIDTHS];
+  const widths = [...WIDTHS, ...READ_WIDTHS];
   return cells.map((cell, i) => (i < 2 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join(' | ');
 }
 
 function rowLine(row: ScaleRow): string {
-  const { server, baseline, sameHeaders } = row;
-  const versusSameHeaders = sameHeaders ? [sameHeaders.requestsPerSecond.toFixed(0), (server.requestsPerSecond / sameHeaders.requestsPerSecond).toFixed(2)] : [];
+  const { server, baseline, sameHeaders, turns } = row;
+  const common = [row.request, row.store, String(row.processes), server.requestsPerSecond.toFixed(0), server.p50Ms.toFixed(1), server.p99Ms.toFixed(1)];
+  const base = [baseline.requestsPerSecond.toFixed(0), baseline.p50Ms.toFixed(1), baseline.p99Ms.toFixed(1)];
+  if (turns === undefined || sameHeaders === undefined) return tableLine([...common, ...base, (server.requestsPerSecond / baseline.requestsPerSecond).toFixed(2)]);
+  const versusStatic = pairedRatio(turns.server, turns.baseline);
+  const versusSameHeaders = pairedRatio(turns.server, turns.sameHeaders);
   return tableLine([
-    row.request,
-    row.store,
-    String(row.processes),
-    server.requestsPerSecond.toFixed(0),
-    server.p50Ms.toFixed(1),
-    server.p99Ms.toFixed(1),
-    baseline.requestsPerSecond.toFixed(0),
-    baseline.p50Ms.toFixed(1),
-    baseline.p99Ms.toFixed(1),
-    (server.requestsPerSecond / baseline.requestsPerSecond).toFixed(2),
-    ...versusSameHeaders,
+    ...common,
+    ...base,
+    versusStatic.median.toFixed(2),
+    `${versusStatic.low.toFixed(2)}–${versusStatic.high.toFixed(2)}`,
+    sameHeaders.requestsPerSecond.toFixed(0),
+    versusSameHeaders.median.toFixed(2),
   ]);
 }
 
 function throughputTable(rows: readonly ScaleRow[]): SectionResult {
-  const withSameHeaders = rows.some((row) => row.sameHeaders !== undefined);
-  const columns = withSameHeaders ? [...COLUMNS, ...SAME_HEADERS_COLUMNS] : COLUMNS;
-  const widths = withSameHeaders ? [...WIDTHS, ...SAME_HEADERS_WIDTHS] : WIDTHS;
+  const reads = rows.some((row) => row.turns !== undefined);
+  const columns = reads ? [...COLUMNS, ...READ_COLUMNS] : COLUMNS;
+  const widths = reads ? [...WIDTHS, ...READ_WIDTHS] : WIDTHS;
   return { lines: [tableLine(columns), widths.map((w) => '-'.repeat(w)).join('-|-'), ...rows.map(rowLine)], figures: rows };
 }
 
+/** The figures of one side's runs in a read row, and that side's run with the median throughput. */
+export interface SideRuns {
+  median: LoadFigures;
+  runs: LoadFigures[];
+}
+
 /**
- * The server and the static handlers measured in turn, ROUNDS times each, keeping each one's best run:
- * other load on the machine only ever slows a run, and then weighs on all alike rather than on whichever
- * ran at a bad moment.
+ * The server and the static handlers measured in turn, ROUNDS turns of one run each (the order moving
+ * round by round, so that none always runs first), every run kept.
  */
-async function inTurns<Side extends string>(name: string, plans: Record<Side, LoadPlan>): Promise<Record<Side, LoadFigures>> {
-  const best = {} as Record<Side, LoadFigures>;
+async function inTurns<Side extends string>(name: string, plans: Record<Side, LoadPlan>): Promise<Record<Side, SideRuns>> {
+  const sides = Object.keys(plans) as Side[];
+  const runs = Object.fromEntries(sides.map((side) => [side, [] as LoadFigures[]])) as Record<Side, LoadFigures[]>;
   for (let round = 0; round < ROUNDS; round++) {
-    for (const side of Object.keys(plans) as Side[]) {
-      const figures = await measure(`${side} ${name}`, plans[side]);
-      if (best[side] === undefined || figures.requestsPerSecond > best[side].requestsPerSecond) best[side] = figures;
+    for (let i = 0; i < sides.length; i++) {
+      const side = sides[(round + i) % sides.length]!;
+      runs[side].push(await measure(`${side} ${name}`, plans[side]));
     }
   }
-  return best;
+  const middle = (figures: LoadFigures[]) => {
+    const rate = median(figures.map((run) => run.requestsPerSecond));
+    return figures.reduce((closest, run) => (Math.abs(run.requestsPerSecond - rate) < Math.abs(closest.requestsPerSecond - rate) ? run : closest));
+  };
+  return Object.fromEntries(sides.map((side) => [side, { median: middle(runs[side]), runs: runs[side] }])) as Record<Side, SideRuns>;
 }
 
 /** The headers of a reply that the framework writes itself (left out of what a static handler is told to send). */
@@ -141,8 +154,16 @@ const READS: BenchSection = {
       const baseline = await spawn(staticArgs, 'bench/staticServer.ts');
       const sameHeaders = await spawn([...headerArgs, ...staticArgs], 'bench/staticServer.ts');
       const row = async (request: string, name: string, serverPlan: LoadPlan, endpoint: string): Promise<ScaleRow> => {
-        const best = await inTurns(name, { baseline: getPlan(`${baseline.url}cerulis/${endpoint}`), sameHeaders: getPlan(`${sameHeaders.url}cerulis/${endpoint}`), server: serverPlan });
-        return { request, store: 'PostgreSQL', processes, ...best };
+        const sides = await inTurns(name, { server: serverPlan, baseline: getPlan(`${baseline.url}cerulis/${endpoint}`), sameHeaders: getPlan(`${sameHeaders.url}cerulis/${endpoint}`) });
+        return {
+          request,
+          store: 'PostgreSQL',
+          processes,
+          server: sides.server.median,
+          baseline: sides.baseline.median,
+          sameHeaders: sides.sameHeaders.median,
+          turns: { server: sides.server.runs, baseline: sides.baseline.runs, sameHeaders: sides.sameHeaders.runs },
+        };
       };
       for (const endpoint of endpoints) rows.push(await row(`GET ${endpoint}`, endpoint, getPlan(`${server.url}cerulis/${endpoint}`), endpoint));
       // a client that holds the list already: 304 against the static handlers' full reply
@@ -209,7 +230,7 @@ async function main(): Promise<void> {
   try {
     process.stdout.write(
       `Cerulis scale-out benchmark: ${CONNECTIONS} connections, ${DURATION_SECONDS} s per run after a 1 s warm-up, loopback, ` +
-        `${LOAD_WORKERS} load threads and the best of ${ROUNDS} turns for reads; PostgreSQL is a local cluster (fsync on, synchronous_commit off)\n`,
+        `reads loaded by ${GET_LOAD_GENERATOR} with ${LOAD_WORKERS} threads in ${ROUNDS} turns; PostgreSQL is a local cluster (fsync on, synchronous_commit off)\n`,
     );
     for (const section of chosenSections(process.env.BENCH_SECTIONS)) {
       const { lines, figures } = await section.run(context);
@@ -218,6 +239,7 @@ async function main(): Promise<void> {
     }
     process.stdout.write(
       '\nratio = server throughput / throughput of the static handler with as many processes (same framework, same body bytes, no storage)\n' +
+        'reads: req/s and latencies of each side\'s median run; ratio = the median of the ratios turn by turn, range = the lowest and highest of them\n' +
         "+hdrs = the same static handler sending the server's own header set with that body (validator, caching, Vary, security headers); its ratio is the server's over it\n",
     );
     if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, JSON.stringify(results, null, 2));
