@@ -8,6 +8,12 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
+/** The run whose throughput is nearest the median of the runs'. */
+export function medianRun(runs: readonly LoadFigures[]): LoadFigures {
+  const rate = median(runs.map((run) => run.requestsPerSecond));
+  return runs.reduce((closest, run) => (Math.abs(run.requestsPerSecond - rate) < Math.abs(closest.requestsPerSecond - rate) ? run : closest));
+}
+
 /**
  * The ratio of two sides measured in the same turns: the median of their ratios turn by turn, with the
  * lowest and highest. Each turn's pair ran back to back, so a slow or fast spell of the machine weighs on

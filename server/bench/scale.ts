@@ -14,7 +14,7 @@ import { spawnServer, type ServerProcess } from '../harness/spawnServer.ts';
 import { makeTempDir, type TempDir } from '../test/helpers/tempDir.ts';
 import { FANOUT } from './fanoutSection.ts';
 import { HOSTS } from './hostsSection.ts';
-import { median, pairedRatio } from './pairedRatio.ts';
+import { medianRun, pairedRatio } from './pairedRatio.ts';
 import { GET_LOAD_GENERATOR, LOAD_WORKERS, measure, type LoadFigures, type LoadPlan } from './load.ts';
 import { subscriptionBody } from './subscriptionBodies.ts';
 import { WITHOUT_WRITE_LIMITS } from './noWriteLimits.ts';
@@ -101,7 +101,7 @@ function throughputTable(rows: readonly ScaleRow[]): SectionResult {
 }
 
 /** The figures of one side's runs in a read row, and that side's run with the median throughput. */
-export interface SideRuns {
+interface SideRuns {
   median: LoadFigures;
   runs: LoadFigures[];
 }
@@ -119,11 +119,7 @@ async function inTurns<Side extends string>(name: string, plans: Record<Side, Lo
       runs[side].push(await measure(`${side} ${name}`, plans[side]));
     }
   }
-  const middle = (figures: LoadFigures[]) => {
-    const rate = median(figures.map((run) => run.requestsPerSecond));
-    return figures.reduce((closest, run) => (Math.abs(run.requestsPerSecond - rate) < Math.abs(closest.requestsPerSecond - rate) ? run : closest));
-  };
-  return Object.fromEntries(sides.map((side) => [side, { median: middle(runs[side]), runs: runs[side] }])) as Record<Side, SideRuns>;
+  return Object.fromEntries(sides.map((side) => [side, { median: medianRun(runs[side]), runs: runs[side] }])) as Record<Side, SideRuns>;
 }
 
 /** The headers of a reply that the framework writes itself (left out of what a static handler is told to send). */
