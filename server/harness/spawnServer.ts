@@ -5,6 +5,12 @@ import { readListeningUrl } from '../src/listening.ts';
 export const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 export const TSX = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url));
 const START_TIMEOUT_MS = 15_000;
+/**
+ * The V8 settings `npm run server` starts the server with (see package.json): without the memory reducer,
+ * which shrinks an idle process's heap and left its request path slower once load came back. Every script
+ * run here gets them, so that the server and the bench's static handlers run alike.
+ */
+const NODE_FLAGS: readonly string[] = ['--no-memory-reducer'];
 
 export interface ServerProcess {
   url: string;
@@ -21,7 +27,7 @@ export interface ServerProcess {
  */
 export function spawnServer(args: readonly string[], script = 'src/main.ts', env: NodeJS.ProcessEnv = process.env): Promise<ServerProcess> {
   // node itself with tsx's loader (not the tsx command, which runs the script in a child): a signal reaches the server
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], { cwd: SERVER_DIR, stdio: ['ignore', 'pipe', 'pipe'], env });
+  const child = spawn(process.execPath, [...NODE_FLAGS, '--import', 'tsx', script, ...args], { cwd: SERVER_DIR, stdio: ['ignore', 'pipe', 'pipe'], env });
   let out = '';
   let err = '';
   child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
