@@ -99,7 +99,7 @@ export class ListCache {
     const entry = this.entries.get(key);
     if (!entry) return null;
     if (entry.endsAt > (this.clock?.().getTime() ?? Date.now())) {
-      this.metrics?.listCacheHits.inc({ list: key });
+      this.metrics?.listCacheHit(key);
       return entry.reply;
     }
     this.invalidate('expiry', key);

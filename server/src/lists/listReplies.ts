@@ -3,6 +3,7 @@ import { performance } from 'node:perf_hooks';
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 import { redactUrl } from '../http/logRedaction.ts';
 import { cameOverTls } from '../http/requestProtocol.ts';
+import type { BoundObserver } from '../metrics/boundHistogram.ts';
 import type { ServerMetrics } from '../metrics/serverMetrics.ts';
 import type { ListCache, LoadedList } from './listCache.ts';
 import { sendCached, writeCached } from './sendCached.ts';
@@ -14,11 +15,10 @@ export interface ListRepliesOptions {
   metrics: ServerMetrics | null;
 }
 
-/** What the request-duration figure of one held address is observed under. */
+/** One address answered from memory: its list, and its request durations by status when they are counted. */
 interface HeldAddress {
   key: string;
-  /** The route's pattern, as the framework names it for the other requests. */
-  route: string;
+  durations: Readonly<Record<200 | 304, BoundObserver>> | null;
 }
 
 /**
@@ -47,7 +47,11 @@ export class ListReplies {
    * when its reply is held. Any other form of the request takes the route.
    */
   holdAt(address: string, key: string): void {
-    this.heldAddresses.set(address, { key, route: address.split('?')[0]! });
+    // observed under the route's pattern, as the framework names it for the other requests
+    const route = address.split('?')[0]!;
+    const durations = this.options.metrics?.requestSeconds;
+    const bind = (status: string) => durations!.bind({ method: 'GET', route, status });
+    this.heldAddresses.set(address, { key, durations: durations ? { 200: bind('200'), 304: bind('304') } : null });
   }
 
   /** Logs the answers from memory to `log` when it logs requests (at debug, as the framework's are). */
@@ -74,7 +78,7 @@ export class ListReplies {
     if (cached === null) return false;
     const started = performance.now();
     const status = writeCached(request, response, cached, this.options.corsOrigins, cameOverTls(request, this.options.trustProxy));
-    this.options.metrics?.requestSeconds.observe({ method: 'GET', route: held.route, status: String(status) }, (performance.now() - started) / 1000);
+    held.durations?.[status]((performance.now() - started) / 1000);
     this.requestLog?.debug({ req: { method: 'GET', url: redactUrl(request.url!) }, statusCode: status }, 'request answered from memory');
     return true;
   };

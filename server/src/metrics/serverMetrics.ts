@@ -1,4 +1,5 @@
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import { BoundHistogram } from './boundHistogram.ts';
 import type { DocumentResult, PollObserver } from '../ingest/pollObserver.ts';
 import type { PollRecord } from '../ingest/pollRecord.ts';
 import type { DeliveryObserver } from '../notify/deliveryObserver.ts';
@@ -19,7 +20,8 @@ export class ServerMetrics {
     collectDefaultMetrics({ register: this.registry });
   }
 
-  readonly requestSeconds = new Histogram({
+  /** Replies from memory bind their labels once (`bind`): they are most of a busy process's requests. */
+  readonly requestSeconds = new BoundHistogram({
     name: 'cerulis_http_request_duration_seconds',
     help: 'Time from request to reply, by route and status',
     labelNames: ['method', 'route', 'status'] as const,
@@ -27,12 +29,24 @@ export class ServerMetrics {
     registers: [this.registry],
   });
 
+  /** Hits counted since the last scrape, by list: a map entry's addition per reply rather than a labelled increment. */
+  private readonly pendingHits = new Map<string, number>();
+
   readonly listCacheHits = new Counter({
     name: 'cerulis_list_cache_hits_total',
     help: 'Replies of the lists served from memory, by list',
     labelNames: ['list'] as const,
     registers: [this.registry],
+    collect: () => {
+      for (const [list, hits] of this.pendingHits) this.listCacheHits.inc({ list }, hits);
+      this.pendingHits.clear();
+    },
   });
+
+  /** Counts a reply of the list served from memory. */
+  listCacheHit(list: string): void {
+    this.pendingHits.set(list, (this.pendingHits.get(list) ?? 0) + 1);
+  }
 
   readonly listCacheMisses = new Counter({
     name: 'cerulis_list_cache_misses_total',
