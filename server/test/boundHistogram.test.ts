@@ -20,7 +20,7 @@ const OBSERVATIONS: [Labels, number, 'observe' | 'bind'][] = [
 ];
 
 /** The lines of a registry's text, in an order of their own: the two histograms may list label sets in different orders. */
-const lines = async (registry: Registry) => (await registry.metrics()).trim().split('\n').sort();
+const lines = async (registry: Pick<Registry, 'metrics'>) => (await registry.metrics()).trim().split('\n').sort();
 
 function bound(observations = OBSERVATIONS) {
   const registry = new Registry();

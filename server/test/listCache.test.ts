@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { endInstant, nextEnd } from '../src/domain/recordEnds.ts';
 import { ChangeSignal } from '../src/lists/listChanges.ts';
 import { ListCache, type LoadedList } from '../src/lists/listCache.ts';
-import { matchesReply } from '../src/lists/sendCached.ts';
+import { acceptedEncoding, matchesReply } from '../src/lists/sendCached.ts';
 
 /** A cache over a counted reader whose answer the test sets, with a clock and a feed of changes it drives. */
 function cacheOverCountedReads(endsAt: number | null = null) {
@@ -115,5 +115,27 @@ describe('If-None-Match', () => {
     ['absent', undefined, false],
   ])('%s', (_what, header, matches) => {
     expect(matchesReply(header, etag)).toBe(matches);
+  });
+});
+
+describe('Accept-Encoding', () => {
+  it.each([
+    ['absent', undefined, null],
+    ['gzip alone', 'gzip', 'gzip'],
+    ['what browsers and WebViews send', 'gzip, deflate, br', 'br'],
+    ['brotli refused', 'br;q=0, gzip', 'gzip'],
+    ['both refused', 'gzip;q=0, br;q=0', null],
+    ['any', '*', 'br'],
+    ['any refused, gzip named', '*;q=0, GZIP', 'gzip'],
+    ['only identity', 'identity', null],
+  ])('%s', (_what, header, encoding) => {
+    expect(acceptedEncoding(header)).toBe(encoding);
+    expect(acceptedEncoding(header), 'asked again').toBe(encoding);
+  });
+
+  it('past the values it keeps, each further value is still read right', () => {
+    for (let i = 0; i < 100; i++) expect(acceptedEncoding(`x-${i}, gzip`)).toBe('gzip');
+    expect(acceptedEncoding('deflate, br;q=0.5')).toBe('br');
+    expect(acceptedEncoding('br;q=0, deflate')).toBeNull();
   });
 });

@@ -7,9 +7,8 @@ import { listReplyHeaders } from './replyHeaders.ts';
 /** Below this a compressed reply gains nothing worth the work. */
 const COMPRESS_THRESHOLD_BYTES = 1024;
 
-/** The compressed form the client accepts, brotli before gzip; null for none. */
-function acceptedEncoding(header: string | undefined): Encoding | null {
-  if (!header) return null;
+/** The compressed form an Accept-Encoding header accepts, brotli before gzip; null for none. */
+function parseAcceptedEncoding(header: string): Encoding | null {
   const accepted = new Map<string, number>();
   for (const part of header.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
@@ -20,6 +19,25 @@ function acceptedEncoding(header: string | undefined): Encoding | null {
   if (weight('br') > 0) return 'br';
   if (weight('gzip') > 0) return 'gzip';
   return null;
+}
+
+/**
+ * Clients send a handful of distinct Accept-Encoding values (one per browser or WebView), so each is
+ * parsed once. Only the first few values are kept: any further one is parsed every time, which a client
+ * sending a new value per request cannot turn into memory.
+ */
+const REMEMBERED_ACCEPT_ENCODINGS = 64;
+const acceptedByHeader = new Map<string, Encoding | null>();
+
+/** The compressed form the client accepts, brotli before gzip; null for none. */
+export function acceptedEncoding(header: string | undefined): Encoding | null {
+  if (!header) return null;
+  let encoding = acceptedByHeader.get(header);
+  if (encoding === undefined) {
+    encoding = parseAcceptedEncoding(header);
+    if (acceptedByHeader.size < REMEMBERED_ACCEPT_ENCODINGS) acceptedByHeader.set(header, encoding);
+  }
+  return encoding;
 }
 
 /** Whether an If-None-Match header names this reply (in any of its encodings; weak comparison, as for GET). */
