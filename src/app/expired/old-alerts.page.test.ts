@@ -142,6 +142,33 @@ describe('OldAlertsPage', () => {
     expect(text(noMore(dialog)!)).toBe('Nu mai sunt alerte expirate.');
   });
 
+  it.each(['nowcasts', 'alerte'] as const)(
+    'a page of %s appended leaves the cards above it as they were drawn',
+    async (which) => {
+      const dialog = await setUp(which);
+      const record = (n: number) =>
+        which === 'nowcasts'
+          ? nowcast({ nowcast_id: `n${n}` })
+          : oldWarning({ warning_id: `w${n}`, warning_county: `Cluj ${n}` });
+      dialog.page.ionViewWillEnter();
+      await answer(
+        dialog,
+        pageRequest(dialog, which, 0),
+        Array.from({ length: 10 }, (_, n) => record(n)),
+      );
+      const drawn = [...root(dialog).querySelectorAll('.alert-card')].map(
+        (card) => card.firstElementChild,
+      );
+      moreLink(dialog).click();
+      await answer(dialog, pageRequest(dialog, which, 10), [record(10)]);
+      const cards = [...root(dialog).querySelectorAll('.alert-card')];
+      expect(cards).toHaveLength(11);
+      cards
+        .slice(0, 10)
+        .forEach((card, n) => expect(card.firstElementChild, `card ${n}`).toBe(drawn[n]));
+    },
+  );
+
   it('an empty first page says at once that there are no more', async () => {
     const dialog = await setUp('nowcasts');
     dialog.page.ionViewWillEnter();

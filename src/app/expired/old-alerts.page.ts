@@ -38,12 +38,19 @@ export class OldAlertsPage implements OnInit {
   readonly title = signal('');
   readonly items = signal<NowcastRecord[]>([]);
   readonly warnings = signal<WarningRecord[]>([]);
+  /**
+   * Each record's card content, made once: a card is drawn again whenever its content changes, so a
+   * page appended must leave the contents of the cards above it as they were.
+   */
+  private readonly contents = new WeakMap<NowcastRecord | WarningRecord, AlertCardContent>();
   /** The cards of the kind this dialog lists; each nowcast's markup is sanitised once. */
   readonly cards = computed(() =>
     keyedCards<AlertCardContent>(
       this.which() === 'nowcasts'
-        ? this.items().map((nowcast) => this.nowcastCard(nowcast))
-        : this.warnings().map((warning) => ({ kind: 'old-warning', warning })),
+        ? this.items().map((nowcast) => this.contentOf(nowcast, () => this.nowcastCard(nowcast)))
+        : this.warnings().map((warning) =>
+            this.contentOf(warning, () => ({ kind: 'old-warning', warning })),
+          ),
     ),
   );
   /** The backend has no more: a page came back with fewer records than asked for. */
@@ -106,6 +113,18 @@ export class OldAlertsPage implements OnInit {
       this.warnings.update((warnings) => [...warnings, ...page]);
     }
     if (reply.length < OLD_ALERTS_PAGE_SIZE) this.ended.set(true);
+  }
+
+  private contentOf(
+    record: NowcastRecord | WarningRecord,
+    make: () => AlertCardContent,
+  ): AlertCardContent {
+    let content = this.contents.get(record);
+    if (!content) {
+      content = make();
+      this.contents.set(record, content);
+    }
+    return content;
   }
 
   private nowcastCard(nowcast: NowcastRecord): OldNowcastCardContent {
