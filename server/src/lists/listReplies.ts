@@ -49,9 +49,9 @@ export class ListReplies {
   holdAt(address: string, key: string): void {
     // observed under the route's pattern, as the framework names it for the other requests
     const route = address.split('?')[0]!;
-    const durations = this.options.metrics?.requestSeconds;
-    const bind = (status: string) => durations!.bind({ method: 'GET', route, status });
-    this.heldAddresses.set(address, { key, durations: durations ? { 200: bind('200'), 304: bind('304') } : null });
+    const seconds = this.options.metrics?.requestSeconds;
+    const durations = seconds ? { 200: seconds.bind({ method: 'GET', route, status: '200' }), 304: seconds.bind({ method: 'GET', route, status: '304' }) } : null;
+    this.heldAddresses.set(address, { key, durations });
   }
 
   /** Logs the answers from memory to `log` when it logs requests (at debug, as the framework's are). */
